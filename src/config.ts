@@ -1,0 +1,21 @@
+// Build settings. Each can be overridden at build time through a VITE_ variable; the defaults sit
+// under the reserved .example domain so that nothing leaves the machine by accident. The demo
+// catalog server uses the same defaults, so a local build works end to end.
+type Env = Record<string, string | undefined>;
+
+const env: Env = (import.meta as { env?: Env }).env ?? {};
+
+/** Origin of the outside chord site whose song pages are the canonical song references. */
+export const sourceSiteOrigin: string = env.VITE_SOURCE_SITE_ORIGIN ?? 'https://hopam.example';
+
+/** Origin of the app's own website (help, AI page, share links). */
+export const websiteOrigin: string = env.VITE_WEBSITE_ORIGIN ?? 'https://tonmira.example';
+
+/** YouTube host names: short links, the main host and its variants, the privacy-enhanced embed host. */
+export const youtubeHosts = {
+  short: ['youtu.be'],
+  main: ['youtube.com', 'www.youtube.com', 'm.youtube.com', 'music.youtube.com'],
+  embed: ['youtube-nocookie.com', 'www.youtube-nocookie.com'],
+  embedOrigin: 'https://www.youtube-nocookie.com',
+  playerScript: 'https://www.youtube.com/iframe_api',
+} as const;
