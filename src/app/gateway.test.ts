@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createGateway, type GatewayWindow, messages } from './gateway';
+
+function androidWindow(post: (text: string) => void = () => {}) {
+  const sent: { id: string; action: string; args: Record<string, unknown> }[] = [];
+  const win: GatewayWindow = {
+    KivoAndroid: {
+      postMessage(text: string) {
+        sent.push(JSON.parse(text));
+        post(text);
+      },
+    },
+  };
+  return { win, sent };
+}
+
+function memoryStorage(fail = false) {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      if (fail) throw new DOMException('full', 'QuotaExceededError');
+      map.set(key, value);
+    },
+  };
+}
+
+describe('native mode', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('detects the Android bridge and the iOS handler, and nothing else', () => {
+    expect(createGateway({ win: androidWindow().win }).native).toBe(true);
+    expect(
+      createGateway({ win: { webkit: { messageHandlers: { kivo: { postMessage() {} } } } } }).native,
+    ).toBe(true);
+    expect(createGateway({ win: {} }).native).toBe(false);
+    expect(createGateway({ win: { webkit: { messageHandlers: {} } } }).native).toBe(false);
+  });
+
+  it('numbers messages from 1, sends JSON text to Android and matches replies by id in any order', async () => {
+    const { win, sent } = androidWindow();
+    const gateway = createGateway({ win });
+    const first = gateway.call('load');
+    const second = gateway.call('api', { path: '/api/catalog?mode=home' });
+    expect(sent).toEqual([
+      { id: '1', action: 'load', args: {} },
+      { id: '2', action: 'api', args: { path: '/api/catalog?mode=home' } },
+    ]);
+    win.KivoNativeReply?.('2', true, { items: [] });
+    win.KivoNativeReply?.(1, true, '{}');
+    await expect(first).resolves.toBe('{}');
+    await expect(second).resolves.toEqual({ items: [] });
+  });
+
+  it('sends the record itself, not text, to the iOS handler', () => {
+    const posted: unknown[] = [];
+    const gateway = createGateway({
+      win: { webkit: { messageHandlers: { kivo: { postMessage: (m) => posted.push(m) } } } },
+    });
+    void gateway.call('awake', { enabled: true });
+    expect(posted).toEqual([{ id: '1', action: 'awake', args: { enabled: true } }]);
+  });
+
+  it.each([
+    ['X', 'X'],
+    ['', messages.failed],
+    [undefined, messages.failed],
+    [null, messages.failed],
+    [404, '404'],
+  ])('a failure reply with data %j fails with %j', async (data, message) => {
+    const { win } = androidWindow();
+    const gateway = createGateway({ win });
+    const pending = gateway.call('save', { value: '{}' });
+    gateway.KivoNativeReply('1', false, data);
+    await expect(pending).rejects.toThrow(new Error(message));
+  });
+
+  it.each([
+    ['api', 25_000],
+    ['load', 25_000],
+    ['readAudio', 180_000],
+    ['printSheet', 180_000],
+    ['recordPermission', 180_000],
+  ])('%s times out after %i ms, and a late reply changes nothing', async (action, ms) => {
+    const { win } = androidWindow();
+    const gateway = createGateway({ win });
+    const pending = gateway.call(action);
+    let settled = false;
+    pending.catch(() => {}).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toThrow(messages.nativeTimeout);
+    expect(() => gateway.KivoNativeReply('1', true, 'late')).not.toThrow();
+    await expect(pending).rejects.toThrow(messages.nativeTimeout);
+  });
+
+  it('a reply cancels the time-out, and unknown ids are ignored', async () => {
+    const { win } = androidWindow();
+    const gateway = createGateway({ win });
+    const pending = gateway.call('api', { path: '/x' });
+    gateway.KivoNativeReply('99', true, 'stray');
+    gateway.KivoNativeReply('1', true, 'ok');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(pending).resolves.toBe('ok');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a posting failure fails the call with that error and leaves no timer', async () => {
+    const { win } = androidWindow(() => {
+      throw new Error('bridge gone');
+    });
+    const gateway = createGateway({ win });
+    await expect(gateway.call('video', { id: 'abc' })).rejects.toThrow('bridge gone');
+    expect(vi.getTimerCount()).toBe(0);
+    gateway.KivoNativeReply('1', true, 'late');
+  });
+});
+
+function jsonResponse(status: number, body: unknown): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+describe('browser api fallback', () => {
+  it('asks the path with JSON accepted and no credentials, and returns the body', async () => {
+    const fetch = vi.fn(async () => jsonResponse(200, { items: [1] }));
+    const gateway = createGateway({ win: {}, fetch });
+    await expect(gateway.call('api', { path: '/api/catalog?mode=hot' })).resolves.toEqual({ items: [1] });
+    const [path, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(path).toBe('/api/catalog?mode=hot');
+    expect(init.credentials).toBe('omit');
+    expect(init.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each([
+    [
+      'an error status with an error text',
+      async () => jsonResponse(500, { error: 'Lỗi máy chủ.' }),
+      'Lỗi máy chủ.',
+    ],
+    ['an error status without one', async () => jsonResponse(404, {}), messages.serverStatus],
+    [
+      'an error page that is not JSON',
+      async () => new Response('<h1>Bad gateway</h1>', { status: 502 }),
+      messages.serverStatus,
+    ],
+    [
+      'a refused connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      messages.offline,
+    ],
+  ])('%s fails with its message', async (_name, fetch, message) => {
+    const gateway = createGateway({ win: {}, fetch });
+    await expect(gateway.call('api', { path: '/api/reader?id=x' })).rejects.toThrow(new Error(message));
+  });
+
+  it('a body that is not JSON passes its error through unchanged', async () => {
+    const gateway = createGateway({ win: {}, fetch: async () => new Response('not json', { status: 200 }) });
+    await expect(gateway.call('api', { path: '/x' })).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('aborts after 22 s with the slow message and always clears its timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetch = (_path: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      const gateway = createGateway({ win: {}, fetch });
+      const pending = gateway.call('api', { path: '/slow' });
+      pending.catch(() => {});
+      await vi.advanceTimersByTimeAsync(22_000);
+      await expect(pending).rejects.toThrow(messages.serverSlow);
+
+      const quick = createGateway({ win: {}, fetch: async () => jsonResponse(200, {}) });
+      await quick.call('api', { path: '/fast' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('browser storage and other fallbacks', () => {
+  it('load and settingsLoad give "{}" before anything was saved, then what was saved', async () => {
+    const storage = memoryStorage();
+    const gateway = createGateway({ win: {}, storage });
+    await expect(gateway.call('load')).resolves.toBe('{}');
+    await expect(gateway.call('settingsLoad')).resolves.toBe('{}');
+    await expect(gateway.call('save', { value: '{"a":1}' })).resolves.toBe(true);
+    await expect(gateway.call('settingsSave', { value: '{"b":2}' })).resolves.toBe(true);
+    expect(storage.map.get('kivo-mobile-offline')).toBe('{"a":1}');
+    expect(storage.map.get('kivo-follow-v2')).toBe('{"b":2}');
+    await expect(gateway.call('load')).resolves.toBe('{"a":1}');
+  });
+
+  it('a full storage fails save with the device message and settingsSave with the failure itself', async () => {
+    const gateway = createGateway({ win: {}, storage: memoryStorage(true) });
+    await expect(gateway.call('save', { value: '{}' })).rejects.toThrow(messages.storageFull);
+    await expect(gateway.call('settingsSave', { value: '{}' })).rejects.toThrow('full');
+  });
+
+  it('starts and stops the browser metronome, and reports a failure to play', async () => {
+    const metronome = { start: vi.fn(), stop: vi.fn() };
+    const gateway = createGateway({ win: {}, metronome });
+    await gateway.call('metronome', { running: true, bpm: 96, beats: 3 });
+    await gateway.call('metronome', { running: false });
+    expect(metronome.start).toHaveBeenCalledWith(96, 3);
+    expect(metronome.stop).toHaveBeenCalledOnce();
+    const broken = createGateway({
+      win: {},
+      metronome: {
+        start: () => {
+          throw new Error('AudioContext blocked');
+        },
+        stop() {},
+      },
+    });
+    await expect(broken.call('metronome', { running: true, bpm: 80, beats: 4 })).rejects.toThrow(
+      messages.metronome,
+    );
+  });
+
+  it('opens the website pages without a link back, and moves to the score library', async () => {
+    const open = vi.fn();
+    const navigate = vi.fn();
+    const gateway = createGateway({ win: {}, open, navigate });
+    await gateway.call('help');
+    await gateway.call('aiAssistant');
+    await gateway.call('scoreLibrary');
+    expect(open.mock.calls.map((c) => new URL(c[0]).pathname)).toEqual(['/huong-dan', '/ai-free/index.html']);
+    expect(navigate).toHaveBeenCalledWith('/ban-pho/');
+  });
+
+  it('shares through the share sheet, or says the device cannot', async () => {
+    const share = vi.fn(async () => undefined);
+    await createGateway({ win: {}, share }).call('share', {
+      title: 'T',
+      text: 'x',
+      url: 'https://a.example/',
+    });
+    expect(share).toHaveBeenCalledWith({ title: 'T', text: 'x', url: 'https://a.example/' });
+    const cancelled = createGateway({
+      win: {},
+      share: async () => {
+        throw new DOMException('cancelled', 'AbortError');
+      },
+    });
+    await expect(cancelled.call('share', {})).rejects.toThrow('cancelled');
+    const none = createGateway({ win: {}, share: undefined });
+    if (typeof globalThis.navigator?.share !== 'function') {
+      await expect(none.call('share', {})).rejects.toThrow(messages.noShare);
+    }
+  });
+
+  it.each(['awake', 'video', 'videoClose', 'recordStop', 'somethingNew'])(
+    '%s resolves with true and does nothing',
+    async (action) => {
+      const fetch = vi.fn();
+      await expect(createGateway({ win: {}, fetch }).call(action, { id: 'x' })).resolves.toBe(true);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+});
