@@ -1,0 +1,25 @@
+export { type ChordSegment, chordSegments } from './chord-markup';
+export {
+  libraryBytes,
+  offlineLibrary,
+  offlineSongLimit,
+  offlineSongStorageKey,
+  parseOfflineSongs,
+  toggleOfflineSong,
+} from './offline-library';
+export { findOfflineSongs, type OfflineSearch } from './offline-search';
+export { type LibraryLocks, type LibraryStorage, updateWebOfflineSong } from './offline-storage';
+export { oneSongEdit, songSearchField, songSearchKey, songTextRank } from './search';
+export { catalogItems, validSong } from './song-record';
+export {
+  communityPrefix,
+  communitySongId,
+  communitySongRef,
+  songReaderPath,
+  songReferenceId,
+  songUrl,
+} from './song-reference';
+export type { OfflineLibrary, Song, SongSummary, VideoEntry } from './song-types';
+export { bpmValue } from './tempo';
+export { transpose } from './transpose';
+export { videoEmbed, videoId, videoList } from './video';
