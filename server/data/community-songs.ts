@@ -1,0 +1,80 @@
+import type { SongText } from '../catalog-types';
+
+// Songs shared by the app's own users, under community references. Texts written for the demo.
+export const communitySongs: SongText[] = [
+  {
+    communityId: 'goc-pho-nha-minh',
+    title: 'Góc phố nhà mình',
+    author: 'Nguyễn Hạ Vy',
+    singer: 'Nhóm Mây Chiều',
+    key: 'G',
+    rhythm: 'Ballad',
+    genres: [3],
+    content: [
+      '[G]Góc phố nhà mình có [Em]hàng sấu xanh',
+      '[C]Chiều chiều ai ngồi [D]đợi bên hiên',
+      '[G]Tiếng rao đêm khuya [Em]vọng qua ngõ nhỏ',
+      '[C]Nhớ mãi góc phố [D]nhà [G]mình',
+    ].join('\n'),
+  },
+  {
+    communityId: 've-tham-truong-cu',
+    title: 'Về thăm trường cũ',
+    author: 'Trần Minh Khôi Nguyên',
+    singer: 'Nhóm Áo Trắng',
+    key: 'C',
+    rhythm: 'Slow Rock',
+    genres: [9],
+    content: [
+      '[C]Về thăm trường cũ một [Am]chiều tháng năm',
+      '[F]Hàng phượng vẫn đỏ như [G]ngày xưa ấy',
+      '[C]Thầy đã bạc tóc mà [Am]lời vẫn ấm',
+      '[F]Dạy con nên người [G]giữa cuộc [C]đời',
+    ].join('\n'),
+  },
+  {
+    communityId: 'bai-ca-rua-bat',
+    title: 'Bài ca rửa bát',
+    author: 'Cười Tươi Tuấn',
+    singer: 'Tèo Em Sáng',
+    key: 'D',
+    rhythm: 'Polka',
+    genres: [13],
+    content: [
+      '[D]Ăn xong bữa cơm cả [A]nhà ngồi xem phim',
+      '[G]Còn mình anh đứng [A]rửa chồng bát cao',
+      '[D]Xà phòng bay lên như [A]bong bóng xà phòng',
+      '[G]Hát vang cho đỡ [A]buồn tay [D]ướt',
+    ].join('\n'),
+  },
+  {
+    communityId: 'dem-trang-ben-song',
+    title: 'Đêm trăng bên sông',
+    author: 'Lê Thu Thảo Nguyên',
+    singer: 'Như Quỳnh Anh',
+    key: 'Am',
+    rhythm: 'Valse',
+    genres: [2],
+    content: [
+      '[Am]Đêm trăng bên sông [Dm]nước trôi lững lờ',
+      '[G]Con thuyền nhỏ neo [C]bên bến đợi',
+      '[Am]Người thương ơi có [Dm]nghe câu hò',
+      '[E7]Gửi theo gió về [Am]nơi xa',
+    ].join('\n'),
+  },
+  {
+    communityId: 'be-tap-dem',
+    title: 'Bé tập đếm',
+    author: 'Mộng Lân Xinh',
+    singer: 'Bé Bảo An',
+    key: 'C',
+    rhythm: 'March',
+    genres: [10],
+    content: [
+      '[C]Một hai ba bốn bé [G]đếm ngón tay',
+      '[F]Năm sáu bảy tám bé [G]đếm hàng cây',
+      '[C]Chín mười bé đếm [G]được rồi',
+      '[F]Mẹ khen bé giỏi [G]bé cười [C]vui',
+    ].join('\n'),
+  },
+];
