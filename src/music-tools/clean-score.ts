@@ -1,0 +1,74 @@
+import { sheetDurations, sheetMaxNotes } from '../sheet-input/score-limits';
+import type { Score, ScoreNote, ScoreOrigin } from '../sheet-input/score-types';
+import { musicChordSymbol, musicSyllabic } from './score-annotations';
+import { musicOrigins } from './score-origins';
+
+const defaultTitle = 'Giai điệu của tôi';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A symbol would make Number() and String() throw; it is treated as no value at all.
+function asNumber(value: unknown): number {
+  return typeof value === 'symbol' ? Number.NaN : Number(value);
+}
+
+function asText(value: unknown, fallback: string): string {
+  if (!value) return fallback;
+  const text = typeof value === 'symbol' ? value.toString() : String(value);
+  return text === '' ? fallback : text;
+}
+
+function isPitch(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 48 && value <= 84;
+}
+
+/**
+ * Turns any value — a parsed sheet file, a stored workspace score or a conversion's draft — into a new
+ * cleaned `Score`, or fails with a Vietnamese message when its structure breaks the model (a bad note,
+ * a note across a bar line, too many notes). Annotations that break their rules (tie, chord, lyric,
+ * syllable, origin) are dropped silently. The input is never changed.
+ */
+export function cleanScore(value: unknown): Score {
+  if (!isRecord(value)) throw new Error('Tệp sheet không hợp lệ.');
+  const input: unknown[] = Array.isArray(value.notes) ? value.notes : [];
+  if (input.length > sheetMaxNotes) throw new Error('Bản phổ vượt quá 1.024 nốt và dấu lặng.');
+
+  const notes: ScoreNote[] = [];
+  // Every legal length is a multiple of a quarter beat, exact in binary, so the running sum stays exact.
+  let start = 0;
+  for (let i = 0; i < input.length; i++) {
+    const raw = input[i];
+    if (!isRecord(raw)) throw new Error('Nốt trong sheet không hợp lệ.');
+    const { midi, beats } = raw;
+    if (typeof beats !== 'number' || !sheetDurations.includes(beats) || !(midi === null || isPitch(midi))) {
+      throw new Error('Nốt trong sheet không hợp lệ.');
+    }
+    if ((start % 4) + beats > 4) throw new Error('Nốt vượt quá ô nhịp 4/4.');
+
+    const note: ScoreNote = { midi, beats };
+    const next = input[i + 1];
+    if (midi !== null && raw.tie === true && isRecord(next) && next.midi === midi) note.tie = true;
+    const { chord, lyric, syllabic } = raw;
+    if (typeof chord === 'string' && chord.length <= 24 && musicChordSymbol.test(chord)) note.chord = chord;
+    if (typeof lyric === 'string' && lyric !== '') {
+      note.lyric = lyric.slice(0, 120);
+      if (musicSyllabic.includes(syllabic as never)) note.syllabic = syllabic as ScoreNote['syllabic'];
+    }
+    notes.push(note);
+    start += beats;
+  }
+
+  const bpm = asNumber(value.bpm) || 80;
+  const score: Score = {
+    format: 'kivo-score-1',
+    title: asText(value.title, defaultTitle).slice(0, 100),
+    author: asText(value.author, '').slice(0, 100),
+    bpm: Math.min(240, Math.max(40, bpm)),
+    notes,
+  };
+  const { origin } = value;
+  if (typeof origin === 'string' && Object.hasOwn(musicOrigins, origin)) score.origin = origin as ScoreOrigin;
+  return score;
+}

@@ -1,0 +1,8 @@
+export { cleanScore } from './clean-score';
+export { musicChordSymbol, musicSyllabic } from './score-annotations';
+export { musicOrigins } from './score-origins';
+export { musicChord, musicQualities } from './chords';
+export { musicDotted, musicNames, musicNoteType, scoreMusicXml } from './musicxml-export';
+export { musicHarmonyXml } from './musicxml-export-harmony';
+export { musicEscape, musicXmlText } from './musicxml-export-text';
+export { type MusicSvgOptions, musicBarsPerRow, musicSvg, scorePages, scoreSvg } from './score-svg';

@@ -1,0 +1,158 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { midiToSheet } from '../sheet-input/midi-import';
+import { musicXmlToSheet } from '../sheet-input/musicxml-import';
+import { nodeXmlParser } from '../sheet-input/node-xml-parser';
+import { sheetSequence } from '../sheet-input/score-sequence';
+import type { Score } from '../sheet-input/score-types';
+import { cleanScore } from './clean-score';
+import { scoreMusicXml } from './musicxml-export';
+
+const chords = [
+  'C',
+  'Am',
+  'F#m7/C#',
+  'Bb7',
+  'Cadd9',
+  'C7sus4',
+  'Ebmaj9',
+  'G/B',
+  'Cm7b5',
+  'Ddim7',
+  'Esus4/A',
+  'AbmMaj7',
+];
+const origins = [
+  undefined,
+  'midi-import',
+  'musicxml-import',
+  'audio-draft',
+  'piano-draft',
+  'organ-draft',
+] as const;
+const textUnit = fc.constantFrom('a', 'ố', 'Đ', '&', '<', '>', '"', "'", '😀', ' ', '-', '\u0394');
+const text = (maxLength: number) => fc.string({ unit: textUnit, maxLength }).map((value) => value.trim());
+
+/** Scores the model accepts: notes of any length on the sixteenth grid, cut at bar lines. */
+const scores = fc
+  .record({
+    title: text(40).filter((title) => title.length > 0),
+    author: text(30),
+    bpm: fc.integer({ min: 4000, max: 24000 }).map((value) => value / 100),
+    origin: fc.constantFrom(...origins),
+    events: fc.array(
+      fc.record({
+        midi: fc.option(fc.integer({ min: 48, max: 84 }), { freq: 5 }),
+        units: fc.integer({ min: 1, max: 24 }),
+        tie: fc.boolean(),
+        chord: fc.option(fc.constantFrom(...chords)),
+        lyric: fc.option(text(10).filter((lyric) => lyric.length > 0)),
+        syllabic: fc.constantFrom(undefined, 'single', 'begin', 'middle', 'end'),
+      }),
+      { minLength: 1, maxLength: 40 },
+    ),
+  })
+  .map(({ events, ...rest }) => {
+    const sequence = sheetSequence();
+    for (const { midi, units, tie, chord, lyric, syllabic } of events) {
+      sequence.append(midi, units, {
+        tie,
+        chord: chord ?? undefined,
+        lyric: lyric ?? undefined,
+        syllabic: lyric ? syllabic : undefined,
+      });
+    }
+    return cleanScore({ ...rest, notes: sequence.notes });
+  })
+  .filter((score) => score.notes.some((note) => note.midi !== null));
+
+const importBack = (xml: string) => cleanScore(musicXmlToSheet(xml, 'x', nodeXmlParser()));
+const withImportOrigin = (score: Score) =>
+  score.origin === 'audio-draft' || score.origin === 'piano-draft' || score.origin === 'organ-draft'
+    ? score
+    : { ...score, origin: 'musicxml-import' };
+
+describe('MusicXML export read back by the import', () => {
+  it('gives the same score for any score the model accepts', () => {
+    fc.assert(
+      fc.property(scores, (score) => {
+        expect(importBack(scoreMusicXml(score))).toEqual(withImportOrigin(score));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps a draft origin so that the provenance survives the trip', () => {
+    const score = cleanScore({
+      title: 'Đệm',
+      bpm: 92,
+      origin: 'organ-draft',
+      notes: [{ midi: 57, beats: 2 }],
+    });
+    expect(importBack(scoreMusicXml(score))).toEqual(score);
+  });
+
+  it('exports a chord outside the table but does not read it back', () => {
+    const xml = scoreMusicXml({ notes: [{ midi: 60, beats: 4, chord: 'C13' }] });
+    expect(() => musicXmlToSheet(xml, 'x', nodeXmlParser())).toThrow(
+      new Error('Loại hợp âm MusicXML chưa hỗ trợ.'),
+    );
+  });
+});
+
+const hasMuseScore = spawnSync('sh', ['-c', 'command -v mscore3']).status === 0;
+
+// MuseScore is a desktop program: machines without it (CI among them) skip this check.
+describe.skipIf(!hasMuseScore)('MusicXML export opened by MuseScore 3', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'musescore-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // Lengths in sixteenths, filling four whole bars: MuseScore writes a short last bar as a change of metre.
+  const sequence = sheetSequence();
+  const melody: [number | null, number, string?][] = [
+    [60, 1, 'C'],
+    [62, 2],
+    [64, 3, 'Am'],
+    [null, 2],
+    [66, 4, 'D7'],
+    [67, 6, 'G'],
+    [null, 1],
+    [69, 0.75 * 4],
+    [70, 1, 'Bb'],
+    [72, 12, 'F#m7b5'],
+    [84, 8],
+    [48, 21, 'Cadd9'],
+  ];
+  for (const [midi, units, chord] of melody)
+    sequence.append(midi, units, { chord, lyric: midi ? 'lá' : undefined });
+  const score = cleanScore({ title: 'Thử & <MuseScore>', author: 'Ai', bpm: 97.5, notes: sequence.notes });
+  const source = join(dir, 'score.musicxml');
+  writeFileSync(source, scoreMusicXml(score));
+
+  const convert = (target: string) =>
+    spawnSync('mscore3', ['-o', join(dir, target), source], {
+      encoding: 'utf8',
+      env: { ...process.env, QT_QPA_PLATFORM: 'offscreen' },
+      timeout: 60_000,
+    });
+
+  it('converts to a PDF, reporting nothing but the missing instrument', () => {
+    const result = convert('score.pdf');
+    expect(result.status).toBe(0);
+    // The document names its part but no instrument, so MuseScore notes that it picks its default one.
+    const errors = `${result.stdout}\n${result.stderr}`.split('\n').filter((line) => /error/i.test(line));
+    expect(errors.every((line) => line.includes("no instrument found for part 'P1'"))).toBe(true);
+    expect(readFileSync(join(dir, 'score.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('converts to a MIDI file that the MIDI import reads to the same pitches and durations', () => {
+    expect(convert('score.mid').status).toBe(0);
+    const back = cleanScore(midiToSheet(readFileSync(join(dir, 'score.mid'))));
+    const sounding = (notes: Score['notes']) => notes.map(({ midi, beats, tie }) => ({ midi, beats, tie }));
+    expect(sounding(back.notes)).toEqual(sounding(score.notes));
+    expect(back.bpm).toBe(97.5);
+  });
+});

@@ -1,0 +1,21 @@
+export { sheetHarmonyKinds } from './harmony-kinds';
+export { type MidiSheetDraft, midiToSheet, sheetVlq } from './midi-import';
+export { type MusicXmlSheetDraft, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
+export { sheetDurations, sheetMaxNotes } from './score-limits';
+export { type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
+export { sheetBpm } from './score-tempo';
+export type { Score, ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
+export { sheetXmlHarmony } from './xml-harmony';
+export { sheetChild, sheetText } from './xml-lookup';
+export {
+  type AccompanimentDraft,
+  type AccompanimentInstrument,
+  type AccompanimentOptions,
+  chordAccompaniment,
+} from './chord-accompaniment';
+export {
+  sheetChordAliases,
+  sheetChordNames,
+  sheetChordPitches,
+  sheetExtendedChords,
+} from './chord-accompaniment-tables';

@@ -1,0 +1,389 @@
+import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { midiToSheet, sheetVlq } from './midi-import';
+
+// A small writer for hand-made files: each event is [delta, ...bytes].
+type Event = number[];
+const vlq = (value: number): number[] => {
+  const out = [value & 0x7f];
+  for (let rest = Math.floor(value / 128); rest > 0; rest = Math.floor(rest / 128))
+    out.unshift((rest & 0x7f) | 0x80);
+  return out;
+};
+const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+const chunk = (events: Event[]) => {
+  const body = events.flatMap(([delta, ...bytes]) => [...vlq(delta), ...bytes]);
+  return [...ascii('MTrk'), ...u32(body.length), ...body];
+};
+const smf = (
+  tracks: Event[][],
+  { format = tracks.length > 1 ? 1 : 0, division = 480, count = tracks.length } = {},
+) =>
+  new Uint8Array([
+    ...ascii('MThd'),
+    ...u32(6),
+    0,
+    format,
+    count >> 8,
+    count & 255,
+    division >> 8,
+    division & 255,
+    ...tracks.flatMap(chunk),
+  ]);
+const on = (delta: number, key: number, channel = 0, velocity = 80): Event => [
+  delta,
+  0x90 | channel,
+  key,
+  velocity,
+];
+const off = (delta: number, key: number, channel = 0): Event => [delta, 0x80 | channel, key, 0];
+const tempo = (delta: number, us: number): Event => [
+  delta,
+  0xff,
+  0x51,
+  3,
+  us >> 16,
+  (us >> 8) & 255,
+  us & 255,
+];
+const meter = (delta: number, numerator: number, exponent: number): Event => [
+  delta,
+  0xff,
+  0x58,
+  4,
+  numerator,
+  exponent,
+  24,
+  8,
+];
+const endOfTrack: Event = [0, 0xff, 0x2f, 0];
+// A note of `length` ticks starting `gap` ticks after the previous event.
+const note = (key: number, length: number, gap = 0, channel = 0): Event[] => [
+  on(gap, key, channel),
+  off(length, key, channel),
+];
+const quarters = (...keys: number[]) => keys.flatMap((key) => note(key, 480));
+
+const messages = {
+  file: 'Chọn tệp .mid hoặc .midi hợp lệ, tối đa 3 MB.',
+  header: 'Chỉ hỗ trợ MIDI loại 0 hoặc 1 với thời gian tính theo phách.',
+  track: 'Thiếu track MIDI.',
+  cut: 'Track MIDI bị cắt.',
+  time: 'MIDI có thời gian không hợp lệ.',
+  noEvent: 'Thiếu sự kiện MIDI.',
+  metaCut: 'Sự kiện MIDI bị cắt.',
+  tempoLength: 'Tempo MIDI không hợp lệ.',
+  tempoChange: 'MIDI thay đổi tốc độ. Hãy xuất một đoạn có tempo cố định.',
+  meter: 'Studio hiện nhập MIDI nhịp 4/4.',
+  unsupported: 'Sự kiện MIDI không được hỗ trợ.',
+  dataCut: 'Dữ liệu MIDI bị cắt.',
+  data: 'Dữ liệu MIDI không hợp lệ.',
+  pedal: 'MIDI có pedal ngân hoặc uốn cao độ. Hãy xuất nốt giai điệu đã ghi trường độ.',
+  broken: 'MIDI có nốt chồng cùng cao độ hoặc thiếu điểm kết thúc.',
+  voices: 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.',
+  tooMany: 'MIDI vượt quá 1.024 nốt.',
+  overlap: 'Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.',
+  grid: 'Trường độ MIDI lệch quá 0,09 phách so với lưới 1/16.',
+  builder: 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.',
+  bpm: 'Studio hỗ trợ tốc độ từ 40 đến 240 BPM.',
+};
+
+describe('sheetVlq', () => {
+  it.each([
+    [[0x00], 0, 1],
+    [[0x7f], 127, 1],
+    [[0x81, 0x00], 128, 2],
+    [[0xc0, 0x00], 8192, 2],
+    [[0xff, 0xff, 0xff, 0x7f], 0x0fffffff, 4],
+  ])('reads %j as %i', (bytes, value, index) => {
+    expect(sheetVlq(new Uint8Array(bytes), 0, bytes.length)).toEqual({ value, index });
+  });
+
+  it.each([
+    ['five bytes', [0x81, 0x80, 0x80, 0x80, 0x00], 5],
+    ['running into the end', [0x81, 0x80], 2],
+    ['stopping at the given end', [0x81, 0x00], 1],
+    ['starting at the end', [0x00], 0],
+  ])('refuses a quantity %s', (_name, bytes, end) => {
+    expect(() => sheetVlq(new Uint8Array(bytes), 0, end)).toThrow(new Error(messages.time));
+  });
+});
+
+describe('midiToSheet', () => {
+  it('reads four quarter notes of a format-0 file', () => {
+    const draft = midiToSheet(smf([[tempo(0, 500_000), ...quarters(60, 62, 64, 65), endOfTrack]]));
+    expect(draft).toEqual({
+      title: 'Bản nhạc MIDI',
+      bpm: 120,
+      notes: [60, 62, 64, 65].map((midi) => ({ midi, beats: 1 })),
+      origin: 'midi-import',
+      maxError: 0,
+    });
+  });
+
+  it('takes the title and reads an ArrayBuffer or a view at an offset the same way', () => {
+    const bytes = smf([quarters(67)]);
+    const padded = new Uint8Array(bytes.length + 3);
+    padded.set(bytes, 3);
+    expect(midiToSheet(bytes.buffer, 'Lý ngựa ô').title).toBe('Lý ngựa ô');
+    expect(midiToSheet(new DataView(padded.buffer, 3)).notes).toEqual([{ midi: 67, beats: 1 }]);
+  });
+
+  it.each([
+    [null, 120],
+    [1_000_000, 60],
+    [250_000, 240],
+    [530_000, 113.21],
+    [1_500_000, 40],
+  ])('tempo %s µs per quarter gives %s BPM', (us, bpm) => {
+    const events = us === null ? quarters(60) : [tempo(0, us), ...quarters(60)];
+    expect(midiToSheet(smf([events])).bpm).toBe(bpm);
+  });
+
+  it.each([240_000, 1_600_000])('refuses tempo %s µs, after all notes are built', (us) => {
+    expect(() => midiToSheet(smf([[tempo(0, us), ...quarters(60)]]))).toThrow(new Error(messages.bpm));
+    // A note fault wins over the tempo fault because the tempo is judged last.
+    expect(() => midiToSheet(smf([[tempo(0, us), ...quarters(40)]]))).toThrow(new Error(messages.overlap));
+  });
+
+  it('reads the melody of a format-1 file whose first track holds tempo and meter', () => {
+    const draft = midiToSheet(
+      smf([
+        [tempo(0, 600_000), meter(0, 4, 2), endOfTrack],
+        [...quarters(72, 71), endOfTrack],
+      ]),
+    );
+    expect(draft.bpm).toBe(100);
+    expect(draft.notes).toEqual([
+      { midi: 72, beats: 1 },
+      { midi: 71, beats: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a drum part on channel 10 is ignored', [quarters(60), note(36, 240, 0, 9)], null],
+    ['a second melodic channel', [quarters(60), note(64, 480, 0, 1)], messages.voices],
+    ['no notes at all', [[endOfTrack], []], messages.voices],
+  ])('%s', (_name, [first, second], message) => {
+    const run = () => midiToSheet(smf([[...first, ...second]]));
+    if (message) expect(run).toThrow(new Error(message));
+    else expect(run().notes).toEqual([{ midi: 60, beats: 1 }]);
+  });
+
+  it('counts the same channel in two tracks as two voices', () => {
+    expect(() => midiToSheet(smf([quarters(60), quarters(62)]))).toThrow(new Error(messages.voices));
+  });
+
+  it.each([
+    ['a first note on beat 2 gets a quarter rest', note(60, 480, 480), [null, 1], [60, 1]],
+    [
+      'a note from beat 3 to 6 is tied over the bar line',
+      note(60, 1440, 1440),
+      [null, 3],
+      [60, 1, true],
+      [60, 2],
+    ],
+    ['five sixteenths cut in the bar', note(62, 600), [62, 1, true], [62, 0.25]],
+  ])('%s', (_name, events, ...expected) => {
+    const notes = midiToSheet(smf([events])).notes;
+    expect(notes).toEqual(
+      expected.map(([midi, beats, tie]) => (tie ? { midi, beats, tie: true } : { midi, beats })),
+    );
+  });
+
+  it.each([
+    ['early', 456],
+    ['late', 504],
+  ])('imports a note that starts 0.05 beat %s with maxError 0.05', (_name, start) => {
+    const draft = midiToSheet(smf([[...note(60, start), ...note(62, 960 - start)]]));
+    expect(draft.maxError).toBe(0.05);
+    expect(draft.notes.map((n) => n.beats)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['0.1 beat off', note(60, 528)],
+    ['one tick long on the grid point of its start', note(60, 1)],
+  ])('refuses a note %s', (_name, events) => {
+    expect(() => midiToSheet(smf([events]))).toThrow(new Error(messages.grid));
+  });
+
+  it('reads note-ons of velocity 0 and running status like note-offs', () => {
+    const runningStatus: Event[] = [
+      [0, 0x90, 60, 80],
+      [480, 60, 0],
+      [0, 62, 80],
+      [480, 62, 0],
+    ];
+    expect(midiToSheet(smf([runningStatus])).notes).toEqual([
+      { midi: 60, beats: 1 },
+      { midi: 62, beats: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a sustain pedal value of 63', [[0, 0xb0, 64, 63], ...quarters(60)], null],
+    ['a pedal-up after a note', [...quarters(60), [0, 0xb0, 64, 0]], null],
+    ['a pitch bend to the centre', [[0, 0xe0, 0, 64], ...quarters(60)], null],
+    [
+      'controllers, a program change and aftertouch',
+      [[0, 0xb0, 7, 100], [0, 0xc0, 5], [0, 0xd0, 3], ...quarters(60)],
+      null,
+    ],
+    [
+      'a pedal and a bend on the drum channel',
+      [[0, 0xb9, 64, 127], [0, 0xe9, 10, 10], ...quarters(60)],
+      null,
+    ],
+    [
+      'a time signature 4/4 with other clocks',
+      [meter(0, 4, 2).map((b, i) => (i > 5 ? 96 : b)), ...quarters(60)],
+      null,
+    ],
+    ['a sustain pedal value of 64', [[0, 0xb0, 64, 64], ...quarters(60)], messages.pedal],
+    ['a pitch bend off centre', [[0, 0xe0, 0, 65], ...quarters(60)], messages.pedal],
+    ['a time signature 3/4', [meter(0, 3, 2), ...quarters(60)], messages.meter],
+    ['a time signature 4/8', [meter(0, 4, 3), ...quarters(60)], messages.meter],
+    ['a time signature of 3 data bytes', [[0, 0xff, 0x58, 3, 4, 2, 24], ...quarters(60)], messages.meter],
+    ['a tempo of 2 data bytes', [[0, 0xff, 0x51, 2, 7, 161], ...quarters(60)], messages.tempoLength],
+    ['tempo 0', [tempo(0, 0), ...quarters(60)], messages.tempoChange],
+    ['a tempo change', [tempo(0, 500_000), ...quarters(60), tempo(0, 400_000)], messages.tempoChange],
+    ['a first tempo after the start', [...quarters(60), tempo(0, 500_000)], messages.tempoChange],
+    ['a repeated tempo', [tempo(0, 500_000), ...quarters(60), tempo(0, 500_000)], null],
+    [
+      'a data byte right after a meta event',
+      [tempo(0, 500_000), [0, 60, 80], ...quarters(60)],
+      messages.unsupported,
+    ],
+    ['a data byte with no status at all', [[0, 60, 80]], messages.unsupported],
+    ['a system message', [[0, 0xf2, 0, 0], ...quarters(60)], messages.unsupported],
+    ['a data byte of 128', [[0, 0x90, 0x80, 80], ...quarters(60)], messages.data],
+    ['a system-exclusive event', [[0, 0xf0, 3, 0x7e, 0x7f, 0xf7], ...quarters(60)], null],
+    ['a second note-on of a sounding key', [on(0, 60), on(240, 60), off(240, 60)], messages.broken],
+    ['a stray note-off', [...quarters(60), off(0, 62)], messages.broken],
+    ['a note of no length', [on(0, 60), off(0, 60)], messages.broken],
+    ['a note left sounding', [...quarters(60), on(0, 62)], messages.broken],
+    ['two pitches sounding together', [on(0, 60), on(0, 64), off(480, 60), off(0, 64)], messages.overlap],
+    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], messages.overlap],
+    ['a note below C3', quarters(60, 47), messages.overlap],
+    ['a note above C6', quarters(85), messages.overlap],
+  ])('%s', (_name, events, message) => {
+    const run = () => midiToSheet(smf([events]));
+    if (message) expect(run).toThrow(new Error(message));
+    else expect(run().notes[0]).toEqual({ midi: 60, beats: 1 });
+  });
+
+  it('lets the first track decide: a pedal in track 1 comes before a broken voice in track 2', () => {
+    const tracks = [[[0, 0xb0, 64, 100], ...quarters(60)], [on(0, 62)]];
+    expect(() => midiToSheet(smf(tracks))).toThrow(new Error(messages.pedal));
+    expect(() => midiToSheet(smf([[on(0, 62)], [[0, 0xb0, 64, 100]]]))).toThrow(new Error(messages.broken));
+  });
+
+  it.each([
+    ['13 bytes', new Uint8Array(13), messages.file],
+    ['no MThd', new Uint8Array([...ascii('RIFF'), ...new Array(10).fill(0)]), messages.file],
+    ['more than 3,000,000 bytes', new Uint8Array(3_000_001).fill(0x4d, 0, 1), messages.file],
+    ['exactly 14 bytes declaring one track', smf([], { count: 1 }), messages.track],
+    ['format 2', smf([quarters(60)], { format: 2 }), messages.header],
+    ['format 0 with two tracks', smf([quarters(60), [endOfTrack]], { format: 0 }), messages.header],
+    ['65 tracks', smf([quarters(60)], { count: 65 }), messages.header],
+    ['division 0', smf([quarters(60)], { division: 0 }), messages.header],
+    ['an SMPTE division', smf([quarters(60)], { division: 0xe728 }), messages.header],
+    ['a declared second track missing', smf([quarters(60)], { format: 1, count: 2 }), messages.track],
+  ])('refuses %s', (_name, bytes, message) => {
+    expect(() => midiToSheet(bytes)).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['header length 5', (b: number[]) => (b[7] = 5), messages.header],
+    [
+      'header length 257',
+      (b: number[]) => {
+        b[6] = 1;
+        b[7] = 1;
+      },
+      messages.header,
+    ],
+    ['a chunk of another tag', (b: number[]) => (b[14] = 0x58), messages.track],
+    ['a track longer than the file', (b: number[]) => (b[21] += 1), messages.cut],
+  ])('refuses %s', (_name, change, message) => {
+    const bytes = [...smf([quarters(60)])];
+    change(bytes);
+    expect(() => midiToSheet(new Uint8Array(bytes))).toThrow(new Error(message));
+  });
+
+  it('skips header bytes past the first six and bytes after the last track', () => {
+    const plain = [...smf([quarters(60)])];
+    const longer = [...plain.slice(0, 7), 8, ...plain.slice(8, 14), 0xaa, 0xbb, ...plain.slice(14), 1, 2, 3];
+    expect(midiToSheet(new Uint8Array(longer)).notes).toEqual([{ midi: 60, beats: 1 }]);
+  });
+
+  it.each([
+    ['a delta time with no event', [...chunk(quarters(60)).slice(0, 8), 0x00], messages.noEvent],
+    ['a delta time of five bytes', [0x81, 0x80, 0x80, 0x80, 0x00, 0x90, 60, 80], messages.time],
+    ['meta data past the track end', [0x00, 0xff, 0x01, 0x05, 0x41], messages.metaCut],
+    ['a meta event without its type', [0x00, 0xff], messages.metaCut],
+    ['a meta length past the track end', [0x00, 0xff, 0x01, 0x85], messages.time],
+    ['note data past the track end', [0x00, 0x90, 60], messages.dataCut],
+  ])('refuses %s', (_name, body, message) => {
+    const events = body.slice(body[0] === 0x4d ? 8 : 0);
+    const bytes = new Uint8Array([
+      ...smf([]).slice(0, 14),
+      ...ascii('MTrk'),
+      ...u32(events.length),
+      ...events,
+    ]);
+    bytes[11] = 1;
+    expect(() => midiToSheet(bytes)).toThrow(new Error(message));
+  });
+
+  it('refuses 1025 notes in the voice, and 1025 entries after splitting', () => {
+    const many = (count: number, length: number, gap: number) =>
+      smf([Array.from({ length: count }, () => note(60, length, gap)).flat()], { division: 4 });
+    expect(() => midiToSheet(many(1025, 1, 0))).toThrow(new Error(messages.tooMany));
+    expect(midiToSheet(many(1024, 1, 0)).notes).toHaveLength(1024);
+    // 513 sixteenths each followed by a sixteenth rest make 1026 entries.
+    expect(() => midiToSheet(many(513, 1, 1))).toThrow(new Error(messages.builder));
+  });
+
+  it('fails only with its own messages on random bytes and mutated files', () => {
+    const handMade = smf([
+      [tempo(0, 500_000), meter(0, 4, 2), [0, 0xc0, 0], [0, 0xb0, 7, 100], ...quarters(60, 62), endOfTrack],
+    ]);
+    const written = ['que-nha', 'tinh-tang'].map(
+      (name) =>
+        new Uint8Array(
+          readFileSync(new URL(`../../test-fixtures/scores-in/musescore/${name}.mid`, import.meta.url)),
+        ),
+    );
+    const own = new Set(Object.values(messages));
+    const check = (bytes: Uint8Array) => {
+      try {
+        midiToSheet(bytes);
+      } catch (error) {
+        if (!(error instanceof Error) || error.constructor !== Error || !own.has(error.message)) throw error;
+      }
+    };
+    const header = [...handMade.slice(0, 14)];
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.boolean(), (bytes, withHeader) => {
+        check(withHeader ? new Uint8Array([...header, ...bytes]) : bytes);
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom(handMade, ...written),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }),
+        fc.nat(),
+        (valid, changes, cut) => {
+          const bytes = valid.slice(0, Math.max(cut % (valid.length + 1), 14));
+          for (const [at, value] of changes) bytes[at % bytes.length] = value;
+          check(bytes);
+        },
+      ),
+      { numRuns: 4000 },
+    );
+  });
+});

@@ -1,0 +1,556 @@
+import { readFileSync } from 'node:fs';
+import { DOMParser } from '@xmldom/xmldom';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
+import { nodeXmlParser } from './node-xml-parser';
+
+const parser = nodeXmlParser();
+const read = (text: string, title?: string) => musicXmlToSheet(text, title, parser);
+
+const pitch = (step: string, octave = 4, alter?: number) =>
+  `<pitch><step>${step}</step>${alter === undefined ? '' : `<alter>${alter}</alter>`}<octave>${octave}</octave></pitch>`;
+const n = (body: string, duration = 4, extra = '') =>
+  `<note>${body}<duration>${duration}</duration>${extra}</note>`;
+const c4 = (duration = 4, extra = '') => n(pitch('C'), duration, extra);
+const rest = (duration = 4, extra = '') => n('<rest/>', duration, extra);
+const whole = c4(16);
+const attributes = (inner = '<divisions>4</divisions>') => `<attributes>${inner}</attributes>`;
+const chord = (step: string, kind = 'major', extra = '') =>
+  `<harmony><root><root-step>${step}</root-step></root><kind>${kind}</kind>${extra}</harmony>`;
+const lyric = (text: string, syllabic?: string) =>
+  `<lyric>${syllabic ? `<syllabic>${syllabic}</syllabic>` : ''}<text>${text}</text></lyric>`;
+const tempoMark = (perMinute: string, unit = 'quarter', extra = '') =>
+  `<direction><direction-type><metronome><beat-unit>${unit}</beat-unit>${extra}<per-minute>${perMinute}</per-minute></metronome></direction-type></direction>`;
+
+/** A one-part document whose first measure starts with divisions 4 unless `first` says otherwise. */
+const doc = (measures: string[], { head = '', first = attributes() } = {}) =>
+  `<?xml version="1.0" encoding="UTF-8"?><score-partwise version="4.0">${head}<part-list/><part id="P1">${measures
+    .map((m, i) => `<measure number="${i + 1}">${i === 0 ? first : ''}${m}</measure>`)
+    .join('')}</part></score-partwise>`;
+
+const notesOf = (text: string) => read(text).notes;
+
+const messages = {
+  declaration: 'MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.',
+  parse: 'Cần tệp MusicXML score-partwise hợp lệ, tối đa 1,5 MB.',
+  parts: 'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
+  transpose: 'MusicXML có nhạc cụ chuyển giọng. Hãy xuất ở cao độ thực.',
+  divisions: 'Divisions MusicXML không hợp lệ.',
+  meter: 'Studio hiện nhập MusicXML nhịp 4/4.',
+  tempoUnit: 'MusicXML cần tempo theo nốt đen.',
+  bpm: 'Studio hỗ trợ tốc độ từ 40 đến 240 BPM.',
+  tempoChange: 'MusicXML thay đổi tốc độ giữa bài.',
+  voices: 'MusicXML có nhiều bè hoặc vị trí ngắt chưa hỗ trợ.',
+  twoChords: 'Có nhiều hợp âm tại một vị trí MusicXML.',
+  harmonyPlace: 'Vị trí hợp âm MusicXML chưa hỗ trợ.',
+  harmonyKind: 'Loại hợp âm MusicXML chưa hỗ trợ.',
+  harmonyName: 'Ký hiệu hợp âm MusicXML chưa hỗ trợ.',
+  oneVoice: 'Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.',
+  grid: 'Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp 4/4.',
+  pitch: 'Cao độ MusicXML không hợp lệ.',
+  range: 'Cao độ MusicXML nằm ngoài âm vực C3–C6.',
+  unpitched: 'MusicXML có nốt không xác định được cao độ.',
+  tie: 'MusicXML có dấu nối thiếu nốt liên kết.',
+  builder: 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.',
+  lateChord: 'Hợp âm MusicXML nằm ngoài vị trí nốt hoặc dấu lặng.',
+  pickup: 'MusicXML có ô nhịp lấy đà hoặc thiếu phách giữa bài.',
+  incomplete: 'MusicXML thiếu nốt hoàn chỉnh.',
+};
+
+describe('musicXmlToSheet: declarations and parsing', () => {
+  const body = doc([whole]).replace('<?xml version="1.0" encoding="UTF-8"?>', '');
+  const prolog = '<?xml version="1.0" encoding="UTF-8"?>\n';
+
+  it.each([
+    [
+      '3.1 in double quotes',
+      '<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 3.1 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd">',
+    ],
+    [
+      '4.0 in single quotes over https',
+      "<!DOCTYPE score-partwise PUBLIC '-//Recordare//DTD MusicXML 4.0 Partwise//EN' 'https://www.musicxml.org/dtds/partwise.dtd'>",
+    ],
+    [
+      'lower case with line breaks',
+      '<!doctype   score-partwise\n public\n"-//recordare//dtd musicxml 2.0 partwise//en"\n\t"HTTP://WWW.MUSICXML.ORG/dtds/partwise.dtd"  \n>',
+    ],
+  ])('reads a document behind the standard declaration, %s', (_name, declaration) => {
+    expect(read(prolog + declaration + body).notes).toEqual([{ midi: 60, beats: 4 }]);
+  });
+
+  const standard =
+    '<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd"';
+  it.each([
+    ['an internal subset', `${standard} [<!ENTITY a "b">]>`],
+    ['an entity after the standard declaration', `${standard}><!ENTITY a "b">`],
+    ['the standard declaration twice', `${standard}>${standard}>`],
+    [
+      'a timewise declaration',
+      '<!DOCTYPE score-timewise PUBLIC "-//Recordare//DTD MusicXML 4.0 Timewise//EN" "http://www.musicxml.org/dtds/timewise.dtd">',
+    ],
+    [
+      'mixed quotes',
+      `<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN' "http://www.musicxml.org/dtds/partwise.dtd">`,
+    ],
+    ['an external entity', '<!DOCTYPE score-partwise [<!ENTITY x SYSTEM "file:///etc/passwd">]>'],
+    [
+      'an entity bomb',
+      `<!DOCTYPE lolz [<!ENTITY lol "lol">${Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`).join('')}]>`,
+    ],
+  ])('refuses %s before parsing', (_name, declaration) => {
+    const spy: SheetXmlParser = {
+      parseFromString: () => {
+        throw new Error('the parser must not be reached');
+      },
+    };
+    expect(() => musicXmlToSheet(prolog + declaration + body, 't', spy)).toThrow(
+      new Error(messages.declaration),
+    );
+  });
+
+  it('refuses a declaration marker anywhere, even in a comment', () => {
+    expect(() => read(doc([whole]).replace('<part-list/>', '<!-- <!entity --><part-list/>'))).toThrow(
+      new Error(messages.declaration),
+    );
+  });
+
+  it('refuses more than 1,500,000 characters and reads exactly that many', () => {
+    const text = doc([whole]);
+    const padding = (length: number) =>
+      text.replace('<part-list/>', `<!--${' '.repeat(length)}--><part-list/>`);
+    const exact = padding(1_500_000 - text.length - 7);
+    expect(exact.length).toBe(1_500_000);
+    expect(read(exact).notes).toHaveLength(1);
+    expect(() => read(padding(1_500_000 - text.length - 6))).toThrow(new Error(messages.declaration));
+  });
+
+  it.each([
+    ['text that is not XML', 'MThd'],
+    ['an unclosed element', doc([whole]).replace('</part>', '')],
+    ['an unknown entity', doc([whole]).replace('<part-list/>', '<part-list>&nbsp;</part-list>')],
+    ['text after the root', `${doc([whole])}x`],
+    ['an unquoted attribute', doc([whole]).replace('version="4.0"', 'version=4.0')],
+    ['a control character', doc([whole]).replace('<part-list/>', '<part-list>\u0001</part-list>')],
+    ['a stray ampersand', doc([whole]).replace('<part-list/>', '<part-list>R & B</part-list>')],
+    ['"]]>" in text', doc([whole]).replace('<part-list/>', '<part-list>]]></part-list>')],
+    [
+      'a reference to a forbidden character',
+      doc([whole]).replace('<part-list/>', '<part-list>&#0;</part-list>'),
+    ],
+    ['a timewise document', '<score-timewise><part-list/></score-timewise>'],
+    ['an empty text', ''],
+  ])('refuses %s', (_name, text) => {
+    expect(() => read(text)).toThrow(new Error(messages.parse));
+  });
+
+  // Stand-ins that answer as browsers do: a document carrying a <parsererror> instead of throwing.
+  const browserLike = (answer: string): SheetXmlParser => ({
+    parseFromString: () => new DOMParser().parseFromString(answer, 'application/xml'),
+  });
+  it.each([
+    [
+      'Chromium',
+      `<score-partwise><parsererror xmlns="http://www.w3.org/1999/xhtml">bad</parsererror><part/></score-partwise>`,
+    ],
+    [
+      'Firefox',
+      '<parsererror xmlns="http://www.mozilla.org/newlayout/xml/parsererror.xml">bad</parsererror>',
+    ],
+    [
+      'Chromium without a root',
+      '<html xmlns="http://www.w3.org/1999/xhtml"><body><parsererror>bad</parsererror></body></html>',
+    ],
+  ])('detects a failed parse reported the %s way', (_name, answer) => {
+    expect(() => musicXmlToSheet(doc([whole]), 't', browserLike(answer))).toThrow(new Error(messages.parse));
+  });
+
+  it('reads "&" in comments and character data, and "]]>" in an attribute, as a browser does', () => {
+    const text = doc([whole], {
+      head: '<!-- R & B --><work><work-title><![CDATA[Hò & lý]]></work-title></work>',
+    });
+    expect(read(text.replace('version="4.0"', 'version="4.0" data="]]>"')).title).toBe('Hò & lý');
+  });
+
+  it('matches elements by local name, whatever their prefix', () => {
+    const text = `<m:score-partwise xmlns:m="urn:x"><m:part><m:measure><m:attributes><m:divisions>1</m:divisions></m:attributes>
+      <m:note><m:pitch><m:step>E</m:step><m:octave>4</m:octave></m:pitch><m:duration>4</m:duration></m:note></m:measure></m:part></m:score-partwise>`;
+    expect(read(text).notes).toEqual([{ midi: 64, beats: 4 }]);
+  });
+});
+
+describe('musicXmlToSheet: structure and attributes', () => {
+  it.each([
+    ['no part', doc([whole]).replace(/<part id.*<\/part>/, ''), messages.parts],
+    ['two parts', doc([whole]).replace('</part>', '</part><part id="P2"/>'), messages.parts],
+    [
+      'a transposing instrument',
+      doc([whole], { first: attributes('<transpose><chromatic>-2</chromatic></transpose>') }),
+      messages.transpose,
+    ],
+    ['divisions 0', doc([whole], { first: attributes('<divisions>0</divisions>') }), messages.divisions],
+    ['divisions 1.5', doc([whole], { first: attributes('<divisions>1.5</divisions>') }), messages.divisions],
+    [
+      'divisions in hex',
+      doc([whole], { first: attributes('<divisions>0x4</divisions>') }),
+      messages.divisions,
+    ],
+    ['an empty divisions', doc([whole], { first: attributes('<divisions/>') }), messages.divisions],
+    [
+      'time 3/4',
+      doc([whole], {
+        first: attributes('<divisions>4</divisions><time><beats>3</beats><beat-type>4</beat-type></time>'),
+      }),
+      messages.meter,
+    ],
+    [
+      'time 4/2',
+      doc([whole], {
+        first: attributes('<divisions>4</divisions><time><beats>4</beats><beat-type>2</beat-type></time>'),
+      }),
+      messages.meter,
+    ],
+    [
+      'a time without beats',
+      doc([whole], { first: attributes('<divisions>4</divisions><time><senza-misura/></time>') }),
+      messages.meter,
+    ],
+    ['backup', doc([`${whole}<backup><duration>16</duration></backup>`]), messages.voices],
+    ['forward', doc([`<forward><duration>4</duration></forward>${c4(12)}`]), messages.voices],
+  ])('refuses %s', (_name, text, message) => {
+    expect(() => read(text)).toThrow(new Error(message));
+  });
+
+  it('reads 4/4 with spaces, keys and clefs, and divisions 1 when none is given', () => {
+    const first =
+      '<attributes><key><fifths>-3</fifths></key><time><beats> 4 </beats><beat-type>4</beat-type></time><clef><sign>F</sign></clef></attributes>';
+    expect(notesOf(doc([c4(4)], { first }))).toEqual([{ midi: 60, beats: 4 }]);
+  });
+
+  it.each([
+    ['a last measure of 6 sixteenths', [whole, c4(6)], null],
+    ['a pick-up first measure', [c4(4), whole], messages.pickup],
+    ['a short measure in the middle', [whole, c4(12), whole], messages.pickup],
+    ['a part of rests only', [rest(16), rest(4)], messages.incomplete],
+    ['a part without measures', [], messages.incomplete],
+  ])('%s', (_name, measures, message) => {
+    const run = () => read(doc(measures));
+    if (message) expect(run).toThrow(new Error(message));
+    else
+      expect(run().notes).toEqual([
+        { midi: 60, beats: 4 },
+        { midi: 60, beats: 1.5 },
+      ]);
+  });
+});
+
+describe('musicXmlToSheet: tempo', () => {
+  it.each([
+    ['no tempo', [whole], 80],
+    [
+      'a sound tempo beside a dotted-quarter mark',
+      [
+        `<direction><direction-type><metronome><beat-unit>quarter</beat-unit><beat-unit-dot/><per-minute>64</per-minute></metronome></direction-type><sound tempo="96"/></direction>${whole}`,
+      ],
+      96,
+    ],
+    ['a quarter mark without sound', [tempoMark('96') + whole], 96],
+    ['a bare sound in the measure', [`<sound tempo="113.2075"/>${whole}`], 113.21],
+    [
+      'a sound without tempo beside a quarter mark',
+      [
+        `<direction><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>72</per-minute></metronome></direction-type><sound dynamics="80"/></direction>${whole}`,
+      ],
+      72,
+    ],
+    ['a repeat of the same tempo later', [tempoMark('90') + whole, `<sound tempo="90"/>${whole}`], 90],
+    [
+      'a direction without a tempo after the first note',
+      [`${c4(4)}<direction><direction-type><words>vui</words></direction-type></direction>${c4(12)}`],
+      80,
+    ],
+  ])('%s gives %s', (_name, measures, bpm) => {
+    expect(read(doc(measures)).bpm).toBe(bpm);
+  });
+
+  it.each([
+    ['a half-note mark without sound', tempoMark('48', 'half'), messages.tempoUnit],
+    [
+      'a dotted-quarter mark without sound',
+      tempoMark('64', 'quarter', '<beat-unit-dot/>'),
+      messages.tempoUnit,
+    ],
+    ['a tempo of 30', '<sound tempo="30"/>', messages.bpm],
+    ['a tempo of abc', tempoMark('abc'), messages.bpm],
+    ['an empty sound tempo', '<sound tempo=""/>', messages.bpm],
+  ])('refuses %s', (_name, direction, message) => {
+    expect(() => read(doc([direction + whole]))).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['a tempo change', [tempoMark('90') + whole, `<sound tempo="100"/>${whole}`]],
+    ['a first tempo after the first note', [`${c4(4)}<sound tempo="90"/>${c4(12)}`]],
+    ['a first tempo in the second measure', [whole, `<sound tempo="90"/>${whole}`]],
+  ])('refuses %s', (_name, measures) => {
+    expect(() => read(doc(measures))).toThrow(new Error(messages.tempoChange));
+  });
+});
+
+describe('musicXmlToSheet: notes', () => {
+  it.each([
+    ['divisions 6 with a duration of 3 as an eighth', 6, 3, [{ midi: 60, beats: 0.5 }]],
+    ['a decimal duration', 1, 0.25, [{ midi: 60, beats: 0.25 }]],
+    [
+      'a double-dotted quarter as a tied dotted quarter and sixteenth',
+      4,
+      7,
+      [
+        { midi: 60, beats: 1.5, tie: true },
+        { midi: 60, beats: 0.25 },
+      ],
+    ],
+  ])('reads %s', (_name, divisions, duration, notes) => {
+    const first = attributes(`<divisions>${divisions}</divisions>`);
+    expect(notesOf(doc([c4(duration)], { first }))).toEqual(notes);
+  });
+
+  it.each([
+    ['a triplet eighth (divisions 3, duration 1)', attributes('<divisions>3</divisions>'), c4(1)],
+    ['a duration of 0', attributes(), c4(0)],
+    ['a missing duration', attributes(), `<note>${pitch('C')}</note>`],
+    ['an overfilled measure', attributes(), c4(12) + c4(8)],
+  ])('refuses %s', (_name, first, measure) => {
+    expect(() => read(doc([measure], { first }))).toThrow(new Error(messages.grid));
+  });
+
+  it.each([
+    ['B#3 is middle C', pitch('B', 3, 1), 60],
+    ['C6 is the top', pitch('C', 6), 84],
+    ['C3 is the bottom', pitch('C', 3), 48],
+    ['Dbb4', pitch('D', 4, -2), 60],
+    ['an alter of -0', pitch('E', 4, -0), 64],
+  ])('%s', (_name, body, midi) => {
+    expect(notesOf(doc([n(body, 16)]))[0].midi).toBe(midi);
+  });
+
+  it.each([
+    ['octave 9', pitch('C', 9), messages.pitch],
+    ['octave 10', pitch('C', 10), messages.pitch],
+    ['an empty octave', '<pitch><step>C</step><octave/></pitch>', messages.pitch],
+    ['an alter of 0.5', pitch('C', 4, 0.5), messages.pitch],
+    ['an alter of 3', pitch('C', 4, 3), messages.pitch],
+    ['an alter of 3 on a step H', pitch('H', 4, 3), messages.pitch],
+    ['Cb3, MIDI 47', pitch('C', 3, -1), messages.range],
+    ['C#6', pitch('C', 6, 1), messages.range],
+    ['a step H', pitch('H'), messages.range],
+    ['a lower-case step', pitch('c'), messages.range],
+    [
+      'an unpitched note',
+      '<unpitched><display-step>C</display-step><display-octave>4</display-octave></unpitched>',
+      messages.unpitched,
+    ],
+  ])('refuses %s', (_name, body, message) => {
+    expect(() => read(doc([n(body, 16)]))).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['voice 2 throughout', [c4(8, '<voice>2</voice>'), c4(8, '<voice>2</voice>')], null],
+    ['voice 1 beside notes without a voice', [c4(8, '<voice>1</voice>'), c4(8)], null],
+    ['voices 1 and 2', [c4(8, '<voice>1</voice>'), c4(8, '<voice>2</voice>')], messages.oneVoice],
+    [
+      'a chord note',
+      [c4(16), `<note><chord/>${pitch('E')}<duration>16</duration></note>`],
+      messages.oneVoice,
+    ],
+    ['a grace note', [`<note><grace/>${pitch('D')}</note>`, c4(16)], messages.oneVoice],
+    ['a cue note', [`<note><cue/>${pitch('D')}<duration>16</duration></note>`], messages.oneVoice],
+  ])('%s', (_name, notes, message) => {
+    const run = () => read(doc([notes.join('')]));
+    if (message) expect(run).toThrow(new Error(message));
+    else expect(run().notes).toHaveLength(2);
+  });
+});
+
+describe('musicXmlToSheet: ties, lyrics and chords', () => {
+  const tie = (...types: string[]) => types.map((type) => `<tie type="${type}"/>`).join('');
+  const e4 = (duration: number, extra = '') => n(pitch('E'), duration, extra);
+
+  it('reads start, stop-and-start, stop of one pitch as a chain of two ties', () => {
+    expect(notesOf(doc([e4(4, tie('start')) + e4(4, tie('stop', 'start')) + e4(8, tie('stop'))]))).toEqual([
+      { midi: 64, beats: 1, tie: true },
+      { midi: 64, beats: 1, tie: true },
+      { midi: 64, beats: 2 },
+    ]);
+  });
+
+  it('reads a tie over the bar line and ignores tied notations without tie elements', () => {
+    const tied = '<notations><tied type="start"/></notations>';
+    expect(notesOf(doc([c4(8) + e4(8, tie('start')), e4(4, tie('stop')) + c4(4, tied)]))).toEqual([
+      { midi: 60, beats: 2 },
+      { midi: 64, beats: 2, tie: true },
+      { midi: 64, beats: 1 },
+      { midi: 60, beats: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a tie start on the last note', [c4(12) + e4(4, tie('start'))], messages.incomplete],
+    ['a tie from C4 to D4', [c4(8, tie('start')) + n(pitch('D'), 8, tie('stop'))], messages.tie],
+    ['a stop without a start', [c4(8) + c4(8, tie('stop'))], messages.tie],
+    ['a start not followed by a stop', [c4(8, tie('start')) + c4(8)], messages.tie],
+    ['a rest after a tie start', [c4(8, tie('start')) + rest(8)], messages.tie],
+    ['a tie on a rest', [rest(8, tie('start')) + c4(8)], messages.tie],
+  ])('%s', (_name, measures, message) => {
+    expect(() => read(doc(measures))).toThrow(new Error(message));
+  });
+
+  it('reads the first lyric line and its first text only', () => {
+    const lyrics = [
+      lyric('Bèo', 'single'),
+      lyric('dạt'),
+      '<lyric><syllabic>begin</syllabic><text>mây</text><elision/><text>trôi</text></lyric><lyric><text>two</text></lyric>',
+      lyric('x'.repeat(130), 'start'),
+    ];
+    expect(notesOf(doc([lyrics.map((l) => c4(4, l)).join('')]))).toEqual([
+      { midi: 60, beats: 1, lyric: 'Bèo', syllabic: 'single' },
+      { midi: 60, beats: 1, lyric: 'dạt' },
+      { midi: 60, beats: 1, lyric: 'mây', syllabic: 'begin' },
+      { midi: 60, beats: 1, lyric: 'x'.repeat(120) },
+    ]);
+  });
+
+  it('puts a chord on the next note or rest and leaves the pieces after the first bare', () => {
+    const measure =
+      chord('A', 'minor') + rest(4) + chord('D', 'dominant') + c4(7, lyric('ơ', 'single')) + c4(5);
+    expect(notesOf(doc([measure]))).toEqual([
+      { midi: null, beats: 1, chord: 'Am' },
+      { midi: 60, beats: 1.5, tie: true, chord: 'D7', lyric: 'ơ', syllabic: 'single' },
+      { midi: 60, beats: 0.25 },
+      { midi: 60, beats: 1, tie: true },
+      { midi: 60, beats: 0.25 },
+    ]);
+  });
+
+  it.each([
+    ['two chords before one note', [chord('C') + chord('G') + whole], messages.twoChords],
+    ['a chord after the last note of a measure', [whole + chord('C'), whole], messages.lateChord],
+    ['a chord with an offset', [chord('C', 'major', '<offset>2</offset>') + whole], messages.harmonyPlace],
+  ])('refuses %s', (_name, measures, message) => {
+    expect(() => read(doc(measures))).toThrow(new Error(message));
+  });
+
+  it('does not carry a waiting chord into the next measure', () => {
+    expect(() => read(doc([whole + chord('C'), chord('G') + whole]))).toThrow(new Error(messages.lateChord));
+  });
+});
+
+describe('musicXmlToSheet: title, author and origin', () => {
+  const head = (inner: string) => doc([whole], { head: inner });
+  const misc = (name: string, text: string) =>
+    `<identification><miscellaneous><miscellaneous-field name="other">x</miscellaneous-field><miscellaneous-field name="${name}">${text}</miscellaneous-field></miscellaneous></identification>`;
+
+  it.each([
+    [
+      'a work title',
+      '<work><work-title> Lý chiều chiều </work-title></work><movement-title>M</movement-title>',
+      'Lý chiều chiều',
+    ],
+    [
+      'an empty work title and a movement title',
+      '<work><work-title/></work><movement-title>Hò kéo lưới</movement-title>',
+      'Hò kéo lưới',
+    ],
+    ['neither', '<work><work-number>1</work-number></work>', 'tệp.musicxml'],
+  ])('takes the title from %s', (_name, inner, title) => {
+    expect(musicXmlToSheet(head(inner), 'tệp.musicxml', parser).title).toBe(title);
+  });
+
+  it('uses the default title when no fallback is given', () => {
+    expect(read(doc([whole])).title).toBe('Bản nhạc MusicXML');
+  });
+
+  it.each([
+    [
+      '<identification><creator type="lyricist">L</creator><creator type="composer"> Văn Cao </creator><creator type="composer">B</creator></identification>',
+      'Văn Cao',
+    ],
+    ['<identification><creator type="arranger">A</creator><creator>C</creator></identification>', ''],
+    ['', ''],
+  ])('takes the composer of %s', (inner, author) => {
+    expect(read(head(inner)).author).toBe(author);
+  });
+
+  it.each([
+    [misc('kivo-sheet-origin', 'piano-draft'), 'piano-draft'],
+    [misc('kivo-sheet-origin', 'audio-draft'), 'audio-draft'],
+    [misc('kivo-sheet-origin', 'organ-draft'), 'organ-draft'],
+    [misc('kivo-sheet-origin', ' organ-draft'), 'musicxml-import'],
+    [misc('kivo-sheet-origin', 'midi-import'), 'musicxml-import'],
+    [misc('kivo-sheet-origin', 'toString'), 'musicxml-import'],
+    [misc('other-origin', 'piano-draft'), 'musicxml-import'],
+    ['', 'musicxml-import'],
+  ])('reads the origin of %s as %s', (inner, origin) => {
+    expect(read(head(inner)).origin).toBe(origin);
+  });
+});
+
+describe('musicXmlToSheet: limits and bad input', () => {
+  it('refuses more than 1024 notes and rests after splitting', () => {
+    const sixteenths = (count: number) => Array.from({ length: count / 16 }, () => c4(1).repeat(16));
+    expect(notesOf(doc(sixteenths(1024)))).toHaveLength(1024);
+    expect(() => read(doc([...sixteenths(1024), c4(1)]))).toThrow(new Error(messages.builder));
+  });
+
+  const own = new Set(Object.values(messages));
+  const check = (text: string) => {
+    try {
+      read(text);
+    } catch (error) {
+      if (!(error instanceof Error) || error.constructor !== Error || !own.has(error.message)) throw error;
+    }
+  };
+
+  it('fails only with its own messages on random text and mutated files', () => {
+    const valid = readFileSync(
+      new URL('../../test-fixtures/scores-in/musescore/tinh-tang.musicxml', import.meta.url),
+      'utf8',
+    );
+    const pieces = [
+      '<',
+      '>',
+      '/',
+      '"',
+      '&',
+      '<note>',
+      '</note>',
+      '<tie type="start"/>',
+      '<chord/>',
+      '<!DOCTYPE',
+      '-1',
+      '9',
+      '',
+    ];
+    fc.assert(fc.property(fc.string({ maxLength: 300 }), check), { numRuns: 500 });
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(
+            fc.nat(valid.length),
+            fc.nat(40),
+            fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 4 })),
+          ),
+          {
+            minLength: 1,
+            maxLength: 4,
+          },
+        ),
+        (edits) => {
+          let text = valid;
+          for (const [at, drop, insert] of edits) text = text.slice(0, at) + insert + text.slice(at + drop);
+          check(text);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { midiToSheet } from './midi-import';
+import { musicXmlToSheet } from './musicxml-import';
+import { nodeXmlParser } from './node-xml-parser';
+import type { ScoreNote } from './score-types';
+
+// Files that MuseScore 3 wrote from the hand-made sources in test-fixtures/scores-in/source.
+const fixture = (name: string) => new URL(`../../test-fixtures/scores-in/${name}`, import.meta.url);
+const midiFile = (name: string) => new Uint8Array(readFileSync(fixture(`musescore/${name}.mid`)));
+const xmlFile = (name: string) =>
+  readFileSync(fixture(name.includes('.') ? name : `musescore/${name}.musicxml`), 'utf8');
+const readXml = (name: string) => musicXmlToSheet(xmlFile(name), name, nodeXmlParser());
+
+// [midi, beats, chord, lyric, syllabic, tie], as written in the sources.
+type Row = [number | null, number, string?, string?, ScoreNote['syllabic']?, true?];
+const toNotes = (rows: Row[]): ScoreNote[] =>
+  rows.map(([midi, beats, chord, lyric, syllabic, tie]) => ({
+    midi,
+    beats,
+    ...(tie && { tie }),
+    ...(chord && { chord }),
+    ...(lyric && { lyric }),
+    ...(syllabic && { syllabic }),
+  }));
+const withoutWords = (notes: ScoreNote[]) =>
+  notes.map(({ midi, beats, tie }) => (tie ? { midi, beats, tie } : { midi, beats }));
+
+const queNha: Row[] = [
+  [60, 1.5, 'C', 'Quê', 'single'],
+  [62, 0.5, undefined, 'nhà', 'single'],
+  [64, 2, 'Am', 'xa', 'single'],
+  [65, 1, 'F', 'ơi', 'single'],
+  [null, 1],
+  [67, 2, 'G7', 'nhớ', 'single', true],
+  [67, 1],
+  [64, 1, 'C', 'À', 'begin'],
+  [62, 1, undefined, 'ơi', 'end'],
+  [null, 1],
+  [62, 2, 'Dm', 'ru', 'single'],
+  [59, 1, 'G7', 'em', 'single'],
+  [60, 1, 'C', 'ngủ', 'single'],
+];
+
+const tinhTang: Row[] = [
+  [62, 0.75, 'D', 'Tình', 'begin'],
+  [64, 0.25, undefined, 'tính', 'middle'],
+  [66, 0.5, undefined, 'tang', 'end'],
+  [69, 0.5, undefined, 'ơi', 'single'],
+  [66, 0.25, 'D/F#', 'là', 'single'],
+  [67, 0.25, undefined, 'lý', 'single'],
+  [69, 0.25, undefined, 'bông', 'single'],
+  [71, 0.25, undefined, 'sen', 'single'],
+  [69, 1, undefined, 'hò', 'single'],
+  [70, 1, 'Bbmaj7', 'lý', 'single'],
+  [69, 0.5, 'Gm7', 'cây', 'single'],
+  [67, 0.5, undefined, 'bông', 'single'],
+  [73, 2, 'A7', 'ơ', 'single'],
+  [74, 1, 'Dm', 'thương', 'single', true],
+  [74, 0.5],
+  [72, 0.5, undefined, 'ơi', 'single'],
+  [null, 0.5],
+  [70, 0.25, undefined, 'tình', 'begin'],
+  [69, 0.25, undefined, 'tính', 'middle'],
+  [67, 1, undefined, 'tang', 'end'],
+  [62, 4, 'D', 'hò', 'single'],
+];
+
+describe('files written by MuseScore', () => {
+  it.each([
+    ['que-nha', 'Quê nhà', 96, queNha],
+    ['tinh-tang', 'Tình tính tang', 120, tinhTang],
+    [
+      'short-last-bar',
+      'Đêm trăng',
+      72,
+      [
+        [64, 1, 'Am', 'Đêm', 'single'],
+        [67, 1, undefined, 'trăng', 'single'],
+        [69, 2, undefined, 'sáng', 'single'],
+        [67, 1, 'Em', 'soi', 'single'],
+        [64, 1, undefined, 'sân', 'single'],
+      ] as Row[],
+    ],
+  ])('MusicXML %s imports to the notes of its source', (name, title, bpm, rows) => {
+    expect(readXml(name)).toEqual({
+      title,
+      author: 'Tonmira',
+      bpm,
+      notes: toNotes(rows),
+      origin: 'musicxml-import',
+    });
+  });
+
+  it.each([
+    ['que-nha', 96, withoutWords(toNotes(queNha))],
+    [
+      'tinh-tang',
+      120,
+      // The tie inside bar 3 is one sounding note in MIDI, written back as one dotted quarter.
+      withoutWords(toNotes(tinhTang)).flatMap((note, index) =>
+        index === 13 ? [{ midi: 74, beats: 1.5 }] : index === 14 ? [] : [note],
+      ),
+    ],
+  ])('MIDI %s imports to the same pitches and lengths', (name, bpm, notes) => {
+    const draft = midiToSheet(midiFile(name), name);
+    expect(draft).toMatchObject({ title: name, bpm, notes, origin: 'midi-import' });
+    // MuseScore ends every note one tick early at 480 ticks per quarter.
+    expect(draft.maxError).toBe(1 / 480);
+  });
+
+  it.each([
+    ['two-parts', 'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.'],
+    ['chord-in-staff', 'Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.'],
+    ['three-four', 'Studio hiện nhập MusicXML nhịp 4/4.'],
+    ['tempo-change', 'MusicXML thay đổi tốc độ giữa bài.'],
+    ['pickup', 'MusicXML có ô nhịp lấy đà hoặc thiếu phách giữa bài.'],
+    ['doctype-entity.musicxml', 'MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.'],
+  ])('MusicXML %s is refused', (name, message) => {
+    expect(() => readXml(name)).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['two-parts', 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.'],
+    ['chord-in-staff', 'Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.'],
+    ['three-four', 'Studio hiện nhập MIDI nhịp 4/4.'],
+    ['tempo-change', 'MIDI thay đổi tốc độ. Hãy xuất một đoạn có tempo cố định.'],
+    ['pickup', 'Studio hiện nhập MIDI nhịp 4/4.'],
+    ['short-last-bar', 'Studio hiện nhập MIDI nhịp 4/4.'],
+  ])('MIDI %s is refused', (name, message) => {
+    expect(() => midiToSheet(midiFile(name))).toThrow(new Error(message));
+  });
+});

@@ -1,0 +1,55 @@
+import { sheetHarmonyKinds } from './harmony-kinds';
+import { sheetChild, sheetText, xmlNumber } from './xml-lookup';
+
+// Kind value → suffix; "major" reads as the plain triad, "add9" is told apart by its degree.
+const suffixOfKind = new Map<string, string>();
+for (const [suffix, kind] of Object.entries(sheetHarmonyKinds)) {
+  if (suffix !== 'add9') suffixOfKind.set(kind, suffix);
+}
+
+function noteName(element: Element | null, prefix: string): string {
+  const step = sheetText(element, `${prefix}-step`);
+  const alterText = sheetText(element, `${prefix}-alter`);
+  const alter = alterText === '' ? 0 : xmlNumber(alterText);
+  if (!/^[A-G]$/.test(step) || (alter !== 0 && alter !== 1 && alter !== -1)) {
+    throw new Error('Ký hiệu hợp âm MusicXML chưa hỗ trợ.');
+  }
+  return step + (alter === 1 ? '#' : alter === -1 ? 'b' : '');
+}
+
+function isAddedNinth(degree: Element): boolean {
+  return (
+    sheetText(degree, 'degree-value') === '9' &&
+    sheetText(degree, 'degree-alter') === '0' &&
+    sheetText(degree, 'degree-type') === 'add'
+  );
+}
+
+/**
+ * The chord symbol of one MusicXML `harmony` element in the score model's chord-symbol form: root,
+ * suffix from the harmony kinds table (or add9, or 7sus4 written as kind "other"), and the slash bass.
+ * The kind is judged before the root and bass names.
+ */
+export function sheetXmlHarmony(harmony: Element): string {
+  const root = sheetChild(harmony, 'root');
+  const kind = sheetChild(harmony, 'kind');
+  const bass = sheetChild(harmony, 'bass');
+  if (!root || !kind || sheetChild(harmony, 'offset')) throw new Error('Vị trí hợp âm MusicXML chưa hỗ trợ.');
+  const degrees: Element[] = [];
+  for (let node = harmony.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1 && (node as Element).localName === 'degree') degrees.push(node as Element);
+  }
+
+  const value = kind.textContent?.trim() ?? '';
+  const label = kind.getAttribute('text');
+  let suffix: string | undefined;
+  if (degrees.length === 0) {
+    suffix = value === 'other' && label === '7sus4' ? '7sus4' : suffixOfKind.get(value);
+  } else if (value === 'major' && degrees.length === 1 && isAddedNinth(degrees[0])) {
+    suffix = 'add9';
+  }
+  if (suffix === undefined) throw new Error('Loại hợp âm MusicXML chưa hỗ trợ.');
+
+  const rootName = noteName(root, 'root');
+  return bass ? `${rootName}${suffix}/${noteName(bass, 'bass')}` : rootName + suffix;
+}
