@@ -1,24 +1,12 @@
 import type { Score, ScoreNote } from '../sheet-input/score-types';
+import { sheetChordNames } from '../sheet-input/chord-accompaniment-tables';
 import { cleanScore } from './clean-score';
 import { musicHarmonyXml } from './musicxml-export-harmony';
 import { musicXmlText } from './musicxml-export-text';
 import { musicOrigins } from './score-origins';
 
 /** Pitch-class names by MIDI number modulo 12, sharps only: the first letter is the step. */
-export const musicNames: readonly string[] = [
-  'C',
-  'C#',
-  'D',
-  'D#',
-  'E',
-  'F',
-  'F#',
-  'G',
-  'G#',
-  'A',
-  'A#',
-  'B',
-];
+export const musicNames: readonly string[] = sheetChordNames;
 
 /** MusicXML note type of each duration in beats; the dotted ones are listed in `musicDotted`. */
 export const musicNoteType: Readonly<Record<number, string>> = {
