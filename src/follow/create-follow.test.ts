@@ -1,0 +1,444 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFollow, type FollowSong } from './create-follow';
+import { parseSubtitleCues } from './parse-subtitles';
+
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, '../../test-fixtures/follow', name), 'utf8');
+const content = fixture('song-dong-song-que.txt');
+const srt = fixture('captions-dong-song-que.srt');
+const SONG = 'https://hopam.example/chord/song/dong-song-que/A1b2.html';
+const VIDEO = 'dQw4w9WgXcQ';
+const KEY = `${SONG}|${VIDEO}`;
+
+type Handler = (args: Record<string, unknown>) => unknown;
+
+function setup(handlers: Record<string, Handler> = {}, { native = false } = {}) {
+  const calls: [string, Record<string, unknown>][] = [];
+  const call = vi.fn(async (action: string, args: Record<string, unknown> = {}) => {
+    calls.push([action, args]);
+    const handler = handlers[action];
+    return handler ? handler(args) : true;
+  });
+  const state: { song: FollowSong | null; video: string | null } = {
+    song: { sourceUrl: SONG, content },
+    video: VIDEO,
+  };
+  const toast = vi.fn();
+  const onHighlight = vi.fn();
+  const onClear = vi.fn();
+  const stopRegular = vi.fn();
+  const follow = createFollow({
+    call,
+    native,
+    toast,
+    getSong: () => state.song,
+    getVideo: () => state.video,
+    onHighlight,
+    onClear,
+    stopRegular,
+  });
+  document.body.append(follow.bar, follow.dialog);
+  follow.onSong(state.song);
+  const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+  const statusText = () => (follow.bar.hidden ? '' : el('follow-status').textContent);
+  const saved = () =>
+    calls.filter(([action]) => action === 'settingsSave').map(([, args]) => JSON.parse(String(args.value)));
+  const asked = (action: string) => calls.filter(([name]) => name === action).length;
+  return {
+    follow,
+    call,
+    calls,
+    state,
+    toast,
+    onHighlight,
+    onClear,
+    stopRegular,
+    el,
+    statusText,
+    saved,
+    asked,
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const captionsAnswer = { available: true, cues: parseSubtitleCues(srt) };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('following a recording', () => {
+  it('aligns the captions, stores the timeline once after 150 ms with unknown members kept, and highlights by ticks', async () => {
+    const t = setup({
+      settingsLoad: () => JSON.stringify({ 'other|x': [{ time: 1, line: 0 }], future: { v: 3 } }),
+      api: () => captionsAnswer,
+    });
+    await t.follow.videoReady();
+    expect(t.calls.find(([a]) => a === 'api')?.[1]).toEqual({ path: `/api/video-captions?id=${VIDEO}` });
+    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
+    expect(t.follow.mode).toBe('time');
+    expect(t.stopRegular).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(149);
+    expect(t.saved()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const [record] = t.saved();
+    expect(record.future).toEqual({ v: 3 });
+    expect(record['other|x']).toEqual([{ time: 1, line: 0 }]);
+    expect(record[KEY][0]).toEqual({ time: 5, line: 1 });
+
+    t.follow.onTick({ id: VIDEO, time: 4.9 });
+    expect(t.onHighlight).not.toHaveBeenCalled();
+    t.follow.onTick({ id: VIDEO, time: 5 });
+    t.follow.onTick({ id: VIDEO, time: 6 });
+    expect(t.onHighlight.mock.calls).toEqual([[1]]);
+    t.follow.onTick({ id: VIDEO, time: 66 });
+    expect(t.onHighlight).toHaveBeenLastCalledWith(18);
+    t.follow.refresh();
+    t.follow.onTick({ id: VIDEO, time: 66.25 });
+    expect(t.onHighlight).toHaveBeenCalledTimes(3);
+    // Seeking back before the first entry clears; seeking forward highlights again.
+    t.follow.onTick({ id: VIDEO, time: 1 });
+    expect(t.onClear).toHaveBeenCalledTimes(2);
+    t.follow.onTick({ id: VIDEO, time: 30 });
+    expect(t.onHighlight).toHaveBeenLastCalledWith(8);
+  });
+
+  it('uses a saved timeline without asking the server, and reads the captions again on retry', async () => {
+    const t = setup({
+      settingsLoad: () => JSON.stringify({ [KEY]: [{ time: 2, line: 3 }] }),
+      api: () => captionsAnswer,
+    });
+    await t.follow.videoReady();
+    expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    expect(t.asked('api')).toBe(0);
+    t.el('follow-retry').click();
+    await settle();
+    expect(t.asked('api')).toBe(1);
+    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
+  });
+
+  it.each([
+    [
+      'captions aligning to a single line',
+      { available: true, cues: [{ start: 3, text: 'Chiều nay em về qua bến sông xưa' }] },
+      'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
+    ],
+    [
+      'captions not available',
+      { available: false, cues: [], reason: 'Video này không có phụ đề công khai.' },
+      'Video này không có phụ đề công khai.',
+    ],
+    [
+      'no answer body',
+      null,
+      'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
+    ],
+  ])('turns off for %s and keeps the saved timeline', async (_name, answer, text) => {
+    const savedTimeline = [{ time: 2, line: 3 }];
+    const t = setup({ settingsLoad: () => JSON.stringify({ [KEY]: savedTimeline }), api: () => answer });
+    await t.follow.videoReady({ reload: true });
+    expect(t.follow.mode).toBe('off');
+    expect(t.statusText()).toBe(text);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.saved()).toEqual([]);
+  });
+
+  it('shows its own text when the request fails, not the failure', async () => {
+    const t = setup({
+      api: () => {
+        throw new Error('Kho trực tuyến phản hồi quá lâu.');
+      },
+    });
+    await t.follow.videoReady();
+    expect(t.follow.mode).toBe('off');
+    expect(t.statusText()).toBe('Chưa kết nối được phụ đề. Thử lại hoặc nhập LRC/SRT/VTT.');
+  });
+
+  it.each([
+    ['stopped meanwhile', (t: ReturnType<typeof setup>) => t.follow.stop()],
+    [
+      'another video opened',
+      (t: ReturnType<typeof setup>) => {
+        t.state.video = 'AAAAAAAAAAA';
+      },
+    ],
+  ])('drops a late caption answer when %s', async (_name, interrupt) => {
+    let answer!: (value: unknown) => void;
+    const t = setup({ api: () => new Promise((resolve) => (answer = resolve)) });
+    const run = t.follow.videoReady();
+    await settle();
+    interrupt(t);
+    answer(captionsAnswer);
+    await run;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.saved()).toEqual([]);
+    expect(t.statusText()).not.toContain('mốc khớp');
+  });
+
+  it('refuses to follow without a video', async () => {
+    const t = setup();
+    t.state.video = null;
+    await t.follow.videoReady();
+    expect(t.toast).toHaveBeenCalledWith('Mở video YouTube trước khi theo lời.');
+    expect(t.follow.mode).toBe('off');
+  });
+
+  it('treats an unreadable settings record as empty and overwrites it on the next save', async () => {
+    const t = setup({ settingsLoad: () => '[1,2]', api: () => captionsAnswer });
+    await t.follow.videoReady();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(Object.keys(t.saved()[0])).toEqual([KEY]);
+  });
+
+  it('keeps each song its own timeline for the same video', async () => {
+    const other = 'kivo-song:dong-song-khac';
+    const t = setup({
+      settingsLoad: () =>
+        JSON.stringify({
+          [`${other}|${VIDEO}`]: [
+            { time: 1, line: 0 },
+            { time: 2, line: 1 },
+          ],
+        }),
+    });
+    t.state.song = { sourceUrl: other, content: 'một\nhai' };
+    t.follow.onSong(t.state.song);
+    await t.follow.videoReady();
+    expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    t.state.song = { sourceUrl: SONG, content };
+    t.follow.onSong(t.state.song);
+    await t.follow.videoReady();
+    expect(t.asked('api')).toBe(1);
+  });
+
+  it('highlights only the lines a shorter song still has', async () => {
+    const t = setup({
+      settingsLoad: () =>
+        JSON.stringify({
+          [KEY]: [
+            { time: 1, line: 1 },
+            { time: 5, line: 30 },
+          ],
+        }),
+    });
+    t.state.song = { sourceUrl: SONG, content: 'a\nb\nc' };
+    t.follow.onSong(t.state.song);
+    await t.follow.videoReady();
+    t.follow.onTick({ id: VIDEO, time: 6 });
+    expect(t.onHighlight.mock.calls).toEqual([[1]]);
+  });
+
+  it('updates the clock from a tick of another video but never the highlight', async () => {
+    const t = setup({ settingsLoad: () => JSON.stringify({ [KEY]: [{ time: 1, line: 1 }] }) });
+    await t.follow.videoReady();
+    t.follow.onTick({ id: 'AAAAAAAAAAA', time: 4 });
+    expect(t.onHighlight).not.toHaveBeenCalled();
+  });
+});
+
+describe('offset', () => {
+  it.each([
+    [2, 11.99, 12],
+    [-2, 7.99, 8],
+  ])('with an offset of %s the line at 10 s lights from %s+', async (offset, before, from) => {
+    const t = setup({
+      settingsLoad: () => JSON.stringify({ [KEY]: [{ time: 10, line: 2 }], [`offset:${KEY}`]: offset }),
+    });
+    await t.follow.videoReady();
+    t.follow.onTick({ id: VIDEO, time: before });
+    expect(t.onHighlight).not.toHaveBeenCalled();
+    t.follow.onTick({ id: VIDEO, time: from });
+    expect(t.onHighlight).toHaveBeenCalledWith(2);
+  });
+
+  it('stores a typed 500 as 120 and shows it', async () => {
+    const t = setup();
+    await t.follow.openDialog();
+    const field = t.el<HTMLInputElement>('follow-offset');
+    field.value = '500';
+    field.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(field.value).toBe('120');
+    expect(t.saved()[0][`offset:${KEY}`]).toBe(120);
+    expect(t.toast).toHaveBeenCalledWith('Đã lưu độ dịch mốc cho bản thu này.');
+  });
+
+  it('stores nothing while no video is open', async () => {
+    const t = setup();
+    t.state.video = null;
+    const field = t.el<HTMLInputElement>('follow-offset');
+    field.value = '3';
+    field.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.saved()).toEqual([]);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('presets the dialog with the mode and the recording offset', async () => {
+    const t = setup({ settingsLoad: () => JSON.stringify({ [`offset:${KEY}`]: '-1.5' }) });
+    await t.follow.openDialog();
+    expect(t.follow.dialog.open).toBe(true);
+    expect(t.el<HTMLSelectElement>('follow-mode').value).toBe('time');
+    expect(t.el<HTMLInputElement>('follow-offset').value).toBe('-1.5');
+  });
+});
+
+describe('marking cue points', () => {
+  async function marking(settingsText = '{}') {
+    const t = setup({ settingsLoad: () => settingsText });
+    await t.follow.openDialog();
+    t.el<HTMLSelectElement>('follow-mode').value = 'mark';
+    t.el('follow-apply').click();
+    return t;
+  }
+
+  it('shows the hint and the mark button, and stores marks corrected by the offset', async () => {
+    const t = await marking(JSON.stringify({ [`offset:${KEY}`]: 2 }));
+    expect(t.statusText()).toBe('Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.');
+    expect(t.el('mark-line').hidden).toBe(false);
+    expect(t.follow.dialog.open).toBe(false);
+    t.follow.select(1);
+    t.follow.onTick({ id: VIDEO, time: 1.5 });
+    t.el('mark-line').click();
+    expect(t.statusText()).toBe('Đã ghi mốc 1.5 giây · câu 2');
+    expect(t.onHighlight).toHaveBeenLastCalledWith(2);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()[0][KEY]).toEqual([{ time: 0, line: 1 }]);
+  });
+
+  it('keeps only the later mark of a line marked twice, and stays on the last line', async () => {
+    const t = await marking();
+    const last = content.split('\n').length - 1;
+    t.follow.select(last);
+    t.follow.onTick({ id: VIDEO, time: 10 });
+    t.el('mark-line').click();
+    t.follow.select(last);
+    t.follow.onTick({ id: VIDEO, time: 12.34 });
+    t.el('mark-line').click();
+    expect(t.onHighlight).toHaveBeenLastCalledWith(last);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toHaveLength(1);
+    expect(t.saved()[0][KEY]).toEqual([{ time: 12.34, line: last }]);
+  });
+
+  it('drops a new mark when the timeline is full', async () => {
+    const full = Array.from({ length: 2000 }, (_, i) => ({ time: 100 + i, line: 1 }));
+    const t = await marking(JSON.stringify({ [KEY]: full }));
+    t.follow.select(3);
+    t.follow.onTick({ id: VIDEO, time: 1 });
+    t.el('mark-line').click();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()[0][KEY]).toHaveLength(2000);
+    expect(t.saved()[0][KEY].some((entry: { line: number }) => entry.line === 3)).toBe(false);
+  });
+
+  it('needs a tick first', async () => {
+    const t = await marking();
+    t.el('mark-line').click();
+    expect(t.toast).toHaveBeenCalledWith('Chưa nhận được thời gian thật của video.');
+  });
+
+  it('is refused without a recording, leaving the dialog open', async () => {
+    const t = setup();
+    t.state.video = null;
+    await t.follow.openDialog();
+    t.el<HTMLSelectElement>('follow-mode').value = 'mark';
+    t.el('follow-apply').click();
+    expect(t.toast).toHaveBeenCalledWith('Mở bản thu YouTube trước khi đánh dấu câu.');
+    expect(t.follow.mode).toBe('off');
+    expect(t.follow.dialog.open).toBe(true);
+  });
+});
+
+describe('applying off and stopping', () => {
+  it('off hides the bar and keeps the last highlight; stop also clears it', async () => {
+    const t = setup({ settingsLoad: () => JSON.stringify({ [KEY]: [{ time: 1, line: 1 }] }) });
+    await t.follow.videoReady();
+    t.follow.onTick({ id: VIDEO, time: 2 });
+    t.onClear.mockClear();
+    await t.follow.openDialog();
+    t.el<HTMLSelectElement>('follow-mode').value = 'off';
+    t.el('follow-apply').click();
+    expect(t.follow.bar.hidden).toBe(true);
+    expect(t.onClear).not.toHaveBeenCalled();
+    t.follow.stop();
+    expect(t.onClear).toHaveBeenCalledTimes(1);
+    expect(t.asked('speechStop')).toBeGreaterThan(0);
+  });
+});
+
+describe('importing subtitles', () => {
+  const paste = async (t: ReturnType<typeof setup>, text: string) => {
+    await t.follow.openDialog();
+    t.el<HTMLTextAreaElement>('lrc-input').value = text;
+    t.el('lrc-import').click();
+    await settle();
+  };
+
+  it('accepts one matched line, and a second import replaces the first', async () => {
+    const t = setup();
+    await paste(t, '[00:03.00]Chiều nay em về qua bến sông xưa');
+    expect(t.toast).toHaveBeenLastCalledWith('Đã nhập 1 mốc lời.');
+    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn');
+    expect(t.follow.dialog.open).toBe(false);
+    await paste(t, '[00:07.00]Gió đưa hàng tre nghiêng bóng trưa\n[00:09.00]Con đò nằm nghỉ bên gốc đa');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toHaveLength(1);
+    expect(t.saved()[0][KEY]).toEqual([
+      { time: 7, line: 2 },
+      { time: 9, line: 3 },
+    ]);
+  });
+
+  it.each([
+    [
+      'nothing matches',
+      '[00:01.00]một bài hát khác hẳn',
+      'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
+      false,
+    ],
+    ['no recording is open', '[00:03.00]Chiều nay em về qua bến sông xưa', 'Mở bản thu YouTube trước.', true],
+  ])('keeps the dialog open when %s', async (_name, text, message, noVideo) => {
+    const t = setup();
+    if (noVideo) t.state.video = null;
+    await paste(t, text);
+    expect(t.toast).toHaveBeenCalledWith(message);
+    expect(t.follow.dialog.open).toBe(true);
+  });
+
+  it('reads a file through the shell, pending while the picker is open', async () => {
+    let pick!: (text: string) => void;
+    const t = setup({ readText: () => new Promise((resolve) => (pick = resolve)) }, { native: true });
+    t.el('subtitle-file').click();
+    await settle();
+    expect(t.follow.permissionPending).toBe(true);
+    pick(srt);
+    await settle();
+    expect(t.follow.permissionPending).toBe(false);
+    expect(t.toast).toHaveBeenCalledWith('Đã nhập 10 mốc lời.');
+  });
+
+  it('toasts a save failure and saves the record again on the next change', async () => {
+    let fail = true;
+    const t = setup({
+      settingsSave: () => {
+        if (fail) throw new Error('Bộ nhớ đầy.');
+        return true;
+      },
+    });
+    await paste(t, '[00:03.00]Chiều nay em về qua bến sông xưa');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.toast).toHaveBeenLastCalledWith('Bộ nhớ đầy.');
+    fail = false;
+    await paste(t, '[00:04.00]Chiều nay em về qua bến sông xưa');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()[1][KEY]).toEqual([{ time: 4, line: 1 }]);
+  });
+});

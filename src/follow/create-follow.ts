@@ -1,0 +1,467 @@
+import crelt from 'crelt';
+import { captionTimeline, parseLrc } from './caption-timeline';
+import {
+  clampOffset,
+  type FollowSettings,
+  parseFollowSettings,
+  recordingKey,
+  recordingOffset,
+} from './follow-settings';
+import { type Call, readMusicText } from './read-music-text';
+import { cleanTimeline, timedLine } from './timeline';
+import type { TimelineEntry } from './types';
+
+export type FollowMode = 'off' | 'time' | 'mark';
+
+/** The parts of a song the controller reads. */
+export interface FollowSong {
+  sourceUrl?: unknown;
+  content?: unknown;
+}
+
+/** A playback tick as the player reports it; only `id` and `time` are read. */
+export interface FollowTick {
+  id?: unknown;
+  time?: unknown;
+}
+
+export interface FollowOptions {
+  call: Call;
+  native: boolean;
+  toast: (message: string) => void;
+  getSong: () => FollowSong | null | undefined;
+  /** The id of the video open in the reader, or none. */
+  getVideo: () => string | null | undefined;
+  /** Marks lyric line `index` and scrolls it into view. */
+  onHighlight: (index: number) => void;
+  onClear?: () => void;
+  /** Stops the reader's steady scroll, which would fight the highlight. */
+  stopRegular: () => void;
+}
+
+export interface Follow {
+  stop(): void;
+  videoReady(options?: { reload?: boolean }): Promise<void>;
+  refresh(): void;
+  onSong(song: FollowSong | null | undefined): void;
+  select(index: number): void;
+  onTick(tick: FollowTick): void;
+  /** Opens the follow dialog once the stored settings are loaded (the reader's "Theo lời bên dưới"). */
+  openDialog(): Promise<void>;
+  readonly permissionPending: boolean;
+  readonly mode: FollowMode;
+  /** The follow dialog, for the app to place in the page. */
+  readonly dialog: HTMLDialogElement;
+  /** The follow bar, for the app to place between the video panel and the lyrics. */
+  readonly bar: HTMLElement;
+}
+
+const SAVE_DELAY_MS = 150;
+
+const TEXT = {
+  noVideo: 'Mở video YouTube trước khi theo lời.',
+  savedTimeline: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
+  matching: 'Đang khớp lời với phụ đề của video YouTube…',
+  noMatch: 'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
+  noConnection: 'Chưa kết nối được phụ đề. Thử lại hoặc nhập LRC/SRT/VTT.',
+  markNoRecording: 'Mở bản thu YouTube trước khi đánh dấu câu.',
+  markHint: 'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
+  importNoRecording: 'Mở bản thu YouTube trước.',
+  importNoMatch: 'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
+  offsetSaved: 'Đã lưu độ dịch mốc cho bản thu này.',
+  noClock: 'Chưa nhận được thời gian thật của video.',
+} as const;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The follow-along controller: keeps a timeline per song and recording (from the video's captions, a
+ * subtitle file or pasted text, or the user's marks) and highlights the lyric line of each playback
+ * tick. Owns the follow dialog and the follow bar, and the stored settings record.
+ */
+export function createFollow(options: FollowOptions): Follow {
+  const { call, native, toast, getSong, getVideo, onHighlight, stopRegular } = options;
+  const onClear = options.onClear ?? (() => {});
+
+  let mode: FollowMode = 'off';
+  let lines: string[] = [];
+  let songTaken = false;
+  let current = 0;
+  let lastHighlighted: number | undefined;
+  let clock: FollowTick | undefined;
+  let settings: FollowSettings = {};
+  let generation = 0;
+  let picking = false;
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  // The cleaned timeline of the last lookup, reused while the stored member and the song stay the same.
+  let cached: { stored: unknown; lineCount: number; timeline: TimelineEntry[] } | undefined;
+
+  const ignore = (action: string) => {
+    try {
+      call(action).catch(() => {});
+    } catch {
+      // The outcome of this request does not matter.
+    }
+  };
+
+  const loaded: Promise<void> = (async () => {
+    try {
+      settings = parseFollowSettings(await call('settingsLoad'));
+    } catch {
+      settings = {};
+    }
+  })();
+
+  const key = () => recordingKey(getSong()?.sourceUrl, getVideo());
+  const offset = () => recordingOffset(settings, key());
+
+  const storedTimeline = (recording: string): TimelineEntry[] => {
+    const stored = settings[recording];
+    if (!cached || cached.stored !== stored || cached.lineCount !== lines.length) {
+      cached = { stored, lineCount: lines.length, timeline: cleanTimeline(stored, lines.length) };
+    }
+    return cached.timeline;
+  };
+
+  const save = () => {
+    clearTimeout(saveTimer);
+    saveTimer = setTimeout(() => {
+      saveTimer = undefined;
+      call('settingsSave', { value: JSON.stringify(settings) }).catch((error) => toast(messageOf(error)));
+    }, SAVE_DELAY_MS);
+  };
+
+  const store = (recording: string, timeline: TimelineEntry[]) => {
+    settings[recording] = timeline;
+    save();
+  };
+
+  // --- the bar -------------------------------------------------------------------------------
+  const status = crelt('p', {
+    id: 'follow-status',
+    class: 'follow-status',
+    role: 'status',
+    'aria-live': 'polite',
+  });
+  const markButton = crelt(
+    'button',
+    { type: 'button', id: 'mark-line', class: 'button button-primary', hidden: true, onclick: () => mark() },
+    'Đánh dấu câu tiếp',
+  );
+  const nextButton = crelt(
+    'button',
+    {
+      type: 'button',
+      id: 'follow-next',
+      class: 'icon-button',
+      'aria-label': 'Sang câu tiếp',
+      onclick: () => highlight(current + 1),
+    },
+    '↓',
+  );
+  const bar = crelt(
+    'div',
+    { id: 'follow-live', class: 'follow-live', hidden: true },
+    status,
+    markButton,
+    nextButton,
+  );
+
+  // --- the dialog ----------------------------------------------------------------------------
+  const modeField = crelt(
+    'select',
+    { id: 'follow-mode', class: 'select' },
+    crelt('option', { value: 'off' }, 'Tắt theo lời'),
+    crelt('option', { value: 'time' }, 'Tô sáng lời bên dưới theo YouTube'),
+    crelt('option', { value: 'mark' }, 'Đánh dấu mốc cho bản thu'),
+  );
+  const lrcInput = crelt('textarea', {
+    id: 'lrc-input',
+    class: 'follow-paste',
+    rows: '6',
+    maxlength: '250000',
+    placeholder: '[00:12.50] Lời của câu hát…',
+    'aria-label': 'Nội dung LRC, SRT hoặc VTT',
+    spellcheck: 'false',
+  });
+  const offsetField = crelt('input', {
+    id: 'follow-offset',
+    class: 'follow-offset',
+    type: 'number',
+    min: '-120',
+    max: '120',
+    step: '0.1',
+    value: '0',
+    inputmode: 'decimal',
+    onchange: () => void changeOffset(),
+  });
+  const dialog = crelt(
+    'dialog',
+    { id: 'follow-dialog', class: 'follow-dialog', 'aria-labelledby': 'follow-title' },
+    crelt(
+      'div',
+      { class: 'follow-head' },
+      crelt('h2', { id: 'follow-title', class: 'follow-title' }, 'Lời bên dưới theo YouTube'),
+      crelt(
+        'button',
+        {
+          type: 'button',
+          id: 'follow-close',
+          class: 'icon-button',
+          'aria-label': 'Đóng theo lời',
+          onclick: () => closeDialog(),
+        },
+        '×',
+      ),
+    ),
+    crelt('label', { class: 'field follow-field' }, 'Chế độ', modeField),
+    crelt(
+      'p',
+      { class: 'small-note' },
+      'Phần lời bên dưới được tô sáng và cuộn theo thời gian phát YouTube khi có mốc khớp. Có thể chọn dòng lời rồi đánh dấu đúng lúc câu hát bắt đầu. Mốc được giữ riêng cho từng bài và bản thu.',
+    ),
+    crelt(
+      'div',
+      { class: 'follow-actions' },
+      crelt(
+        'button',
+        { type: 'button', id: 'follow-retry', class: 'button button-soft', onclick: () => retry() },
+        '↻ Đọc lại phụ đề YouTube',
+      ),
+      crelt(
+        'button',
+        { type: 'button', id: 'subtitle-file', class: 'button button-soft', onclick: () => void pickFile() },
+        '↑ Chọn tệp LRC / SRT / VTT',
+      ),
+    ),
+    crelt(
+      'details',
+      { class: 'follow-paste-section' },
+      crelt('summary', {}, 'Dán nội dung phụ đề'),
+      lrcInput,
+      crelt(
+        'button',
+        { type: 'button', id: 'lrc-import', class: 'button button-soft', onclick: () => void importPasted() },
+        'Khớp và dùng phụ đề',
+      ),
+    ),
+    crelt('label', { class: 'field follow-field' }, 'Dịch mốc (giây)', offsetField),
+    crelt(
+      'p',
+      { class: 'small-note' },
+      'Số dương: lời xuất hiện muộn hơn. Chữ chèn vào hình video có thể không có tệp phụ đề để đọc. Theo lời không dùng micro và không đoán thời gian từ độ dài bài.',
+    ),
+    crelt(
+      'button',
+      {
+        type: 'button',
+        id: 'follow-apply',
+        class: 'button button-primary button-wide',
+        onclick: () => apply(),
+      },
+      'Áp dụng',
+    ),
+  );
+
+  const closeDialog = () => {
+    if (dialog.open) dialog.close();
+  };
+
+  const setStatus = (text: string) => {
+    status.textContent = text;
+    bar.hidden = !text;
+    markButton.hidden = mode !== 'mark';
+    modeField.value = mode;
+  };
+
+  const highlight = (index: number) => {
+    const line = lines.length ? Math.min(lines.length - 1, Math.max(0, Math.trunc(index) || 0)) : 0;
+    current = line;
+    lastHighlighted = line;
+    onHighlight(line);
+  };
+
+  // --- operations ----------------------------------------------------------------------------
+  const stop = () => {
+    generation++;
+    lastHighlighted = undefined;
+    onClear();
+    mode = 'off';
+    ignore('speechStop');
+    setStatus('');
+  };
+
+  const videoReady = async ({ reload = false }: { reload?: boolean } = {}) => {
+    const ticket = ++generation;
+    await loaded;
+    if (generation !== ticket) return;
+    const recording = key();
+    const video = getVideo();
+    if (!recording || !songTaken) {
+      toast(TEXT.noVideo);
+      return;
+    }
+    stopRegular();
+    mode = 'time';
+    if (!reload && storedTimeline(recording).length > 0) {
+      setStatus(TEXT.savedTimeline);
+      return;
+    }
+    setStatus(TEXT.matching);
+    let answer: { available?: unknown; cues?: unknown; reason?: unknown } | null;
+    try {
+      const query = new URLSearchParams({ id: String(video) });
+      answer = (await call('api', { path: `/api/video-captions?${query}` })) as typeof answer;
+    } catch {
+      if (generation === ticket) {
+        mode = 'off';
+        setStatus(TEXT.noConnection);
+      }
+      return;
+    }
+    if (generation !== ticket || getVideo() !== video) return;
+    const timeline = captionTimeline(lines, answer?.cues);
+    if (answer?.available === false || timeline.length < 2) {
+      mode = 'off';
+      setStatus(typeof answer?.reason === 'string' && answer.reason ? answer.reason : TEXT.noMatch);
+      return;
+    }
+    store(recording, timeline);
+    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc khớp từ phụ đề`);
+  };
+
+  const apply = () => {
+    const chosen = modeField.value;
+    ignore('speechStop');
+    stopRegular();
+    if (chosen === 'time') {
+      void videoReady();
+      closeDialog();
+      return;
+    }
+    generation++;
+    mode = chosen === 'mark' ? 'mark' : 'off';
+    if (mode === 'mark' && !key()) {
+      mode = 'off';
+      toast(TEXT.markNoRecording);
+      return;
+    }
+    setStatus(mode === 'mark' ? TEXT.markHint : '');
+    closeDialog();
+  };
+
+  const importText = async (text: string) => {
+    await loaded;
+    const recording = key();
+    if (!recording) throw new Error(TEXT.importNoRecording);
+    const timeline = parseLrc(text, lines);
+    if (timeline.length === 0) throw new Error(TEXT.importNoMatch);
+    generation++;
+    store(recording, timeline);
+    stopRegular();
+    mode = 'time';
+    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc từ tệp của bạn`);
+    toast(`Đã nhập ${timeline.length} mốc lời.`);
+    closeDialog();
+  };
+
+  const importPasted = async () => {
+    try {
+      await importText(lrcInput.value);
+    } catch (error) {
+      toast(messageOf(error));
+    }
+  };
+
+  const pickFile = async () => {
+    picking = true;
+    try {
+      const text = await readMusicText({ native, call });
+      if (text) await importText(text);
+    } catch (error) {
+      toast(messageOf(error));
+    } finally {
+      picking = false;
+    }
+  };
+
+  const changeOffset = async () => {
+    await loaded;
+    const recording = key();
+    if (!recording) return;
+    const value = clampOffset(Number(offsetField.value));
+    settings[`offset:${recording}`] = value;
+    offsetField.value = String(value);
+    save();
+    toast(TEXT.offsetSaved);
+  };
+
+  const openDialog = async () => {
+    await loaded;
+    modeField.value = mode === 'off' ? 'time' : mode;
+    offsetField.value = String(offset());
+    if (!dialog.open) dialog.showModal();
+  };
+
+  const retry = () => {
+    void videoReady({ reload: true });
+    closeDialog();
+  };
+
+  const mark = () => {
+    const recording = key();
+    const time = clock?.time;
+    if (!recording || typeof time !== 'number' || !Number.isFinite(time)) {
+      toast(TEXT.noClock);
+      return;
+    }
+    const line = current;
+    const kept = storedTimeline(recording).filter((entry) => entry.line !== line);
+    kept.push({ time: Math.max(0, time - offset()), line });
+    store(recording, cleanTimeline(kept, lines.length));
+    setStatus(`Đã ghi mốc ${time.toFixed(1)} giây · câu ${line + 1}`);
+    highlight(line + 1);
+  };
+
+  const onTick = (tick: FollowTick) => {
+    clock = tick;
+    if (mode !== 'time' || tick?.id !== getVideo()) return;
+    const recording = key();
+    if (!recording || typeof tick.time !== 'number') return;
+    const line = timedLine(storedTimeline(recording), tick.time - offset());
+    if (line !== undefined) {
+      if (line !== lastHighlighted) highlight(line);
+    } else if (lastHighlighted !== undefined) {
+      lastHighlighted = undefined;
+      onClear();
+    }
+  };
+
+  const onSong = (song: FollowSong | null | undefined) => {
+    stop();
+    lines = (typeof song?.content === 'string' ? song.content : '').split('\n');
+    songTaken = song != null;
+    current = 0;
+    clock = undefined;
+  };
+
+  return {
+    stop,
+    videoReady,
+    refresh: () => {
+      lastHighlighted = undefined;
+    },
+    onSong,
+    select: (index: number) => highlight(index),
+    onTick,
+    openDialog,
+    get permissionPending() {
+      return picking;
+    },
+    get mode() {
+      return mode;
+    },
+    dialog,
+    bar,
+  };
+}
