@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+
+export const offlineKey = 'kivo-mobile-offline';
+
+/** Opens the main page and waits for the first catalog rows. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+}
+
+/** Searches the catalog by title and waits for the answer. */
+export async function search(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Tìm bài hát').fill(text);
+  await page.getByRole('button', { name: 'Tìm', exact: true }).click();
+  await expect(page.locator('#catalog-status')).not.toHaveText('Đang tìm giai điệu…');
+}
+
+/** Searches for a song and opens it in the reader. */
+export async function openSong(page: Page, query: string, title: string): Promise<void> {
+  await search(page, query);
+  await page.locator('#catalog-list .card-main', { hasText: title }).first().click();
+  await expect(page.locator('#reader-title')).toHaveText(title);
+}
+
+export async function openOptions(page: Page): Promise<void> {
+  const options = page.locator('#reader-options');
+  if (!(await options.evaluate((el) => (el as HTMLDetailsElement).open))) {
+    await options.locator('summary').click();
+  }
+}
+
+/** Saves or removes the open song and waits for the toast. */
+export async function toggleSave(page: Page, toast: string): Promise<void> {
+  await openOptions(page);
+  await page.locator('#save-toggle').click();
+  await expect(page.locator('#toast')).toHaveText(toast);
+}
+
+export function tab(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'Điều hướng ứng dụng' }).getByRole('button', { name });
+}
+
+/** Calls the shell's back callback and gives its answer. */
+export function back(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { KivoBack(): boolean }).KivoBack());
+}
+
+/** Makes the page report that it has been hidden, as when the user leaves the app. */
+export function hidePage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+export const savedToast = 'Đã lưu. Bài này mở được khi mất mạng.';
+export const removedToast = 'Đã bỏ lưu bài trên thiết bị.';

@@ -1,0 +1,110 @@
+import { songReferenceId } from '../logic';
+
+/** Songs the server gives per catalog page; card numbers run on across pages. */
+export const catalogPageSize = 20;
+
+export type CatalogMode = 'home' | 'hot' | 'latest' | 'sheets';
+export type SearchField = 'title' | 'singer' | 'composer';
+
+/** What the catalog screen shows; the numbers and flags of one load. */
+export interface CatalogState {
+  mode: CatalogMode;
+  page: number;
+  type: SearchField;
+  /** The search text as typed; trimmed where it is used. */
+  q: string;
+  /** Genre number 1-13, or the empty text for every genre. */
+  genre: string;
+}
+
+/** One item of a list row: a catalog summary or a saved song. */
+export interface CardItem {
+  title?: unknown;
+  url?: unknown;
+  sourceUrl?: unknown;
+  author?: unknown;
+  singer?: unknown;
+}
+
+/** The address one load asks for: keys in a fixed order, `q` winning over `genre`. */
+export function catalogPath(state: CatalogState): string {
+  if (state.mode === 'sheets')
+    return '/api/song-sheet?' + new URLSearchParams({ list: '1', page: String(state.page) });
+  const query = new URLSearchParams({ mode: state.mode, page: String(state.page), type: state.type });
+  const q = state.q.trim();
+  if (q) query.set('q', q);
+  else if (state.genre) query.set('genre', state.genre);
+  return '/api/catalog?' + query;
+}
+
+/** The list heading for the screen's state. */
+export function catalogHeading(state: CatalogState): string {
+  if (state.mode === 'sheets') return 'Kho bản phổ';
+  if (state.q.trim()) return 'Kết quả tìm kiếm';
+  if (state.mode === 'latest') return 'Mới cập nhật';
+  return 'Khám phá hôm nay';
+}
+
+/** Saved songs join the list only on the first page of a search or of the unfiltered list. */
+export function usesSavedMatches(state: CatalogState): boolean {
+  return state.page === 0 && state.mode !== 'sheets' && (state.q.trim() !== '' || state.genre === '');
+}
+
+/** The reference a list row opens: a saved song's `sourceUrl`, else the summary's `url`. */
+export function cardReference(item: CardItem): unknown {
+  return item.sourceUrl ?? item.url;
+}
+
+/**
+ * Saved matches first, then the server's items that are not the same song, so a song kept on the
+ * device shows once and opens from the device. Only a first-page search merges.
+ */
+export function mergeCatalog(state: CatalogState, saved: CardItem[], server: CardItem[]): CardItem[] {
+  if (!state.q.trim() || state.page !== 0) return server;
+  const taken = new Set(saved.map((item) => songReferenceId(cardReference(item))).filter(Boolean));
+  return [...saved, ...server.filter((item) => !taken.has(songReferenceId(cardReference(item))))];
+}
+
+/** What a catalog answer says besides its items. */
+export interface CatalogAnswer {
+  fallback?: unknown;
+  stale?: unknown;
+}
+
+/** The status line under a shown answer; the first rule that applies wins. */
+export function answerStatus(items: number, serverItems: number, answer: CatalogAnswer): string {
+  if (items === 0) return 'Chưa tìm thấy bài. Hãy thử tên ngắn hơn hoặc đổi cách tìm.';
+  if (answer.fallback === 'unavailable')
+    return 'Kho trực tuyến chưa phản hồi. Đang hiển thị bài phù hợp trong dữ liệu đã lưu.';
+  if (answer.fallback === 'nearby') return 'Bài phù hợp hoặc gần đúng trong dữ liệu đã lưu.';
+  if (answer.stale) return 'Đang hiển thị bản lưu gần nhất.';
+  if (serverItems === 0) return 'Kết quả từ bài đã tải trên thiết bị.';
+  return '';
+}
+
+/** The status line when the device reports that it is offline. */
+export function offlineStatus(state: CatalogState, matches: number): string {
+  if (matches > 0) return 'Ngoại tuyến · Bài đã tải trên thiết bị.';
+  if (state.mode === 'sheets') return 'Tra bản phổ cần kết nối mạng.';
+  return 'Chưa tìm thấy bài đã tải. Bài chưa lưu cần kết nối mạng.';
+}
+
+/** The status line when the server request failed. */
+export function failureStatus(message: string, matches: number): string {
+  if (matches > 0) return 'Kho trực tuyến chưa phản hồi · Đang dùng bài đã tải trên thiết bị.';
+  return `${message} Bài chưa tải cần mạng. Bài đã tải mở được trong mục Đã lưu.`;
+}
+
+/** The mark at the start of a row: a heart for a saved row, else the position with two digits at least. */
+export function cardNumber(index: number, page: number, saved: boolean): string {
+  if (saved) return '♡';
+  return String(index + 1 + catalogPageSize * page).padStart(2, '0');
+}
+
+/** The line under a row's title: composer, else singer, else a neutral note. */
+export function cardSubtitle(item: CardItem): string {
+  for (const value of [item.author, item.singer]) {
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return 'Lời & hợp âm';
+}

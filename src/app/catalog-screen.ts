@@ -1,0 +1,249 @@
+import crelt from 'crelt';
+import { catalogItems, findOfflineSongs, type SongSummary } from '../logic';
+import {
+  answerStatus,
+  type CardItem,
+  type CatalogAnswer,
+  type CatalogState,
+  cardNumber,
+  cardReference,
+  cardSubtitle,
+  catalogHeading,
+  catalogPath,
+  failureStatus,
+  mergeCatalog,
+  offlineStatus,
+  type SearchField,
+  usesSavedMatches,
+} from './catalog-rules';
+import { byId } from './dom';
+import type { Call } from './gateway';
+import type { LibraryStore } from './library-store';
+
+export interface CardHandlers {
+  open(item: CardItem): void;
+  /** Opens the song and then its sheet; rows have no sheet button without it. */
+  sheet?: (item: CardItem) => void;
+}
+
+/** Draws list rows: a heart for saved rows, else the number counted across pages. */
+export function cards(
+  container: HTMLElement,
+  items: readonly CardItem[],
+  saved: boolean,
+  page: number,
+  handlers: CardHandlers,
+): void {
+  container.replaceChildren(
+    ...items.map((item, index) => {
+      const title = typeof item.title === 'string' ? item.title : '';
+      const sheet = handlers.sheet;
+      return crelt(
+        'li',
+        { class: 'card' },
+        crelt(
+          'button',
+          { type: 'button', class: 'card-main', onclick: () => handlers.open(item) },
+          crelt(
+            'span',
+            { class: saved ? 'card-number is-saved' : 'card-number' },
+            cardNumber(index, page, saved),
+          ),
+          crelt(
+            'span',
+            { class: 'card-text' },
+            crelt('span', { class: 'card-title' }, title),
+            crelt('span', { class: 'card-subtitle' }, cardSubtitle(item)),
+          ),
+          crelt('span', { class: 'card-arrow', 'aria-hidden': 'true' }, '›'),
+        ),
+        sheet
+          ? crelt(
+              'button',
+              {
+                type: 'button',
+                class: 'card-sheet',
+                'aria-label': `Xem bản phổ ${title}`,
+                onclick: () => sheet(item),
+              },
+              '▤ Sheet',
+            )
+          : null,
+      );
+    }),
+  );
+}
+
+export interface CatalogOptions {
+  /** The library screen; every control is looked up inside it by id. */
+  root: HTMLElement;
+  call: Call;
+  toast: (message: string) => void;
+  library: LibraryStore;
+  online: () => boolean;
+  openSong: (reference: unknown, summary: Partial<SongSummary>) => Promise<void>;
+  /** Opens the sheet viewer of the open song; given once the viewer exists. */
+  openSheet?: (reference: unknown) => void;
+  /** Told when the first rows of a load are on screen (start-up timing). */
+  onShown?: () => void;
+}
+
+export interface CatalogScreen {
+  loadCatalog(): Promise<void>;
+  /** The sheet catalog: search text and genre cleared. */
+  showSheets(): Promise<void>;
+  state(): Readonly<CatalogState>;
+}
+
+interface CatalogReply extends CatalogAnswer {
+  hasMore?: unknown;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The "Khám phá" screen: catalog pages by search, field and genre, with saved songs merged in. */
+export function createCatalog(options: CatalogOptions): CatalogScreen {
+  const { root, call, library } = options;
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(root, id);
+  const form = el<HTMLFormElement>('search-form');
+  const input = el<HTMLInputElement>('search-input');
+  const genre = el<HTMLSelectElement>('genre');
+  const heading = el('list-heading');
+  const status = el('catalog-status');
+  const list = el('catalog-list');
+  const previous = el<HTMLButtonElement>('page-prev');
+  const next = el<HTMLButtonElement>('page-next');
+
+  const state: CatalogState = { mode: 'home', page: 0, type: 'title', q: '', genre: '' };
+  let hasMore = false;
+  let request = 0;
+
+  const handlers: CardHandlers = {
+    open: (item) => void options.openSong(cardReference(item), item as Partial<SongSummary>),
+  };
+  if (options.openSheet) {
+    const openSheet = options.openSheet;
+    handlers.sheet = (item) => {
+      const reference = cardReference(item);
+      void options.openSong(reference, item as Partial<SongSummary>).then(() => openSheet(reference));
+    };
+  }
+
+  function show(items: readonly CardItem[], saved: boolean): void {
+    cards(list, items, saved, state.page, handlers);
+    if (items.length) options.onShown?.();
+  }
+
+  function paging(more: boolean): void {
+    previous.hidden = state.page === 0;
+    next.hidden = !more;
+  }
+
+  function readForm(): void {
+    state.q = input.value;
+    state.genre = genre.value;
+    const field = root.querySelector<HTMLInputElement>('input[name="search-type"]:checked');
+    state.type = (field?.value as SearchField | undefined) ?? 'title';
+  }
+
+  async function loadCatalog(): Promise<void> {
+    request += 1;
+    const mine = request;
+    readForm();
+    list.replaceChildren();
+    status.textContent = 'Đang tìm giai điệu…';
+    previous.hidden = true;
+    next.hidden = true;
+    const path = catalogPath(state);
+    heading.textContent = catalogHeading(state);
+    await library.ready;
+    if (mine !== request) return;
+    const query = state.q.trim();
+    const saved: CardItem[] = usesSavedMatches(state)
+      ? findOfflineSongs(library.library(), { q: query, type: state.type })
+      : [];
+    if (!options.online()) {
+      show(saved, true);
+      hasMore = false;
+      paging(false);
+      status.textContent = offlineStatus(state, saved.length);
+      return;
+    }
+    if (query && saved.length) {
+      show(saved, true);
+      status.textContent = 'Bài đã tải trên thiết bị · Đang tra thêm trực tuyến…';
+    }
+    try {
+      const answer = ((await call('api', { path })) ?? {}) as CatalogReply;
+      if (mine !== request) return;
+      const server = catalogItems(answer);
+      const items = mergeCatalog(state, saved, server);
+      show(items, false);
+      hasMore = answer.hasMore === true;
+      status.textContent = answerStatus(items.length, server.length, answer);
+      paging(hasMore);
+    } catch (error) {
+      if (mine !== request) return;
+      show(saved, true);
+      hasMore = false;
+      paging(false);
+      status.textContent = failureStatus(errorMessage(error), saved.length);
+    }
+  }
+
+  function clearFilters(): void {
+    input.value = '';
+    genre.value = '';
+  }
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    state.page = 0;
+    state.mode = 'hot';
+    input.blur();
+    void loadCatalog();
+  });
+  genre.addEventListener('change', () => {
+    input.value = '';
+    state.page = 0;
+    state.mode = 'hot';
+    void loadCatalog();
+  });
+  for (const field of root.querySelectorAll<HTMLInputElement>('input[name="search-type"]')) {
+    field.addEventListener('change', () => {
+      if (!input.value.trim()) return;
+      state.page = 0;
+      void loadCatalog();
+    });
+  }
+  el('show-sheets').addEventListener('click', () => void showSheets());
+  el('show-latest').addEventListener('click', () => {
+    clearFilters();
+    state.mode = 'latest';
+    state.page = 0;
+    void loadCatalog();
+  });
+  next.addEventListener('click', () => {
+    if (!hasMore) return;
+    state.page += 1;
+    heading.scrollIntoView({ block: 'start' });
+    void loadCatalog();
+  });
+  previous.addEventListener('click', () => {
+    if (state.page <= 0) return;
+    state.page -= 1;
+    heading.scrollIntoView({ block: 'start' });
+    void loadCatalog();
+  });
+
+  function showSheets(): Promise<void> {
+    clearFilters();
+    state.mode = 'sheets';
+    state.page = 0;
+    return loadCatalog();
+  }
+
+  return { loadCatalog, showSheets, state: () => state };
+}

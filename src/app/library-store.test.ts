@@ -1,0 +1,167 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import type { LibraryLocks, Song } from '../logic';
+import { createLibraryMirror } from './library-mirror';
+import { createLibraryStore } from './library-store';
+
+const song = (id: string): Song => ({ title: `Bài ${id}`, content: '[C]La', sourceUrl: `kivo-song:${id}` });
+
+/** A key-value storage in memory that can be told to refuse writes. */
+function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  let refuse = false;
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    removeItem: (key: string) => items.delete(key),
+    setItem(key: string, value: string) {
+      if (refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      items.set(key, value);
+    },
+    refuseWrites: () => {
+      refuse = true;
+    },
+  } as unknown as Storage & { refuseWrites(): void };
+}
+
+function browserStore(storage: Storage) {
+  const call = async (action: string) =>
+    action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true;
+  const toasts: string[] = [];
+  const store = createLibraryStore({
+    call,
+    native: false,
+    toast: (m) => toasts.push(m),
+    storage,
+    now: () => 5,
+  });
+  return { store, toasts };
+}
+
+describe('createLibraryStore', () => {
+  it('saves and removes a song in browser storage and reports whether it is saved', async () => {
+    const storage = memoryStorage();
+    const { store } = browserStore(storage);
+    await store.ready;
+    expect(await store.toggle(song('a'))).toBe(true);
+    expect(Object.keys(JSON.parse(storage.getItem('kivo-mobile-offline') ?? ''))).toEqual(['kivo-song:a']);
+    expect(store.has('kivo-song:a')).toBe(true);
+    expect(await store.toggle(song('a'))).toBe(false);
+    expect(store.library()).toEqual({});
+  });
+
+  it('turns a refused browser write into the storage-full sentence and keeps the library', async () => {
+    const storage = memoryStorage();
+    const { store } = browserStore(storage);
+    await store.ready;
+    storage.refuseWrites();
+    await expect(store.toggle(song('a'))).rejects.toThrow('Thiết bị không còn đủ chỗ lưu.');
+    expect(store.library()).toEqual({});
+  });
+
+  it.each([
+    ['text that is not JSON', '{"broken'],
+    ['a list', '[]'],
+  ])('a stored library that is %s is reported once and never written over', async (_, stored) => {
+    const storage = memoryStorage({ 'kivo-mobile-offline': stored });
+    const { store, toasts } = browserStore(storage);
+    await store.ready;
+    expect(toasts).toEqual(['Chưa đọc được thư viện ngoại tuyến.']);
+    expect(store.writable()).toBe(false);
+    await expect(store.toggle(song('a'))).rejects.toThrow(
+      'Chưa đọc được thư viện cũ. Hãy mở lại ứng dụng rồi thử lại.',
+    );
+    expect(storage.getItem('kivo-mobile-offline')).toBe(stored);
+  });
+
+  it('with the shell, stores the whole library and keeps the old one when the shell refuses', async () => {
+    const sent: unknown[] = [];
+    let refuse = false;
+    const call = async (action: string, args?: Record<string, unknown>) => {
+      if (action === 'load') return JSON.stringify({ 'kivo-song:a': song('a') });
+      if (refuse) throw new Error('Không ghi được.');
+      sent.push(args?.value);
+      return true;
+    };
+    const store = createLibraryStore({ call, native: true, toast: () => undefined, now: () => 7 });
+    await store.ready;
+    expect(await store.toggle(song('b'))).toBe(true);
+    expect(Object.keys(JSON.parse(String(sent[0])))).toEqual(['kivo-song:a', 'kivo-song:b']);
+    refuse = true;
+    await expect(store.toggle(song('a'))).rejects.toThrow('Không ghi được.');
+    expect(Object.keys(store.library())).toEqual(['kivo-song:a', 'kivo-song:b']);
+    await expect(store.clear()).rejects.toThrow('Không ghi được.');
+    expect(Object.keys(store.library())).toHaveLength(2);
+  });
+
+  it('takes a library stored by another window, and stops writing when that text is unreadable', async () => {
+    const { store } = browserStore(memoryStorage());
+    await store.ready;
+    store.takeStored(JSON.stringify({ 'kivo-song:c': song('c') }));
+    expect(store.has('kivo-song:c')).toBe(true);
+    store.takeStored('nonsense');
+    expect(store.writable()).toBe(false);
+  });
+});
+
+/** One lock shared by every tab: callbacks run one after another. */
+function sharedLock(): LibraryLocks {
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    request(_name, _mode, callback) {
+      const run = queue.then(() => callback(undefined));
+      queue = run.catch(() => undefined);
+      return run as never;
+    },
+  };
+}
+
+describe('two tabs with the lock and the mirror', () => {
+  it('a tab whose cached storage has not yet heard of the other tab save keeps both songs', async () => {
+    const factory = new IDBFactory();
+    const locks = sharedLock();
+    // Each tab has its own cache of the page storage; the second never hears of the first's write.
+    const tabs = [memoryStorage(), memoryStorage()].map((storage) => ({
+      storage,
+      store: createLibraryStore({
+        call: async (action: string) => (action === 'load' ? '{}' : true),
+        native: false,
+        toast: () => undefined,
+        storage,
+        locks,
+        mirror: createLibraryMirror(factory),
+      }),
+    }));
+    await Promise.all(tabs.map((tab) => tab.store.ready));
+    await Promise.all([tabs[0].store.toggle(song('a')), tabs[1].store.toggle(song('b'))]);
+    const last = tabs.map((tab) => Object.keys(tab.store.library()).sort());
+    expect(last).toContainEqual(['kivo-song:a', 'kivo-song:b']);
+    expect(
+      Object.keys(
+        await createLibraryMirror(factory)
+          .read()
+          .then((text) => JSON.parse(text ?? '{}')),
+      ).sort(),
+    ).toEqual(['kivo-song:a', 'kivo-song:b']);
+  });
+
+  it('a save the mirror cannot take leaves the page storage as it was', async () => {
+    const storage = memoryStorage({ 'kivo-mobile-offline': '{}' });
+    const store = createLibraryStore({
+      call: async (action: string) => (action === 'load' ? '{}' : true),
+      native: false,
+      toast: () => undefined,
+      storage,
+      locks: sharedLock(),
+      mirror: {
+        read: async () => undefined,
+        write: async () => {
+          throw new Error('quota');
+        },
+      },
+    });
+    await store.ready;
+    await expect(store.toggle(song('a'))).rejects.toThrow('Thiết bị không còn đủ chỗ lưu.');
+    expect(storage.getItem('kivo-mobile-offline')).toBe('{}');
+    expect(store.library()).toEqual({});
+  });
+});

@@ -1,0 +1,178 @@
+import {
+  type LibraryLocks,
+  type LibraryStorage,
+  type OfflineLibrary,
+  offlineSongStorageKey,
+  parseOfflineSongs,
+  type Song,
+  songUrl,
+  toggleOfflineSong,
+  updateWebOfflineSong,
+} from '../logic';
+import type { Call } from './gateway';
+import type { LibraryMirror } from './library-mirror';
+
+export interface LibraryStoreOptions {
+  call: Call;
+  native: boolean;
+  toast: (message: string) => void;
+  /** The page's key-value storage (browser mode only). */
+  storage?: Storage;
+  /** Cross-window locks (browser mode only); without them the update runs unlocked. */
+  locks?: LibraryLocks;
+  /** The copy of the library that tabs read under the lock (browser mode with locks only). */
+  mirror?: LibraryMirror;
+  now?: () => number;
+}
+
+export interface LibraryStore {
+  /** Settles once the start-up read has finished, whether it worked or not. */
+  ready: Promise<void>;
+  library(): OfflineLibrary;
+  /** False when the stored library could not be read: writing it whole would lose the songs in it. */
+  writable(): boolean;
+  has(reference: unknown): boolean;
+  /** Saves the song, or removes it when it is saved; gives true when it is saved afterwards. */
+  toggle(song: Song): Promise<boolean>;
+  clear(): Promise<void>;
+  /** Takes a library text another window stored. */
+  takeStored(raw: string | null): void;
+  onChange(listener: () => void): void;
+}
+
+const unreadableMessage = 'Chưa đọc được thư viện ngoại tuyến.';
+const notWritableMessage = 'Chưa đọc được thư viện cũ. Hãy mở lại ứng dụng rồi thử lại.';
+const storageFullMessage = 'Thiết bị không còn đủ chỗ lưu.';
+
+// A refused write (quota, private mode) comes as a platform error in English; the user gets the
+// same sentence as for a refused write through the gateway.
+function fullStorageMessage(storage: Storage): LibraryStorage {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem(key, value) {
+      try {
+        storage.setItem(key, value);
+      } catch {
+        throw new Error(storageFullMessage);
+      }
+    },
+  };
+}
+
+/** The offline library as the page holds it: read once at start-up, then replaced whole on every change. */
+export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
+  const { call, native, toast } = options;
+  const now = options.now ?? (() => Date.now());
+  let library: OfflineLibrary = {};
+  let canWrite = false;
+  const listeners: Array<() => void> = [];
+  const changed = () => {
+    for (const listener of listeners) listener();
+  };
+
+  const storage = () => options.storage ?? localStorage;
+
+  function underLock<T>(run: () => Promise<T>): Promise<T> {
+    return options.locks!.request(offlineSongStorageKey, { mode: 'exclusive' }, run) as Promise<T>;
+  }
+
+  // The mirror takes the text after the page storage; when it cannot, the page storage is set back so
+  // both keep telling the same library.
+  async function mirrored(text: string, before: string | null): Promise<void> {
+    try {
+      await options.mirror?.write(text);
+    } catch {
+      if (before === null) storage().removeItem(offlineSongStorageKey);
+      else storage().setItem(offlineSongStorageKey, before);
+      throw new Error(storageFullMessage);
+    }
+  }
+
+  // The locked read-toggle-write, reading the text the previous lock holder wrote (from the mirror,
+  // which every tab sees alike) rather than this tab's cached copy of the page storage.
+  function updateWebLocked(song: Song): Promise<OfflineLibrary> {
+    const locks = options.locks;
+    const store = fullStorageMessage(storage());
+    if (!locks) return updateWebOfflineSong(song, store, undefined, now());
+    let fresh: string | undefined;
+    let before: string | null = null;
+    let written: string | undefined;
+    const view: LibraryStorage = {
+      getItem: (key) => (before = fresh ?? store.getItem(key)),
+      setItem(key, value) {
+        store.setItem(key, value);
+        written = value;
+      },
+    };
+    const mirroredLocks: LibraryLocks = {
+      request<T>(name: string, mode: { mode: 'exclusive' }, callback: (lock: unknown) => T) {
+        return locks.request(name, mode, async (lock) => {
+          fresh = await options.mirror?.read();
+          const result = callback(lock);
+          if (written !== undefined) await mirrored(written, before);
+          return result;
+        }) as Promise<Awaited<T>>;
+      },
+    };
+    return updateWebOfflineSong(song, view, mirroredLocks, now());
+  }
+
+  function has(reference: unknown): boolean {
+    const key = songUrl(reference);
+    return key !== undefined && Object.hasOwn(library, key);
+  }
+
+  const ready = (async () => {
+    try {
+      library = parseOfflineSongs(await call('load'));
+      canWrite = true;
+    } catch {
+      toast(unreadableMessage);
+    }
+    changed();
+  })();
+
+  return {
+    ready,
+    library: () => library,
+    writable: () => canWrite,
+    has,
+    async toggle(song) {
+      if (!canWrite) throw new Error(notWritableMessage);
+      if (native) {
+        const next = toggleOfflineSong(library, song, now());
+        await call('save', { value: JSON.stringify(next) });
+        library = next;
+      } else {
+        library = await updateWebLocked(song);
+      }
+      changed();
+      return has(song.sourceUrl);
+    },
+    async clear() {
+      if (native || !options.locks) await call('save', { value: '{}' });
+      else
+        await underLock(async () => {
+          const before = storage().getItem(offlineSongStorageKey);
+          await call('save', { value: '{}' });
+          await mirrored('{}', before);
+        });
+      library = {};
+      // The stored text is now known to be empty, so writing over it loses nothing.
+      canWrite = true;
+      changed();
+    },
+    takeStored(raw) {
+      try {
+        library = parseOfflineSongs(raw);
+        canWrite = true;
+      } catch {
+        canWrite = false;
+      }
+      changed();
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+  };
+}

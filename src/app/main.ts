@@ -1,0 +1,253 @@
+// Start-up of the main page. The order matters: the gateway and the page callbacks exist before any
+// control can be used, and the library read starts before the first catalog load waits for it.
+import './styles/base.css';
+import './styles/header.css';
+import './styles/tabs.css';
+import './styles/catalog.css';
+import './styles/cards.css';
+import './styles/reader.css';
+import './styles/practice.css';
+import './styles/about.css';
+import './styles/toast.css';
+import '../follow/follow.css';
+import './video-panel.css';
+import { websiteOrigin } from '../config';
+import { createFollow } from '../follow';
+import { offlineSongStorageKey, type SongSummary } from '../logic';
+import { createAbout } from './about-screen';
+import { type CardItem, cardReference } from './catalog-rules';
+import { type CardHandlers, createCatalog } from './catalog-screen';
+import { byId } from './dom';
+import { createGateway } from './gateway';
+import { createLibraryMirror } from './library-mirror';
+import { createLibraryStore } from './library-store';
+import { createWebMetronome } from './metronome';
+import { createPractice } from './practice';
+import { createReader, type ReaderFollow, type ReaderSheet } from './reader';
+import { createSavedScreen } from './saved-screen';
+import { createTabs, type TabId } from './tabs';
+import { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';
+import { createToast } from './toast';
+
+interface PageCallbacks {
+  KivoBack?: () => boolean;
+  KivoNativeBeat?: (beat: unknown) => void;
+  KivoVideoTick?: (event: VideoTick) => void;
+  KivoVideoClosed?: () => void;
+}
+
+/**
+ * The components made after the reader, each for the life of the page. Each one is set where it is
+ * created below; until then the reader's bars for it stay hidden and the pause skips it.
+ */
+interface LaterParts {
+  follow?: ReaderFollow & { readonly permissionPending: boolean };
+  video?: VideoPanel;
+  studio?: { readonly permissionPending: boolean; onHide(): void };
+  workspace?: { readonly permissionPending: boolean; stop(): void };
+  sheet?: ReaderSheet;
+}
+
+const page = window as Window & PageCallbacks;
+const doc = document;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function start(): void {
+  performance.mark('tonmira:start');
+  const toast = createToast({ element: byId(doc, 'toast') });
+
+  // The gateway decides `native` and installs KivoNativeReply; the browser metronome lights the
+  // same lamps the shell lights through KivoNativeBeat.
+  const webMetronome = createWebMetronome({ onBeat: (beat) => page.KivoNativeBeat?.(beat) });
+  const gateway = createGateway({ metronome: webMetronome });
+  const { call, native } = gateway;
+  const online = () => navigator.onLine !== false;
+
+  const later: LaterParts = {};
+
+  const nav = byId(doc, 'tab-bar');
+  const readerDialog = byId<HTMLDialogElement>(doc, 'reader');
+
+  // The library read is the promise the catalog and the reader wait for before they look at saved songs.
+  const library = createLibraryStore({
+    call,
+    native,
+    toast,
+    storage: native ? undefined : localStorage,
+    locks: navigator.locks,
+    mirror: native ? undefined : createLibraryMirror(),
+  });
+
+  const practice = createPractice({
+    root: byId(doc, 'screen-practice'),
+    call,
+    toast,
+    stopWebMetro: () => webMetronome.stop(),
+    readerOpen: () => reader.isOpen(),
+  });
+  const reader = createReader({
+    dialog: readerDialog,
+    call,
+    toast,
+    library,
+    websiteOrigin,
+    online,
+    metronomeRunning: practice.running,
+    onReadingChange: (reading) => {
+      doc.body.classList.toggle('is-reading', reading);
+      nav.hidden = reading;
+    },
+  });
+
+  const handlers: CardHandlers = {
+    open: (item: CardItem) => void reader.openSong(cardReference(item), item as Partial<SongSummary>),
+  };
+  let firstCards = false;
+  const catalog = createCatalog({
+    root: byId(doc, 'screen-library'),
+    call,
+    toast,
+    library,
+    online,
+    openSong: reader.openSong,
+    onShown: () => {
+      if (firstCards) return;
+      firstCards = true;
+      performance.mark('tonmira:first-cards');
+    },
+  });
+  const saved = createSavedScreen({
+    root: byId(doc, 'screen-saved'),
+    storageLineElement: byId(doc, 'storage-line'),
+    library,
+    handlers,
+  });
+
+  const tabs = createTabs({
+    nav,
+    screens: Array.from(doc.querySelectorAll<HTMLElement>('[data-screen]')),
+    onShow: (id: TabId) => {
+      if (id === 'saved' || id === 'about') saved.refreshSaved();
+    },
+  });
+
+  page.KivoBack = () => {
+    if (reader.isOpen()) {
+      reader.closeReader();
+      return true;
+    }
+    if (tabs.current() !== 'library') {
+      tabs.showTab('library');
+      return true;
+    }
+    return false;
+  };
+  page.KivoNativeBeat = (beat) => practice.KivoNativeBeat(beat);
+  page.KivoVideoClosed = () => later.video?.KivoVideoClosed();
+
+  // Controls that belong to no component.
+  const toastFailure = (action: string) => () => {
+    call(action).catch((error) => toast(errorMessage(error)));
+  };
+  byId(doc, 'score-library').addEventListener('click', toastFailure('scoreLibrary'));
+  byId(doc, 'ai-open').addEventListener('click', toastFailure('aiAssistant'));
+  createAbout({ root: byId(doc, 'screen-about'), call, toast, library });
+
+  // A system prompt or picker hides the page without the user leaving: nothing is stopped then.
+  function pause(): void {
+    if (
+      later.studio?.permissionPending ||
+      later.follow?.permissionPending ||
+      later.workspace?.permissionPending
+    ) {
+      return;
+    }
+    later.sheet?.stop();
+    later.follow?.stop();
+    later.studio?.onHide();
+    later.video?.closeVideo();
+    reader.stopScroll();
+    practice.pause();
+  }
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') pause();
+  });
+  window.addEventListener('nativePause', pause);
+  window.addEventListener('pagehide', pause);
+
+  library.onChange(() => {
+    saved.refreshSaved();
+    reader.refreshSaveButton();
+  });
+
+  // Browser only: the offline shell, and songs saved in another tab of the same site.
+  if (!native) {
+    if (window.isSecureContext && 'serviceWorker' in navigator) {
+      navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    }
+    // A notice can arrive after this tab's own later write, so the stored text is read afresh rather
+    // than taken from the notice: an older value would otherwise drop a song saved here meanwhile.
+    window.addEventListener('storage', (event) => {
+      if (event.key !== offlineSongStorageKey || event.storageArea !== localStorage) return;
+      library.takeStored(localStorage.getItem(offlineSongStorageKey));
+    });
+  }
+
+  // The first catalog page, once everything it may open is bound.
+  void catalog.loadCatalog();
+
+  // The follow controller: the reader draws and scrolls the lines, the controller picks them.
+  const follow = createFollow({
+    call,
+    native,
+    toast,
+    getSong: reader.getSong,
+    getVideo: () => later.video?.current(),
+    onHighlight: reader.onHighlight,
+    onClear: reader.onClear,
+    stopRegular: reader.stopScroll,
+  });
+  later.follow = follow;
+  reader.attach({ follow });
+  byId(doc, 'reader-follow-host').append(follow.bar);
+  doc.body.append(follow.dialog);
+  const followOpen = byId(doc, 'follow-open');
+  followOpen.addEventListener('click', () => void follow.openDialog());
+  followOpen.hidden = false;
+
+  // The listening panel feeds the ticks of its video to the follow controller; it also listens to the
+  // framed player page's messages itself.
+  const video = createVideoPanel({
+    host: byId(doc, 'reader-video-host'),
+    call,
+    native,
+    toast,
+    getSong: reader.getSong,
+    setSong: reader.setSong,
+    openingToken: reader.openingToken,
+    stopMetronome: () => practice.stopForOther(),
+    foldOptions: reader.foldOptions,
+    onVideoReady: () => void follow.videoReady(),
+    onTick: (tick) => follow.onTick(tick),
+  });
+  later.video = video;
+  reader.attach({ video });
+  page.KivoVideoTick = (event) => video.KivoVideoTick(event);
+  const listenOpen = byId(doc, 'listen-open');
+  listenOpen.addEventListener('click', () => void video.listen());
+  listenOpen.hidden = false;
+
+  // The app's own share button (about screen).
+  byId(doc, 'share-app').addEventListener('click', () => {
+    call('share', {
+      title: 'Tonmira',
+      text: 'Cùng tìm hợp âm và tập hát trên Tonmira · Kestro',
+      url: `${websiteOrigin}/`,
+    }).catch((error) => toast(errorMessage(error)));
+  });
+}
+
+start();

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LibraryStore } from './library-store';
+import { createReader } from './reader';
+
+const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+const song = { title: 'Cò lả', content: '[C]Con cò\n[G]bay lả', sourceUrl: 'kivo-song:co-la', key: 'C' };
+
+function library(): LibraryStore {
+  return {
+    ready: Promise.resolve(),
+    library: () => ({ [song.sourceUrl]: song }),
+    writable: () => true,
+    has: () => true,
+    toggle: async () => false,
+    clear: async () => undefined,
+    takeStored: () => undefined,
+    onChange: () => undefined,
+  };
+}
+
+/** A display that the test steps frame by frame at 60 Hz. */
+function display() {
+  let pending: ((time: number) => void) | undefined;
+  let time = 1000;
+  return {
+    requestFrame: (run: (time: number) => void) => {
+      pending = run;
+      return 1;
+    },
+    cancelFrame: () => {
+      pending = undefined;
+    },
+    step() {
+      const run = pending;
+      pending = undefined;
+      time += 1000 / 60;
+      run?.(time);
+    },
+    waiting: () => pending !== undefined,
+  };
+}
+
+describe('steady scroll', () => {
+  let dialog: HTMLDialogElement;
+  let body: HTMLElement;
+
+  beforeEach(() => {
+    document.body.innerHTML = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+    dialog = document.getElementById('reader') as HTMLDialogElement;
+    dialog.showModal = () => dialog.setAttribute('open', '');
+    body = document.getElementById('reader-body') as HTMLElement;
+    let top = 0;
+    Object.defineProperties(body, {
+      clientHeight: { value: 100 },
+      scrollHeight: { value: 130 },
+      scrollTop: { get: () => top, set: (value: number) => (top = value) },
+    });
+  });
+
+  it('moves 1 px about every fifth frame at 12 px/s and stops by itself at the end', async () => {
+    const frames = display();
+    const reader = createReader({
+      dialog,
+      call: async () => true,
+      toast: () => undefined,
+      library: library(),
+      websiteOrigin: 'https://tonmira.example',
+      online: () => true,
+      metronomeRunning: () => false,
+      onReadingChange: () => undefined,
+      requestFrame: frames.requestFrame,
+      cancelFrame: frames.cancelFrame,
+    });
+    await reader.openSong(song.sourceUrl);
+    (document.getElementById('scroll-speed') as HTMLSelectElement).value = '12';
+    const toggle = document.getElementById('scroll-toggle') as HTMLButtonElement;
+    toggle.click();
+    expect(toggle.textContent).toBe('Ⅱ Dừng cuộn');
+    const moved: number[] = [];
+    for (let frame = 1; frame <= 16; frame += 1) {
+      const before = body.scrollTop;
+      frames.step();
+      if (body.scrollTop > before) moved.push(frame);
+    }
+    // The first frame only sets the clock; 12 px/s at 60 Hz is 0.2 px a frame.
+    expect(moved).toEqual([6, 11, 16]);
+    while (frames.waiting()) frames.step();
+    expect(body.scrollTop).toBe(29);
+    expect(toggle.textContent).toBe('▶ Cuộn đều');
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+  });
+});

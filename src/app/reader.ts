@@ -1,0 +1,423 @@
+import {
+  chordSegments,
+  type Song,
+  type SongSummary,
+  songReaderPath,
+  songUrl,
+  transpose,
+  validSong,
+} from '../logic';
+import { byId } from './dom';
+import type { Call } from './gateway';
+import type { LibraryStore } from './library-store';
+
+/** What the reader needs of the follow controller; absent until it is attached. */
+export interface ReaderFollow {
+  onSong(song: Song): void;
+  refresh(): void;
+  select(index: number): void;
+  stop(): void;
+}
+
+/** What the reader needs of the sheet viewer. */
+export interface ReaderSheet {
+  setSong(): void;
+  refresh(): void;
+  stop(): void;
+}
+
+/** What the reader needs of the listening panel. */
+export interface ReaderVideo {
+  /** Closes any open video (telling the shell). */
+  closeVideo(): void;
+  /** Hides the panel until the user asks to listen again. */
+  hidePanel(): void;
+  /** Fills the recording choice from the current song. */
+  videoChoices(): void;
+}
+
+/** Components that land after the reader; each is optional so the reader works without them. */
+export interface ReaderParts {
+  follow?: ReaderFollow;
+  sheet?: ReaderSheet;
+  video?: ReaderVideo;
+}
+
+export interface ReaderOptions {
+  /** The reader dialog; every control is looked up inside it by id. */
+  dialog: HTMLDialogElement;
+  call: Call;
+  toast: (message: string) => void;
+  library: LibraryStore;
+  /** The app's website origin, for share links. */
+  websiteOrigin: string;
+  /** False when the device reports that it has no network. */
+  online: () => boolean;
+  metronomeRunning: () => boolean;
+  /** Told when the page starts or stops reading (the tab bar hides while reading). */
+  onReadingChange: (reading: boolean) => void;
+  reducedMotion?: () => boolean;
+  requestFrame?: (run: (time: number) => void) => number;
+  cancelFrame?: (id: number) => void;
+}
+
+export interface Reader {
+  openSong(value: unknown, summary?: Partial<SongSummary>): Promise<void>;
+  closeReader(): void;
+  lyrics(): void;
+  toggleSaved(): Promise<void>;
+  onHighlight(index: number): void;
+  onClear(): void;
+  onShow(show: boolean): void;
+  stopScroll(): void;
+  refreshSaveButton(): void;
+  getSong(): Song | undefined;
+  /** Replaces the current song by a copy of the same song (the listening panel adds recordings). */
+  setSong(song: Song): void;
+  getShift(): number;
+  /** The opening token: work started for one song checks it to drop itself once another opens. */
+  openingToken(): number;
+  /** Folds the options panel. */
+  foldOptions(): void;
+  isOpen(): boolean;
+  attach(parts: ReaderParts): void;
+}
+
+export const fontMin = 14;
+export const fontMax = 36;
+const fontStep = 2;
+// The highlighted line stands a third of the way down, so the next lines stay in view.
+const highlightAt = 0.35;
+
+const messages = {
+  opening: 'Đang mở bài…',
+  failedTitle: 'Chưa mở được bài',
+  offlineUnsaved: 'Bài này chưa tải. Hãy kết nối mạng để mở.',
+  invalid: 'Bài hát chưa có nội dung hợp lệ.',
+  fromDevice: 'Bản ngoại tuyến trên thiết bị.',
+  saved: 'Đã lưu. Bài này mở được khi mất mạng.',
+  removed: 'Đã bỏ lưu bài trên thiết bị.',
+  noAuthor: 'Lời & hợp âm',
+  scrollStart: '▶ Cuộn đều',
+  scrollStop: 'Ⅱ Dừng cuộn',
+  saveOn: 'Đã lưu · Bỏ lưu',
+  saveOff: 'Lưu ngoại tuyến',
+} as const;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The song reader dialog: one song at a time, its chords moved by the shift, saved or not. */
+export function createReader(options: ReaderOptions): Reader {
+  const { dialog, call, toast, library } = options;
+  const requestFrame = options.requestFrame ?? ((run) => requestAnimationFrame(run));
+  const cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
+  const reducedMotion =
+    options.reducedMotion ??
+    (() => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true);
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(dialog, id);
+
+  const title = el('reader-title');
+  const author = el('reader-author');
+  const status = el('reader-status');
+  const body = el('reader-body');
+  const lyricsBlock = el('lyrics');
+  const credit = el('reader-credit');
+  const keyOutput = el('reader-key');
+  const sizeOutput = el('font-size');
+  const scrollToggle = el<HTMLButtonElement>('scroll-toggle');
+  const scrollSpeed = el<HTMLSelectElement>('scroll-speed');
+  const saveButton = el<HTMLButtonElement>('save-toggle');
+  const optionsPanel = el<HTMLDetailsElement>('reader-options');
+  const sheetButton = el<HTMLButtonElement>('sheet-open');
+
+  let parts: ReaderParts = {};
+  let song: Song | undefined;
+  let shift = 0;
+  let font = 20;
+  let token = 0;
+  let open = false;
+  let saving = false;
+  let frame: number | undefined;
+  let lastFrame = 0;
+  let carry = 0;
+
+  function setReading(reading: boolean): void {
+    options.onReadingChange(reading);
+  }
+
+  function stopScroll(): void {
+    if (frame !== undefined) cancelFrame(frame);
+    frame = undefined;
+    lastFrame = 0;
+    carry = 0;
+    scrollToggle.setAttribute('aria-pressed', 'false');
+    scrollToggle.textContent = messages.scrollStart;
+  }
+
+  function scrollFrame(time: number): void {
+    frame = undefined;
+    if (lastFrame) {
+      carry += ((time - lastFrame) / 1000) * Number(scrollSpeed.value);
+      const whole = Math.floor(carry);
+      if (whole > 0) {
+        body.scrollTop += whole;
+        carry -= whole;
+      }
+    }
+    lastFrame = time;
+    if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
+      stopScroll();
+      return;
+    }
+    frame = requestFrame(scrollFrame);
+  }
+
+  function toggleScroll(): void {
+    if (frame !== undefined) {
+      stopScroll();
+      return;
+    }
+    if (!song) return;
+    scrollToggle.setAttribute('aria-pressed', 'true');
+    scrollToggle.textContent = messages.scrollStop;
+    frame = requestFrame(scrollFrame);
+  }
+
+  function refreshSaveButton(): void {
+    const saved = song !== undefined && library.has(song.sourceUrl);
+    saveButton.textContent = saved ? messages.saveOn : messages.saveOff;
+    saveButton.setAttribute('aria-pressed', String(saved));
+    saveButton.disabled = song === undefined || saving;
+  }
+
+  // Built with plain DOM calls: a long song has thousands of lines, and this runs on every transposition.
+  function renderLine(line: string, index: number, chordText: (symbol: string) => string): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'reader-line';
+    row.dataset.line = String(index);
+    row.tabIndex = 0;
+    const segments = chordSegments(line);
+    let rest = ' ';
+    for (let n = 0; n < segments.length; n += 1) {
+      const segment = segments[n];
+      if (segment.chord !== undefined) {
+        const chord = document.createElement('span');
+        chord.className = 'chord';
+        chord.textContent = chordText(segment.chord);
+        row.appendChild(chord);
+      }
+      if (n === segments.length - 1) rest = segment.text || ' ';
+      else if (segment.text) row.appendChild(document.createTextNode(segment.text));
+    }
+    row.appendChild(document.createTextNode(rest));
+    return row;
+  }
+
+  function lyrics(): void {
+    parts.sheet?.refresh();
+    parts.follow?.refresh();
+    lyricsBlock.replaceChildren();
+    if (!song) return;
+    const fragment = document.createDocumentFragment();
+    const moved = new Map<string, string>();
+    const chordText = (symbol: string) => {
+      let text = moved.get(symbol);
+      if (text === undefined) moved.set(symbol, (text = '[' + transpose(symbol, shift) + ']'));
+      return text;
+    };
+    song.content.split('\n').forEach((line, index) => {
+      fragment.appendChild(renderLine(line, index, chordText));
+    });
+    lyricsBlock.appendChild(fragment);
+    keyOutput.textContent = transpose(song.key || 'C', shift);
+    lyricsBlock.style.fontSize = `${font}px`;
+    sizeOutput.textContent = `${font}px`;
+  }
+
+  function showPlaceholder(): void {
+    title.textContent = messages.opening;
+    author.textContent = '';
+    lyricsBlock.replaceChildren();
+    credit.textContent = '';
+    status.textContent = '';
+    refreshSaveButton();
+  }
+
+  async function fetchSong(reference: string): Promise<{ song: unknown; fromDevice: boolean }> {
+    const saved = library.library()[reference];
+    if (saved) return { song: saved, fromDevice: true };
+    if (!options.online()) throw new Error(messages.offlineUnsaved);
+    const answer = (await call('api', { path: songReaderPath(reference) })) as { song?: unknown } | undefined;
+    return { song: answer?.song, fromDevice: false };
+  }
+
+  async function openSong(value: unknown, summary: Partial<SongSummary> = {}): Promise<void> {
+    const reference = songUrl(value);
+    if (!reference) return;
+    token += 1;
+    const mine = token;
+    parts.video?.closeVideo();
+    parts.video?.hidePanel();
+    song = undefined;
+    shift = 0;
+    stopScroll();
+    parts.sheet?.setSong();
+    showPlaceholder();
+    if (!dialog.open) dialog.showModal();
+    open = true;
+    body.scrollTop = 0;
+    const current = () => mine === token && open;
+    try {
+      await library.ready;
+      if (!current()) return;
+      const found = await fetchSong(reference);
+      if (!current()) return;
+      const received = found.song;
+      if (!validSong(received) || songUrl(received.sourceUrl) !== reference)
+        throw new Error(messages.invalid);
+      const singer = received.singer || summary.singer || '';
+      song = { ...received, singer };
+      parts.sheet?.setSong();
+      parts.follow?.onSong(song);
+      setReading(true);
+      parts.video?.videoChoices();
+      title.textContent = song.title;
+      author.textContent = song.author || messages.noAuthor;
+      status.textContent = found.fromDevice ? messages.fromDevice : '';
+      credit.textContent = song.author
+        ? `Sáng tác: ${song.author}. Hợp âm dùng để tham khảo và luyện tập.`
+        : 'Chưa có thông tin';
+      lyrics();
+      refreshSaveButton();
+      call('awake', { enabled: true }).catch(() => undefined);
+    } catch (error) {
+      if (!current()) return;
+      title.textContent = messages.failedTitle;
+      status.textContent = errorMessage(error);
+    }
+  }
+
+  function closeReader(): void {
+    parts.sheet?.stop();
+    token += 1;
+    parts.follow?.stop();
+    setReading(false);
+    optionsPanel.open = false;
+    parts.video?.closeVideo();
+    stopScroll();
+    call('awake', { enabled: options.metronomeRunning() }).catch(() => undefined);
+    open = false;
+    if (dialog.open) dialog.close();
+  }
+
+  async function toggleSaved(): Promise<void> {
+    if (!song || saving) return;
+    saving = true;
+    refreshSaveButton();
+    try {
+      const saved = await library.toggle(song);
+      toast(saved ? messages.saved : messages.removed);
+    } catch (error) {
+      toast(errorMessage(error));
+    } finally {
+      saving = false;
+      refreshSaveButton();
+    }
+  }
+
+  function onClear(): void {
+    for (const line of lyricsBlock.querySelectorAll('.reader-line.is-active'))
+      line.classList.remove('is-active');
+  }
+
+  function onHighlight(index: number): void {
+    let target: HTMLElement | undefined;
+    for (const line of lyricsBlock.querySelectorAll<HTMLElement>('.reader-line')) {
+      const active = line.dataset.line === String(index);
+      line.classList.toggle('is-active', active);
+      if (active) target = line;
+    }
+    if (!target) return;
+    const top = Math.max(0, target.offsetTop - body.clientHeight * highlightAt);
+    body.scrollTo({ top, behavior: reducedMotion() ? 'auto' : 'smooth' });
+  }
+
+  function onShow(show: boolean): void {
+    sheetButton.setAttribute('aria-pressed', String(show));
+    parts.follow?.refresh();
+  }
+
+  function changeShift(next: number): void {
+    shift = next;
+    lyrics();
+  }
+
+  function changeFont(delta: number): void {
+    font = Math.min(fontMax, Math.max(fontMin, font + delta));
+    lyrics();
+  }
+
+  el('reader-close').addEventListener('click', closeReader);
+  el('key-down').addEventListener('click', () => song && changeShift(shift - 1));
+  el('key-up').addEventListener('click', () => song && changeShift(shift + 1));
+  el('key-reset').addEventListener('click', () => changeShift(0));
+  el('font-down').addEventListener('click', () => changeFont(-fontStep));
+  el('font-up').addEventListener('click', () => changeFont(fontStep));
+  scrollToggle.addEventListener('click', toggleScroll);
+  saveButton.addEventListener('click', () => void toggleSaved());
+  el('options-close').addEventListener('click', () => {
+    optionsPanel.open = false;
+  });
+  el('reader-share').addEventListener('click', () => {
+    if (!song) return;
+    const text = song.title + (song.author ? ' — ' + song.author : '') + ' · Tonmira';
+    const url = `${options.websiteOrigin}/?song=${encodeURIComponent(song.sourceUrl)}`;
+    call('share', { title: song.title, text, url }).catch((error) => toast(errorMessage(error)));
+  });
+  lyricsBlock.addEventListener('click', (event) => {
+    const line = (event.target as Element).closest<HTMLElement>('.reader-line');
+    if (line) parts.follow?.select(Number(line.dataset.line));
+  });
+  lyricsBlock.addEventListener('keydown', (event) => {
+    const line = (event.target as Element).closest<HTMLElement>('.reader-line');
+    if (line && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      parts.follow?.select(Number(line.dataset.line));
+    }
+  });
+  // Escape asks to cancel; the reader closes itself so everything it started stops too.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closeReader();
+  });
+  dialog.addEventListener('close', () => {
+    if (open) closeReader();
+  });
+
+  return {
+    openSong,
+    closeReader,
+    lyrics,
+    toggleSaved,
+    onHighlight,
+    onClear,
+    onShow,
+    stopScroll,
+    refreshSaveButton,
+    getSong: () => song,
+    setSong(next) {
+      if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
+    },
+    getShift: () => shift,
+    openingToken: () => token,
+    foldOptions() {
+      optionsPanel.open = false;
+    },
+    isOpen: () => open,
+    attach(next) {
+      parts = { ...parts, ...next };
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { libraryBytes, type OfflineLibrary } from '../logic';
+import { storageLine } from './storage-line';
+
+/** A one-song library padded so that its JSON text is exactly `bytes` long. */
+function libraryOf(bytes: number): OfflineLibrary {
+  const reference = 'kivo-song:a';
+  const make = (content: string): OfflineLibrary => ({
+    [reference]: { title: 'A', author: '', key: 'C', content, sourceUrl: reference, videos: [], savedAt: 0 },
+  });
+  const overhead = libraryBytes(make('x'));
+  return make('x'.repeat(bytes - overhead + 1));
+}
+
+describe('storageLine', () => {
+  it('counts songs against the limit of 100', () => {
+    expect(storageLine({})).toBe('0/100 bài · 0 KB trên thiết bị này.');
+  });
+
+  it.each([
+    [511, '0 KB'],
+    [512, '1 KB'],
+    [1535, '1 KB'],
+    [1536, '2 KB'],
+  ])('a library of %i bytes shows %s', (bytes, shown) => {
+    const library = libraryOf(bytes);
+    expect(libraryBytes(library)).toBe(bytes);
+    expect(storageLine(library)).toBe(`1/100 bài · ${shown} trên thiết bị này.`);
+  });
+});

@@ -1,0 +1,15 @@
+export { type AudioDecoder, decodeMusicAudio } from './decode-audio';
+export { detectMusicPitch } from './detect-pitch';
+export {
+  type MusicFileKind,
+  type PickedFile,
+  type ReadMusicFileOptions,
+  readMusicAudio,
+} from './read-music-file';
+export { scoreFromPitches } from './score-from-pitches';
+export {
+  type DecodedAudio,
+  type TranscriptionOptions,
+  type TranscriptionResult,
+  transcribeMusicAudio,
+} from './transcribe-audio';

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type MusicFileKind, readMusicAudio } from './read-music-file';
+
+const refusedByShell = 'Tệp vượt giới hạn kích thước của Studio.';
+const noCall = () => Promise.reject(new Error('no gateway in a browser'));
+
+describe('readMusicAudio through the native shell', () => {
+  it.each([
+    ['audio', 'Giai điệu nhận diện'],
+    ['midi', 'Bản nhạc MIDI'],
+    ['musicxml', 'Bản nhạc MusicXML'],
+    ['pdf', 'Bản phổ trên thiết bị'],
+  ] as [MusicFileKind, string][])('asks for a %s file and names it "%s"', async (kind, name) => {
+    const call = vi.fn().mockResolvedValue({ base64: btoa('MThd\u0000\u00ff') });
+    const file = await readMusicAudio({ native: true, call, kind });
+    expect(call).toHaveBeenCalledWith('readAudio', { kind });
+    expect(file?.name).toBe(name);
+    expect([...(file?.bytes ?? [])]).toEqual([0x4d, 0x54, 0x68, 0x64, 0, 0xff]);
+  });
+
+  it('asks for audio when no kind is given', async () => {
+    const call = vi.fn().mockResolvedValue({ base64: '' });
+    const file = await readMusicAudio({ native: true, call });
+    expect(call).toHaveBeenCalledWith('readAudio', { kind: 'audio' });
+    expect(file).toEqual({ bytes: new Uint8Array(0), name: 'Giai điệu nhận diện' });
+  });
+
+  it.each([null, undefined, true, {}, { base64: 42 }])(
+    'completes with nothing for the answer %j',
+    async (answer) => {
+      expect(await readMusicAudio({ native: true, call: async () => answer })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['audio', 4_000_000, true],
+    ['audio', 4_000_004, false],
+    ['musicxml', 2_000_000, true],
+    ['musicxml', 2_000_004, false],
+    // A 5 MB sheet fits a browser but not the shell.
+    ['pdf', 6_666_668, false],
+  ] as [MusicFileKind, number, boolean][])(
+    'for %s, Base64 text of %d characters passes: %s',
+    async (kind, length, passes) => {
+      const base64 = 'A'.repeat(length);
+      const reading = readMusicAudio({ native: true, call: async () => ({ base64 }), kind });
+      if (passes) expect((await reading)?.bytes.length).toBe((length / 4) * 3);
+      else await expect(reading).rejects.toThrow(refusedByShell);
+    },
+  );
+
+  it("passes the gateway's failure on", async () => {
+    const call = () => Promise.reject(new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.'));
+    await expect(readMusicAudio({ native: true, call })).rejects.toThrow('Yêu cầu quá lâu.');
+  });
+});
+
+describe('readMusicAudio with the browser file picker', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Makes the next picker choose `file` (or be cancelled, for null) once it is opened. */
+  function choose(file: File | null) {
+    const opened: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this);
+      expect(this.isConnected).toBe(true);
+      queueMicrotask(() => {
+        if (file) {
+          Object.defineProperty(this, 'files', { value: [file] });
+          this.dispatchEvent(new Event('change'));
+        } else {
+          this.dispatchEvent(new Event('cancel'));
+        }
+      });
+    });
+    return opened;
+  }
+
+  const sized = (name: string, bytes: number) => new File([new Uint8Array(bytes)], name);
+
+  it.each([
+    ['audio', 'audio/*'],
+    ['midi', '.mid,.midi,audio/midi'],
+    ['musicxml', '.musicxml,.xml,application/xml,text/xml'],
+    ['pdf', '.pdf,application/pdf'],
+  ] as [MusicFileKind, string][])(
+    'filters a %s picker by %s and removes it afterwards',
+    async (kind, accept) => {
+      const opened = choose(new File(['abc'], 'song.bin'));
+      const file = await readMusicAudio({ call: noCall, kind });
+      expect(opened).toHaveLength(1);
+      expect(opened[0].type).toBe('file');
+      expect(opened[0].accept).toBe(accept);
+      expect(opened[0].isConnected).toBe(false);
+      expect(file?.name).toBe('song');
+      expect(new TextDecoder().decode(file?.bytes)).toBe('abc');
+    },
+  );
+
+  it.each([
+    ['ban-nhac.final.mid', 'ban-nhac.final'],
+    ['giai-dieu', 'giai-dieu'],
+    ['Bài hát.mp3', 'Bài hát'],
+  ])('shows %s as %s', async (name, shown) => {
+    choose(new File(['x'], name));
+    expect((await readMusicAudio({ call: noCall, kind: 'midi' }))?.name).toBe(shown);
+  });
+
+  it('completes with nothing when the picker is closed, and removes the control', async () => {
+    const opened = choose(null);
+    expect(await readMusicAudio({ call: noCall })).toBeNull();
+    expect(opened[0].isConnected).toBe(false);
+    expect(document.querySelectorAll('input').length).toBe(0);
+  });
+
+  it.each([
+    ['musicxml', 2_500_000, 'Chọn tệp tối đa 1,5 MB.'],
+    ['audio', 3_000_001, 'Chọn tệp tối đa 3 MB.'],
+    ['pdf', 8_000_001, 'Chọn tệp tối đa 8 MB.'],
+  ] as [MusicFileKind, number, string][])(
+    'refuses a %s file of %d bytes with "%s"',
+    async (kind, bytes, message) => {
+      const opened = choose(sized('big.bin', bytes));
+      await expect(readMusicAudio({ call: noCall, kind })).rejects.toThrow(message);
+      expect(opened[0].isConnected).toBe(false);
+    },
+  );
+
+  it('accepts a 5 MB PDF and a file exactly at its limit', async () => {
+    choose(sized('sheet.pdf', 5_000_000));
+    expect((await readMusicAudio({ call: noCall, kind: 'pdf' }))?.bytes.length).toBe(5_000_000);
+    choose(sized('part.musicxml', 1_500_000));
+    expect((await readMusicAudio({ call: noCall, kind: 'musicxml' }))?.bytes.length).toBe(1_500_000);
+  });
+
+  it('never asks the gateway', async () => {
+    const call = vi.fn(noCall);
+    choose(new File(['x'], 'a.wav'));
+    await readMusicAudio({ native: false, call });
+    expect(call).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,101 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { cleanScore } from '../music-tools';
+import { sheetDurations } from '../sheet-input';
+import { scoreFromPitches } from './score-from-pitches';
+
+// 25 ms frames at 75 BPM: a sixteenth (0.2 s) is exactly 8 frames, a quarter 32.
+const frame = 0.025;
+const bpm = 75;
+
+/** Frame pitches from runs of [pitch or null, frame count]. */
+function runs(...parts: [number | null, number][]): (number | null)[] {
+  return parts.flatMap(([pitch, count]) => Array<number | null>(count).fill(pitch));
+}
+
+const brief = (notes: { midi: number | null; beats: number; tie?: true }[]) =>
+  notes.map((note) => `${note.midi ?? 'rest'}:${note.beats}${note.tie ? '~' : ''}`).join(' ');
+
+describe('scoreFromPitches', () => {
+  it.each([
+    ['a plain line of quarters', runs([60, 32], [62, 32], [64, 32]), '60:1 62:1 64:1'],
+    ['a stray frame inside a note', runs([60, 32], [67, 1], [60, 31]), '60:2'],
+    ['octave slips of the detector', runs([60, 16], [72, 2], [60, 6], [48, 3], [60, 5]), '60:1'],
+    [
+      'vibrato wobbling a semitone',
+      runs(
+        ...Array.from(
+          { length: 8 },
+          () =>
+            [
+              [62, 6],
+              [61, 2],
+            ] as [number, number][],
+        ).flat(),
+      ),
+      '62:2',
+    ],
+    ['unpitched frames inside a note', runs([65, 10], [null, 2], [65, 20]), '65:1'],
+    ['leading and trailing silence', runs([null, 40], [67, 32], [null, 50]), '67:1'],
+    ['a short gap of articulation', runs([60, 28], [null, 4], [62, 32]), '60:1 62:1'],
+    ['a real silence', runs([60, 32], [null, 32], [62, 32]), '60:1 rest:1 62:1'],
+    ['a long note cut at the bar line', runs([60, 96], [62, 64]), '60:3 62:1~ 62:1'],
+    ['a note longer than a bar', runs([60, 192]), '60:4~ 60:2'],
+    ['onsets snapped to the sixteenth grid', runs([60, 30], [62, 35], [64, 31]), '60:1 62:1 64:1'],
+  ])('reads %s', (_label, pitches, expected) => {
+    expect(brief(scoreFromPitches(pitches, frame, bpm))).toBe(expected);
+  });
+
+  it('splits a held pitch where the energy shows a fresh attack, and only there', () => {
+    const pitches = runs([67, 64]);
+    // The second note starts at frame 32; its attack shows in the newest samples of frame 29 on.
+    const attack = Array.from({ length: 64 }, (_, t) => (t < 29 ? 0.3 - t * 0.005 : 0.35 - (t - 29) * 0.005));
+    attack[26] = attack[27] = attack[28] = 0.05; // the release gap, filled by ringing at the same pitch
+    expect(brief(scoreFromPitches(pitches, frame, bpm, attack))).toBe('67:1 67:1');
+    expect(brief(scoreFromPitches(pitches, frame, bpm))).toBe('67:2');
+    // A steady swell (vibrato, a choir's beating) is no attack.
+    const swell = Array.from({ length: 64 }, (_, t) => 0.2 + 0.05 * Math.sin((2 * Math.PI * t) / 8));
+    expect(brief(scoreFromPitches(pitches, frame, bpm, swell))).toBe('67:2');
+  });
+
+  it('keeps at least one note when every pitched frame is a stray one', () => {
+    expect(brief(scoreFromPitches(runs([null, 20], [64, 2], [null, 20]), frame, bpm))).toBe('64:0.25');
+    expect(scoreFromPitches([], frame, bpm)).toEqual([]);
+    expect(scoreFromPitches(runs([null, 100]), frame, bpm)).toEqual([]);
+  });
+
+  it('stops at 128 entries without a dangling tie', () => {
+    // 200 sixteenth notes, then a long one that would need tied pieces.
+    const parts: [number, number][] = Array.from({ length: 200 }, (_, i) => [i % 2 ? 60 : 64, 8]);
+    const notes = scoreFromPitches(runs(...parts), frame, bpm);
+    expect(notes).toHaveLength(128);
+    const tied = scoreFromPitches(runs(...parts.slice(0, 127), [72, 300]), frame, bpm);
+    expect(tied).toHaveLength(128);
+    expect(tied[127]).toEqual({ midi: 72, beats: expect.any(Number) });
+  });
+
+  it('always gives a draft the score model accepts', () => {
+    const run = fc.tuple(
+      fc.option(fc.integer({ min: 40, max: 90 }), { nil: null }),
+      fc.integer({ min: 1, max: 60 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(run, { maxLength: 60 }),
+        fc.double({ min: 40, max: 240, noNaN: true }),
+        fc.boolean(),
+        (parts, tempo, withEnergy) => {
+          const pitches = runs(...parts);
+          const energies = withEnergy ? pitches.map((_, t) => 0.1 + 0.1 * Math.abs(Math.sin(t))) : undefined;
+          const notes = scoreFromPitches(pitches, 256 / 11025, tempo, energies);
+          expect(notes.length).toBeLessThanOrEqual(128);
+          for (const note of notes) expect(sheetDurations).toContain(note.beats);
+          expect(cleanScore({ notes }).notes).toEqual(notes);
+          const pitched = pitches.some((p) => p !== null && p >= 48 && p <= 84);
+          expect(notes.some((note) => note.midi !== null)).toBe(pitched);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

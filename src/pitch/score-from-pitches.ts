@@ -1,0 +1,352 @@
+import { type ScoreNote, sheetSequence } from '../sheet-input';
+import { pitchHighestNote, pitchLowestNote } from './detect-pitch';
+
+/** The most entries a transcription draft holds. */
+export const draftMaxNotes = 128;
+
+/** A stretch of frames read as one note (midi) or one silence (null). */
+interface Segment {
+  midi: number | null;
+  /** First frame of the stretch. */
+  from: number;
+  /** One past its last frame. */
+  to: number;
+  /** Where the stretch begins, in seconds from the passage start. */
+  onset: number;
+  /** The onset was taken from the energy of a note entering from silence. */
+  entered?: boolean;
+  /** The onset was taken from an attack inside a held pitch. */
+  attacked?: boolean;
+}
+
+export interface PitchDraft {
+  notes: ScoreNote[];
+  /** Seconds from the passage start to the draft's first note (its beat 1), or 0 with no note. */
+  lead: number;
+}
+
+// Costs of the smoothing path, in units of one frame that contradicts the note outright. A new segment
+// costs `changeCost`, so a stretch of fewer than about four frames (90 ms) is not worth a note of its
+// own. A frame a semitone off (vibrato around a detuned note, a scoop) or one, one and a half or two
+// octaves below or above (the detector locking onto twice, three or four times the period, mostly
+// where notes overlap) counts less against the note than one that is plainly elsewhere.
+const changeCost = 3;
+const unpitchedInNote = 0.45;
+const semitoneOff = 0.6;
+const octaveOff = 0.7;
+const rest = 0;
+const stateCount = pitchHighestNote - pitchLowestNote + 2;
+
+// Attack cue: the frame's energy against the quietest of the three frames before it, in natural log
+// units. A split needs a rise of at least `attackRise` and of eight times the segment's typical change
+// from frame to frame, so that the steady swell of vibrato or a choir's beating does not count.
+const attackLookBack = 3;
+const attackRise = 0.3;
+const attackSpread = 8;
+// Energies below this share of the passage's peak are too faint to judge an attack on.
+const attackFloor = 0.02;
+// Splits stay this far (seconds) from a segment's ends and from each other.
+const attackSpacing = 0.13;
+// A note after silence starts where its energy first reaches this share of its early peak.
+const entryLevel = 0.25;
+
+// Where a segment's note began, in frame steps after its first frame. Frame k covers steps k .. k + 4.
+// A new pitch should win once half of the frame holds it, but the ringing of the note before keeps it
+// from winning until the frame holds hardly anything else: half a step before the frame's start fitted
+// the rendered melodies of bench/pitch-corpus best. An energy rise shows in the frame's newest hop,
+// steps k + 3 .. k + 4.
+const pitchLatencyFrames = -0.5;
+const attackLatencyFrames = 3.5;
+
+/**
+ * Turns frame pitches into a melody draft on the sixteenth grid at `bpm`: stray frames and vibrato
+ * wobble are smoothed by a best path that pays for every change of note, a rise in frame energy inside
+ * a held pitch splits repeated notes, silences become rests (short gaps stay with the note before),
+ * leading and trailing silence is dropped, and notes are cut at bar lines with ties. At most 128 entries.
+ * `energies`, when given, holds one loudness value per frame.
+ */
+export function scoreFromPitches(
+  pitches: readonly (number | null)[],
+  frameSeconds: number,
+  bpm: number,
+  energies?: ArrayLike<number>,
+): ScoreNote[] {
+  return draftFromPitches(pitches, frameSeconds, bpm, energies).notes;
+}
+
+/** `scoreFromPitches` with the draft's place in the passage, for measuring it against known audio. */
+export function draftFromPitches(
+  pitches: readonly (number | null)[],
+  frameSeconds: number,
+  bpm: number,
+  energies?: ArrayLike<number>,
+): PitchDraft {
+  const tempo = Number.isFinite(bpm) && bpm > 0 ? bpm : 80;
+  const step = Number.isFinite(frameSeconds) && frameSeconds > 0 ? frameSeconds : 256 / 11025;
+  let segments = smoothPath(pitches, step);
+  if (energies && energies.length >= pitches.length) {
+    segments = splitAttacks(segments, energies, step);
+    refineEntries(segments, energies, step);
+  }
+  segments = mergeShortGaps(segments, step, tempo);
+  const first = segments.findIndex((segment) => segment.midi !== null);
+  if (first < 0) {
+    const fallback = longestRun(pitches, step);
+    if (!fallback) return { notes: [], lead: 0 };
+    segments = [fallback];
+  } else {
+    let last = segments.length - 1;
+    while (segments[last].midi === null) last--;
+    segments = segments.slice(first, last + 1);
+  }
+  return quantise(segments, step, tempo);
+}
+
+function emission(state: number, observed: number | null): number {
+  if (state === rest) return observed === null ? 0 : 1;
+  if (observed === null) return unpitchedInNote;
+  const distance = Math.abs(state - 1 + pitchLowestNote - observed);
+  if (distance === 0) return 0;
+  if (distance === 1) return semitoneOff;
+  if (distance === 12 || distance === 19 || distance === 24) return octaveOff;
+  return 1;
+}
+
+/**
+ * The cheapest piecewise-constant reading of the frames (Viterbi over rest and the 37 notes, every
+ * change of state paying the same cost), returned as segments.
+ */
+function smoothPath(pitches: readonly (number | null)[], step: number): Segment[] {
+  const frames = pitches.length;
+  if (frames === 0) return [];
+  const back = new Uint8Array(frames * stateCount);
+  let cost = new Float64Array(stateCount);
+  let next = new Float64Array(stateCount);
+  for (let s = 0; s < stateCount; s++) cost[s] = emission(s, observedAt(pitches, 0));
+  for (let t = 1; t < frames; t++) {
+    let best = 0;
+    for (let s = 1; s < stateCount; s++) if (cost[s] < cost[best]) best = s;
+    const observed = observedAt(pitches, t);
+    const switched = cost[best] + changeCost;
+    for (let s = 0; s < stateCount; s++) {
+      const stay = cost[s];
+      if (stay <= switched) {
+        next[s] = stay + emission(s, observed);
+        back[t * stateCount + s] = s;
+      } else {
+        next[s] = switched + emission(s, observed);
+        back[t * stateCount + s] = best;
+      }
+    }
+    [cost, next] = [next, cost];
+  }
+  let state = 0;
+  for (let s = 1; s < stateCount; s++) if (cost[s] < cost[state]) state = s;
+  const path = new Uint8Array(frames);
+  for (let t = frames - 1; t >= 0; t--) {
+    path[t] = state;
+    state = back[t * stateCount + state];
+  }
+  // Unpitched frames where one note gives way to the next cost the same whichever note takes them;
+  // the next note starts at its first pitched frame, so they go to what came before.
+  for (let t = 1; t < frames; t++) {
+    if (path[t] !== path[t - 1] && path[t] !== rest && observedAt(pitches, t) === null) {
+      let end = t;
+      while (end < frames && path[end] === path[t] && observedAt(pitches, end) === null) end++;
+      if (end < frames && path[end] === path[t]) path.fill(path[t - 1], t, end);
+      t = end;
+    }
+  }
+  const segments: Segment[] = [];
+  let from = 0;
+  for (let t = 1; t <= frames; t++) {
+    if (t === frames || path[t] !== path[from]) {
+      const midi = path[from] === rest ? null : path[from] - 1 + pitchLowestNote;
+      segments.push({ midi, from, to: t, onset: (from + pitchLatencyFrames) * step });
+      from = t;
+    }
+  }
+  return segments;
+}
+
+/** The frame's pitch, with anything outside the score's range read as no pitch. */
+function observedAt(pitches: readonly (number | null)[], t: number): number | null {
+  const value = pitches[t];
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= pitchLowestNote &&
+    value <= pitchHighestNote
+    ? value
+    : null;
+}
+
+/**
+ * Splits a held pitch where the frame energy jumps: a repeated note played again after a short gap
+ * keeps its pitch in every frame (the release fills the gap) but shows a fresh attack. Splits keep a
+ * few frames away from the segment's ends and from each other.
+ */
+function splitAttacks(segments: Segment[], energies: ArrayLike<number>, step: number): Segment[] {
+  let peak = 0;
+  for (let t = 0; t < energies.length; t++) peak = Math.max(peak, energies[t]);
+  const floor = peak * attackFloor;
+  const minimum = Math.max(3, Math.round(attackSpacing / step));
+  const out: Segment[] = [];
+  for (const segment of segments) {
+    if (segment.midi === null || segment.to - segment.from < 2 * minimum) {
+      out.push(segment);
+      continue;
+    }
+    const rises: number[] = [];
+    for (let t = segment.from + 1; t < segment.to; t++) rises.push(attackStrength(energies, t, floor));
+    const threshold = Math.max(attackRise, attackSpread * fluctuation(energies, segment, floor));
+    let from = segment.from;
+    let onset = segment.onset;
+    for (let t = segment.from + minimum; t <= segment.to - minimum; t++) {
+      if (t - from < minimum) continue;
+      const strength = rises[t - segment.from - 1];
+      if (strength < threshold || rises[t - segment.from] > strength) continue;
+      out.push({ midi: segment.midi, from, to: t, onset, attacked: from !== segment.from });
+      from = t;
+      // The note began where the rise did: just after the quietest frame before it.
+      onset = (quietestBefore(energies, t) + 1 + attackLatencyFrames) * step;
+    }
+    out.push({ midi: segment.midi, from, to: segment.to, onset, attacked: from !== segment.from });
+  }
+  return out;
+}
+
+/**
+ * How much the energy of a held note moves from frame to frame anyway (vibrato, a choir's beating): the
+ * median of the absolute changes in log energy. A median, so that the attacks themselves barely count.
+ */
+function fluctuation(energies: ArrayLike<number>, segment: Segment, floor: number): number {
+  const changes: number[] = [];
+  for (let t = segment.from + 1; t < segment.to; t++) {
+    changes.push(Math.abs(Math.log((energies[t] + floor) / (energies[t - 1] + floor))));
+  }
+  changes.sort((a, b) => a - b);
+  return changes[Math.floor(changes.length / 2)] ?? 0;
+}
+
+function quietestBefore(energies: ArrayLike<number>, t: number): number {
+  let quietest = t - 1;
+  for (let k = Math.max(0, t - attackLookBack); k < t; k++)
+    if (energies[k] < energies[quietest]) quietest = k;
+  return quietest;
+}
+
+function attackStrength(energies: ArrayLike<number>, t: number, floor: number): number {
+  let quietest = Number.POSITIVE_INFINITY;
+  for (let k = Math.max(0, t - attackLookBack); k < t; k++) quietest = Math.min(quietest, energies[k]);
+  if (!(energies[t] > floor)) return 0;
+  return Math.log((energies[t] + floor) / (quietest + floor));
+}
+
+/**
+ * A note that follows silence starts where its energy rises, which for a slow attack (bowed strings,
+ * voices) is well before the first frame that shows a clear pitch. How much earlier, typically, says
+ * how late this recording's pitch changes show too.
+ */
+function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: number): void {
+  const lags: number[] = [];
+  segments.forEach((segment, index) => {
+    if (segment.midi === null || (index > 0 && segments[index - 1].midi !== null)) return;
+    let reference = 0;
+    for (let t = segment.from; t < Math.min(segment.to, segment.from + 4); t++)
+      reference = Math.max(reference, energies[t]);
+    let k = segment.from;
+    while (k - 1 >= Math.max(0, segment.from - 8) && energies[k - 1] >= entryLevel * reference) k--;
+    const entry = (k + attackLatencyFrames) * step;
+    lags.push(Math.max(0, segment.onset - entry));
+    segment.onset = Math.min(segment.onset, entry);
+    segment.entered = true;
+  });
+  // A slow attack shows its pitch late after a change of note too, where the overlap leaves no energy
+  // cue: move those onsets by the typical lag seen where notes enter from silence.
+  lags.sort((a, b) => a - b);
+  const lag = lags[Math.floor(lags.length / 2)] ?? 0;
+  segments.forEach((segment, index) => {
+    if (segment.midi !== null && !segment.entered && !segment.attacked && index > 0) segment.onset -= lag;
+  });
+}
+
+/**
+ * Rests shorter than an eighth note or 150 ms are articulation, not silence: they stay with the note
+ * before them.
+ */
+function mergeShortGaps(segments: Segment[], step: number, bpm: number): Segment[] {
+  const shortest = Math.max(0.15, 30 / bpm) / step;
+  const out: Segment[] = [];
+  for (const segment of segments) {
+    const previous = out[out.length - 1];
+    if (segment.midi === null && previous && previous.midi !== null && segment.to - segment.from < shortest) {
+      previous.to = segment.to;
+      continue;
+    }
+    out.push({ ...segment });
+  }
+  return out;
+}
+
+/** The longest run of one pitch, for a passage whose smoothing kept no note but whose frames had pitch. */
+function longestRun(pitches: readonly (number | null)[], step: number): Segment | null {
+  let best: Segment | null = null;
+  let from = 0;
+  for (let t = 1; t <= pitches.length; t++) {
+    if (t === pitches.length || observedAt(pitches, t) !== observedAt(pitches, from)) {
+      const midi = observedAt(pitches, from);
+      if (midi !== null && (!best || t - from > best.to - best.from)) {
+        best = { midi, from, to: t, onset: (from + pitchLatencyFrames) * step };
+      }
+      from = t;
+    }
+  }
+  return best;
+}
+
+/**
+ * Places the segments on the sixteenth grid: the grid's phase is the circular mean of the note onsets
+ * (so no single late or early onset sets it), each onset goes to the nearest grid point, two onsets on
+ * one point keep the longer segment, and every entry lasts until the next one starts. The last note
+ * ends at its own rounded end, at least one sixteenth on. The draft starts at the first note's point.
+ */
+function quantise(segments: Segment[], step: number, bpm: number): PitchDraft {
+  const sixteenth = 15 / bpm;
+  let sin = 0;
+  let cos = 0;
+  for (const segment of segments) {
+    if (segment.midi === null) continue;
+    const angle = ((2 * Math.PI) / sixteenth) * segment.onset;
+    sin += Math.sin(angle);
+    cos += Math.cos(angle);
+  }
+  const phase = (Math.atan2(sin, cos) / (2 * Math.PI)) * sixteenth;
+  const gridPoint = (seconds: number) => Math.round((seconds - phase) / sixteenth);
+  const first = gridPoint(segments[0].onset);
+  const placed: { midi: number | null; at: number; frames: number }[] = [];
+  for (const segment of segments) {
+    const at = Math.max(0, gridPoint(segment.onset) - first);
+    const frames = segment.to - segment.from;
+    const previous = placed[placed.length - 1];
+    if (previous && at <= previous.at) {
+      // Two onsets on one sixteenth: the longer stretch wins, but silence never displaces a note.
+      if (segment.midi !== null && (previous.midi === null || frames > previous.frames)) {
+        previous.midi = segment.midi;
+        previous.frames = frames;
+      }
+      continue;
+    }
+    placed.push({ midi: segment.midi, at, frames });
+  }
+  const last = segments[segments.length - 1];
+  const end = gridPoint(last.onset + (last.to - last.from) * step) - first;
+  const sequence = sheetSequence();
+  for (let i = 0; i < placed.length && sequence.notes.length < draftMaxNotes; i++) {
+    const until = i + 1 < placed.length ? placed[i + 1].at : Math.max(end, placed[i].at + 1);
+    sequence.append(placed[i].midi, until - placed[i].at);
+  }
+  const notes = sequence.notes.slice(0, draftMaxNotes);
+  const final = notes[notes.length - 1];
+  if (final?.tie) delete final.tie;
+  return { notes, lead: phase + first * sixteenth };
+}

@@ -1,0 +1,143 @@
+import type { ScoreNote } from '../sheet-input';
+import { detectMusicPitch } from './detect-pitch';
+import { draftMaxNotes, scoreFromPitches } from './score-from-pitches';
+
+/** Decoded audio as the platform's decoder gives it; an `AudioBuffer` fits as it is. */
+export interface DecodedAudio {
+  readonly duration: number;
+  readonly sampleRate: number;
+  readonly numberOfChannels: number;
+  getChannelData(channel: number): Float32Array;
+}
+
+export interface TranscriptionOptions {
+  /** Tempo of the draft in beats per minute; 80 when absent. */
+  bpm?: number;
+  /** Where the passage begins, in seconds from the start of the audio. */
+  start?: number;
+  /** Receives the progress as a whole percentage. */
+  onProgress?: (percent: number) => void;
+}
+
+export interface TranscriptionResult {
+  notes: ScoreNote[];
+  /** Length of the analysed passage in seconds (at most 60). */
+  seconds: number;
+  /** The audio after the start point was longer than 60 seconds, or the draft reached 128 entries. */
+  limited: boolean;
+}
+
+/** The frame pitches of a passage and what the note segmentation needs beside them. */
+export interface PassageAnalysis {
+  pitches: (number | null)[];
+  /** Root mean square of each frame's newest hop of samples, an attack cue for repeated notes. */
+  energies: Float32Array;
+  /** Duration of one frame step in seconds. */
+  frameSeconds: number;
+  seconds: number;
+  limited: boolean;
+}
+
+const longestPassage = 60;
+const shortestPassage = 0.3;
+const frameLength = 1024;
+const frameStep = 256;
+const framesPerYield = 100;
+const tooShortMessage = 'Đoạn chọn quá ngắn.';
+const noMelodyMessage = 'Chưa nhận được giai điệu rõ. Dùng bản hát hoặc nhạc cụ một bè, ít tiếng nền.';
+
+/**
+ * Turns up to one minute of decoded audio into a draft of notes and rests, frame by frame with
+ * `detectMusicPitch`. Gives the page's event loop a turn every 100 frames and reports progress then.
+ */
+export async function transcribeMusicAudio(
+  audio: DecodedAudio,
+  options: TranscriptionOptions = {},
+): Promise<TranscriptionResult> {
+  const bpm = options.bpm ?? 80;
+  const analysis = await analyseMusicAudio(audio, options);
+  const notes = scoreFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis.energies);
+  if (!notes.some((note) => note.midi !== null)) throw new Error(noMelodyMessage);
+  options.onProgress?.(100);
+  return {
+    notes,
+    seconds: analysis.seconds,
+    limited: analysis.limited || notes.length >= draftMaxNotes,
+  };
+}
+
+/**
+ * The analysis half of the transcription: picks the passage, mixes and decimates it, and runs the pitch
+ * detector over its frames. Progress is reported here except for the final 100.
+ */
+export async function analyseMusicAudio(
+  audio: DecodedAudio,
+  options: Pick<TranscriptionOptions, 'start' | 'onProgress'> = {},
+): Promise<PassageAnalysis> {
+  const duration = audio.duration;
+  const requested = Number(options.start);
+  const start = Math.min(Math.max(Number.isNaN(requested) ? 0 : requested, 0), duration);
+  const remaining = duration - start;
+  const seconds = Math.min(longestPassage, remaining);
+  if (!(seconds >= shortestPassage)) throw new Error(tooShortMessage);
+
+  const samples = mixPassage(audio, start, seconds);
+  const rate = audio.sampleRate / decimationStride(audio.sampleRate);
+  const pitches: (number | null)[] = [];
+  const energyList: number[] = [];
+  for (let frameStart = 0; frameStart + frameLength < samples.length; frameStart += frameStep) {
+    const frame = samples.subarray(frameStart, frameStart + frameLength);
+    pitches.push(detectMusicPitch(frame, rate));
+    energyList.push(hopEnergy(frame));
+    if (pitches.length % framesPerYield === 0) {
+      options.onProgress?.(Math.round((frameStart / samples.length) * 100));
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  return {
+    pitches,
+    energies: Float32Array.from(energyList),
+    frameSeconds: frameStep / rate,
+    seconds,
+    limited: remaining > longestPassage,
+  };
+}
+
+/** Input samples averaged into one analysis sample: 44.1 and 22.05 kHz become 11025 Hz, 48 and 24 kHz 12 kHz. */
+function decimationStride(sampleRate: number): number {
+  return Math.max(1, Math.floor(sampleRate / 11025));
+}
+
+/**
+ * The passage at the analysis rate: each sample the plain average of `stride` consecutive input samples
+ * of the first two channels. Samples past a channel's end count as 0 but still count in the divisor, so
+ * a short channel fades rather than shifts the average. No other filtering.
+ */
+export function mixPassage(audio: DecodedAudio, start: number, seconds: number): Float32Array {
+  const stride = decimationStride(audio.sampleRate);
+  const count = Math.floor(seconds * (audio.sampleRate / stride));
+  const first = Math.floor(start * audio.sampleRate);
+  const channelCount = Math.min(2, Math.max(1, audio.numberOfChannels));
+  const out = new Float32Array(count);
+  const sums = new Float64Array(count);
+  for (let c = 0; c < channelCount; c++) {
+    const data = audio.getChannelData(c);
+    for (let i = 0; i < count; i++) {
+      const from = first + i * stride;
+      const to = Math.min(from + stride, data.length);
+      let sum = 0;
+      for (let j = from; j < to; j++) sum += data[j];
+      sums[i] += sum;
+    }
+  }
+  const divisor = stride * channelCount;
+  for (let i = 0; i < count; i++) out[i] = sums[i] / divisor;
+  return out;
+}
+
+/** Root mean square of the frame's last hop: the newest samples, where a fresh attack shows first. */
+function hopEnergy(frame: Float32Array): number {
+  let sum = 0;
+  for (let i = frame.length - frameStep; i < frame.length; i++) sum += frame[i] * frame[i];
+  return Math.sqrt(sum / frameStep);
+}
