@@ -201,10 +201,10 @@ describe('browser storage and other fallbacks', () => {
     await expect(gateway.call('load')).resolves.toBe('{"a":1}');
   });
 
-  it('a full storage fails save with the device message and settingsSave with the failure itself', async () => {
+  it('a full storage fails save and settingsSave with the device message', async () => {
     const gateway = createGateway({ win: {}, storage: memoryStorage(true) });
     await expect(gateway.call('save', { value: '{}' })).rejects.toThrow(messages.storageFull);
-    await expect(gateway.call('settingsSave', { value: '{}' })).rejects.toThrow('full');
+    await expect(gateway.call('settingsSave', { value: '{}' })).rejects.toThrow(messages.storageFull);
   });
 
   it('starts and stops the browser metronome, and reports a failure to play', async () => {

@@ -179,7 +179,12 @@ function browserFallbacks(
     api: (args) => fetchJson(doFetch, String(args.path ?? ''), setTimer, clearTimer),
     settingsLoad: () => storage().getItem(followSettingsKey) ?? '{}',
     settingsSave: (args) => {
-      storage().setItem(followSettingsKey, String(args.value ?? ''));
+      try {
+        storage().setItem(followSettingsKey, String(args.value ?? ''));
+      } catch {
+        // The browser's quota error is English; the follow controller shows this failure as it is.
+        throw new Error(messages.storageFull);
+      }
       return true;
     },
     speechStop: () => true,

@@ -188,6 +188,9 @@ describe('with the shell', () => {
 describe('ticks', () => {
   it('passes on ticks of the open video with a time, and shows a player error', async () => {
     const t = setup();
+    // Nothing is open yet: a tick without an id is no tick of the open video.
+    t.panel.KivoVideoTick({ time: 3, error: 'YouTube 150' });
+    expect(t.status()).toBe('');
     await t.panel.playVideo(ID);
     t.panel.KivoVideoTick({ id: OTHER, time: 3 });
     t.panel.KivoVideoTick({ id: ID, time: '3' });

@@ -299,8 +299,9 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   };
 
   const KivoVideoTick = (event: VideoTick) => {
-    if (!event || event.id !== currentVideo || typeof event.time !== 'number' || !Number.isFinite(event.time))
-      return;
+    // With no video open a tick without an id would otherwise "match" the missing current video.
+    if (!event || !currentVideo || event.id !== currentVideo) return;
+    if (typeof event.time !== 'number' || !Number.isFinite(event.time)) return;
     onTick(event);
     if (typeof event.error === 'string' && event.error) setStatus(`${event.error} · thử Mở YouTube`);
   };
