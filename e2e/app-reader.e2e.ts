@@ -214,3 +214,41 @@ test('chord marks render inline; empty lines and lines ending in a chord keep a 
   await expect(page.locator('#reader-author')).toHaveText('Lời & hợp âm');
   await expect(page.locator('#reader-credit')).toHaveText('Chưa có thông tin');
 });
+
+test('a song opened straight after the back action stays open', async ({ page }) => {
+  await openApp(page);
+  await openSong(page, 'co', 'Cò lả');
+  const second = page.locator('#catalog-list .card-main').nth(1);
+  const title = await second.locator('.card-title').textContent();
+  // Both in one task: the closed dialog's close event only arrives after the second opening began.
+  await page.evaluate(() => {
+    (window as unknown as { KivoBack(): boolean }).KivoBack();
+    (document.querySelectorAll('#catalog-list .card-main')[1] as HTMLButtonElement).click();
+  });
+  await expect(page.locator('#reader-title')).toHaveText(title ?? '');
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+test('a highlight far down a long song scrolls that line to a third of the view', async ({ page }) => {
+  const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
+  // Lines that wrap at phone width: lines out of view are guessed one line high until laid out.
+  const line = '[C]Con cò cò bay lả lả [Am]bay la bay từ từ cửa phủ bay [G]về về đồng đăng [F]xa xôi';
+  const content = Array.from({ length: 400 }, (_, n) => `${n} ${line}`).join('\n');
+  await page.route('**/api/reader**', (route) =>
+    route.fulfill({ json: { song: { title: 'Dài', sourceUrl: reference, content } } }),
+  );
+  await openApp(page);
+  await search(page, 'co la');
+  await page.locator('#catalog-list .card-main').first().click();
+  await expect(page.locator('.reader-line')).toHaveCount(400);
+  await page.evaluate(() => (document.querySelectorAll('.reader-line')[300] as HTMLElement).click());
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const body = document.getElementById('reader-body') as HTMLElement;
+        const target = document.querySelectorAll('.reader-line')[300].getBoundingClientRect();
+        return (target.top - body.getBoundingClientRect().top) / body.clientHeight;
+      }),
+    )
+    .toBeCloseTo(0.35, 1);
+});

@@ -93,3 +93,37 @@ describe('steady scroll', () => {
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
   });
 });
+
+describe('share', () => {
+  it('names the song by its canonical reference, without the query it was filed with', async () => {
+    document.body.innerHTML = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+    const dialog = document.getElementById('reader') as HTMLDialogElement;
+    dialog.showModal = () => dialog.setAttribute('open', '');
+    const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
+    const shared: unknown[] = [];
+    const reader = createReader({
+      dialog,
+      call: async (action, args) => {
+        if (action === 'api')
+          return { song: { ...song, author: 'Dân ca', sourceUrl: `${reference}?from=list#top` } };
+        if (action === 'share') shared.push(args);
+        return true;
+      },
+      toast: () => undefined,
+      library: library(),
+      websiteOrigin: 'https://tonmira.example',
+      online: () => true,
+      metronomeRunning: () => false,
+      onReadingChange: () => undefined,
+    });
+    await reader.openSong(reference);
+    (document.getElementById('reader-share') as HTMLButtonElement).click();
+    expect(shared).toEqual([
+      {
+        title: 'Cò lả',
+        text: 'Cò lả — Dân ca · Tonmira',
+        url: `https://tonmira.example/?song=${encodeURIComponent(reference)}`,
+      },
+    ]);
+  });
+});

@@ -88,6 +88,7 @@ export const fontMax = 36;
 const fontStep = 2;
 // The highlighted line stands a third of the way down, so the next lines stay in view.
 const highlightAt = 0.35;
+const laidOutClass = 'is-laid-out';
 
 const messages = {
   opening: 'Đang mở bài…',
@@ -218,6 +219,7 @@ export function createReader(options: ReaderOptions): Reader {
   function lyrics(): void {
     parts.sheet?.refresh();
     parts.follow?.refresh();
+    lyricsBlock.classList.remove(laidOutClass);
     lyricsBlock.replaceChildren();
     if (!song) return;
     const fragment = document.createDocumentFragment();
@@ -340,6 +342,9 @@ export function createReader(options: ReaderOptions): Reader {
       if (active) target = line;
     }
     if (!target) return;
+    // Lines out of view skip layout and count as one line high, so a line far down would be placed by
+    // a guess; the highlight needs the true offset, and only once per render pays for laying all out.
+    lyricsBlock.classList.add(laidOutClass);
     const top = Math.max(0, target.offsetTop - body.clientHeight * highlightAt);
     body.scrollTo({ top, behavior: reducedMotion() ? 'auto' : 'smooth' });
   }
@@ -373,7 +378,9 @@ export function createReader(options: ReaderOptions): Reader {
   el('reader-share').addEventListener('click', () => {
     if (!song) return;
     const text = song.title + (song.author ? ' — ' + song.author : '') + ' · Tonmira';
-    const url = `${options.websiteOrigin}/?song=${encodeURIComponent(song.sourceUrl)}`;
+    // The link names the song by its canonical reference, without the query or fragment it came with.
+    const reference = songUrl(song.sourceUrl) ?? song.sourceUrl;
+    const url = `${options.websiteOrigin}/?song=${encodeURIComponent(reference)}`;
     call('share', { title: song.title, text, url }).catch((error) => toast(errorMessage(error)));
   });
   lyricsBlock.addEventListener('click', (event) => {
@@ -392,8 +399,10 @@ export function createReader(options: ReaderOptions): Reader {
     event.preventDefault();
     closeReader();
   });
+  // The close event comes a task after the dialog closed: by then the reader may have been closed
+  // and opened on another song, which must stay open.
   dialog.addEventListener('close', () => {
-    if (open) closeReader();
+    if (open && !dialog.open) closeReader();
   });
 
   return {
