@@ -5,11 +5,14 @@ type Env = Record<string, string | undefined>;
 
 const env: Env = (import.meta as { env?: Env }).env ?? {};
 
+// An origin written with a trailing slash would double the slash of every path joined to it.
+const origin = (value: string): string => value.replace(/\/+$/, '');
+
 /** Origin of the outside chord site whose song pages are the canonical song references. */
-export const sourceSiteOrigin: string = env.VITE_SOURCE_SITE_ORIGIN ?? 'https://hopam.example';
+export const sourceSiteOrigin: string = origin(env.VITE_SOURCE_SITE_ORIGIN ?? 'https://hopam.example');
 
 /** Origin of the app's own website (help, AI page, share links). */
-export const websiteOrigin: string = env.VITE_WEBSITE_ORIGIN ?? 'https://tonmira.example';
+export const websiteOrigin: string = origin(env.VITE_WEBSITE_ORIGIN ?? 'https://tonmira.example');
 
 /** YouTube host names: short links, the main host and its variants, the privacy-enhanced embed host. */
 export const youtubeHosts = {

@@ -260,12 +260,19 @@ describe('browser storage and other fallbacks', () => {
     }
   });
 
-  it.each(['awake', 'video', 'videoClose', 'recordStop', 'somethingNew'])(
-    '%s resolves with true and does nothing',
-    async (action) => {
-      const fetch = vi.fn();
-      await expect(createGateway({ win: {}, fetch }).call(action, { id: 'x' })).resolves.toBe(true);
-      expect(fetch).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'awake',
+    'video',
+    'videoClose',
+    'recordStop',
+    'somethingNew',
+    'toString',
+    'constructor',
+    '__proto__',
+    'hasOwnProperty',
+  ])('%s resolves with true and does nothing', async (action) => {
+    const fetch = vi.fn();
+    await expect(createGateway({ win: {}, fetch }).call(action, { id: 'x' })).resolves.toBe(true);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

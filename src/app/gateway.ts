@@ -140,7 +140,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
   const call: Call = (action, args = {}) => {
     if (native) return callNative(action, args ?? {});
-    const run = fallbacks[action];
+    // Own members only: an action named like an object method ("toString", "__proto__") has no fallback.
+    const run = Object.hasOwn(fallbacks, action) ? fallbacks[action] : undefined;
     if (!run) return Promise.resolve(true);
     try {
       return Promise.resolve(run(args ?? {}));

@@ -36,6 +36,7 @@ describe('videoId', () => {
     ['a look-alike host', `https://youtube.com.evil.example/watch?v=${id}`],
     ['a port', `https://www.youtube.com:8080/watch?v=${id}`],
     ['the default port written out', `https://www.youtube.com:443/watch?v=${id}`],
+    ['the default port behind a control character', `\u0001https://www.youtube.com:443/watch?v=${id}`],
     ['a user name', `https://me@www.youtube.com/watch?v=${id}`],
     ['a password', `https://me:pw@youtu.be/${id}`],
     ['another scheme', `ftp://youtu.be/${id}`],

@@ -8,12 +8,21 @@ const mainPathPattern = /^\/(?:embed|shorts|live)\/([A-Za-z0-9_-]{11})\/?$/;
 // The URL parser drops a port that equals the scheme's default, so an explicit port is looked for
 // in the authority as it was written. Tabs and line feeds are removed first, as the parser does.
 const writtenAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:[/\\]*([^/\\?#]*)/;
+const lastIgnoredCode = 0x20;
 const addressLimit = 2048;
 const listLimit = 30;
 const labelLimit = 100;
 
 const shortHosts: readonly string[] = youtubeHosts.short;
 const watchHosts: readonly string[] = [...youtubeHosts.main, ...youtubeHosts.embed];
+
+/** The address as the URL parser reads it: no tabs or line feeds, no control characters or spaces in front. */
+function asParsed(text: string): string {
+  const flat = text.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < flat.length && flat.charCodeAt(start) <= lastIgnoredCode) start++;
+  return flat.slice(start);
+}
 
 function validId(candidate: string | null | undefined): string | undefined {
   return candidate != null && idPattern.test(candidate) ? candidate : undefined;
@@ -32,7 +41,7 @@ export function videoId(value: unknown): string | undefined {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
-  const authority = writtenAuthority.exec(text.replace(/[\t\n\r]/g, ''))?.[1] ?? '';
+  const authority = writtenAuthority.exec(asParsed(text))?.[1] ?? '';
   if (url.port !== '' || authority.includes(':')) return undefined;
   if (shortHosts.includes(url.hostname)) return shortPathPattern.exec(url.pathname)?.[1];
   if (!watchHosts.includes(url.hostname)) return undefined;
