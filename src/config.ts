@@ -3,7 +3,10 @@
 // catalog server uses the same defaults, so a local build works end to end.
 type Env = Record<string, string | undefined>;
 
-const env: Env = (import.meta as { env?: Env }).env ?? {};
+// In the pages Vite fills import.meta.env; the demo server runs under Node, where the same VITE_
+// variables come from the process environment, so both sides agree on the origins.
+const env: Env =
+  (import.meta as { env?: Env }).env ?? (globalThis as { process?: { env?: Env } }).process?.env ?? {};
 
 // An origin written with a trailing slash would double the slash of every path joined to it.
 const origin = (value: string): string => value.replace(/\/+$/, '');
