@@ -1,6 +1,6 @@
 // Note-level accuracy of the transcription on the rendered corpus (make it first with
 // `node bench/pitch-corpus/render-melodies.js`; PITCH_CORPUS names another folder). Prints the
-// F-measure per condition and instrument, then times the transcription of one take per instrument.
+// F-measure per condition, instrument and tuning split, then times the transcription of one take per instrument.
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,10 @@ function table(): string {
     const condition = score.take.noise ? 'noise 20 dB' : 'clean';
     const voiceLike = score.take.instrument === 'choir' ? ' (choir aahs)' : '';
     add(`${condition}, all instruments`, score);
+    // The segmentation's constants were tuned on melodies 1 and 2 of each instrument; 3 and 4 are
+    // the check that they were not fitted to those takes.
+    const melody = Number(/-(\d+)-/.exec(score.take.name)?.[1]);
+    add(`${condition}, ${melody <= 2 ? 'melodies 1-2 (tuning)' : 'melodies 3-4 (held out)'}`, score);
     if (!voiceLike) add(`${condition}, without choir aahs`, score);
     add(
       `${condition}, ${score.take.rate / 1000} kHz ${score.take.channels === 1 ? 'mono' : 'stereo'}`,

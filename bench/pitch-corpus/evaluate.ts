@@ -130,7 +130,7 @@ export async function scoreTake(folder: string, name: string): Promise<TakeScore
   const take = JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Take;
   const audio = readWave(new Uint8Array(readFileSync(join(folder, `${name}.wav`))));
   const analysis = await analyseMusicAudio(audio);
-  const draft = draftFromPitches(analysis.pitches, analysis.frameSeconds, take.bpm, analysis.energies);
+  const draft = draftFromPitches(analysis.pitches, analysis.frameSeconds, take.bpm, analysis);
   const plain = noteScore(
     take.notes,
     runLengthOnsets(analysis.pitches, analysis.frameSeconds, take.bpm),

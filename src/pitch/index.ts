@@ -6,7 +6,7 @@ export {
   type ReadMusicFileOptions,
   readMusicAudio,
 } from './read-music-file';
-export { scoreFromPitches } from './score-from-pitches';
+export { type FrameCues, scoreFromPitches } from './score-from-pitches';
 export {
   type DecodedAudio,
   type TranscriptionOptions,

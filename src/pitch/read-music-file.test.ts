@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type MusicFileKind, readMusicAudio } from './read-music-file';
+import { type MusicFileKind, type PickedFile, readMusicAudio } from './read-music-file';
 
 const refusedByShell = 'Tệp vượt giới hạn kích thước của Studio.';
 const noCall = () => Promise.reject(new Error('no gateway in a browser'));
@@ -112,6 +112,53 @@ describe('readMusicAudio with the browser file picker', () => {
     expect(await readMusicAudio({ call: noCall })).toBeNull();
     expect(opened[0].isConnected).toBe(false);
     expect(document.querySelectorAll('input').length).toBe(0);
+  });
+
+  describe('in a browser whose picker never reports a dismissal', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Opens a picker that fires nothing by itself; the test plays the page's focus and the choice. */
+    function silentPicker() {
+      const opened: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        opened.push(this);
+      });
+      return opened;
+    }
+
+    it('gives up with nothing some time after the page has focus again, and removes the control', async () => {
+      vi.useFakeTimers();
+      const opened = silentPicker();
+      const removeListener = vi.spyOn(window, 'removeEventListener');
+      let settled: PickedFile | null | undefined;
+      const reading = readMusicAudio({ call: noCall }).then((file) => {
+        settled = file;
+      });
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(settled).toBeUndefined();
+      expect(opened[0].isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(600);
+      await reading;
+      expect(settled).toBeNull();
+      expect(opened[0].isConnected).toBe(false);
+      expect(document.querySelectorAll('input').length).toBe(0);
+      expect(removeListener).toHaveBeenCalledWith('focus', expect.any(Function));
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('still takes a file whose choice is reported after the page has focus again', async () => {
+      vi.useFakeTimers();
+      const opened = silentPicker();
+      const reading = readMusicAudio({ call: noCall, kind: 'midi' });
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(300);
+      Object.defineProperty(opened[0], 'files', { value: [new File(['MThd'], 'bai.mid')] });
+      opened[0].dispatchEvent(new Event('change'));
+      expect((await reading)?.name).toBe('bai');
+      expect(opened[0].isConnected).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it.each([

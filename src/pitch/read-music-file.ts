@@ -85,6 +85,10 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+// Some browsers never say that the picker was dismissed: once the page has focus again and no file
+// has come some time later, the user chose nothing.
+const focusGraceMs = 1500;
+
 /**
  * Opens the file picker through a temporary file control. The control is clicked before anything is
  * awaited, while the user's tap still counts as the reason for the picker, and is removed whatever
@@ -96,16 +100,27 @@ async function pickInBrowser(page: Document, rule: KindRule): Promise<PickedFile
   input.accept = rule.accept;
   input.hidden = true;
   page.body.append(input);
+  const view = page.defaultView;
+  let focusTimer: ReturnType<typeof setTimeout> | undefined;
+  let onFocus: (() => void) | undefined;
   try {
     const file = await new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      const chosen = () => input.files?.[0] ?? null;
+      onFocus = () => {
+        clearTimeout(focusTimer);
+        focusTimer = setTimeout(() => resolve(chosen()), focusGraceMs);
+      };
+      input.addEventListener('change', () => resolve(chosen()), { once: true });
       input.addEventListener('cancel', () => resolve(null), { once: true });
+      view?.addEventListener('focus', onFocus);
       input.click();
     });
     if (!file) return null;
     if (file.size > rule.browserLimit) throw new Error(`Chọn tệp tối đa ${megabytes(rule.browserLimit)} MB.`);
     return { bytes: new Uint8Array(await file.arrayBuffer()), name: withoutExtension(file.name) };
   } finally {
+    clearTimeout(focusTimer);
+    if (onFocus) view?.removeEventListener('focus', onFocus);
     input.remove();
   }
 }

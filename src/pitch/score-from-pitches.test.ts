@@ -46,16 +46,79 @@ describe('scoreFromPitches', () => {
     expect(brief(scoreFromPitches(pitches, frame, bpm))).toBe(expected);
   });
 
-  it('splits a held pitch where the energy shows a fresh attack, and only there', () => {
+  it('splits a held pitch where the energy dips between two swells, and only there', () => {
     const pitches = runs([67, 64]);
     // The second note starts at frame 32; its attack shows in the newest samples of frame 29 on.
     const attack = Array.from({ length: 64 }, (_, t) => (t < 29 ? 0.3 - t * 0.005 : 0.35 - (t - 29) * 0.005));
     attack[26] = attack[27] = attack[28] = 0.05; // the release gap, filled by ringing at the same pitch
-    expect(brief(scoreFromPitches(pitches, frame, bpm, attack))).toBe('67:1 67:1');
+    expect(brief(scoreFromPitches(pitches, frame, bpm, { energies: attack }))).toBe('67:1 67:1');
     expect(brief(scoreFromPitches(pitches, frame, bpm))).toBe('67:2');
     // A steady swell (vibrato, a choir's beating) is no attack.
     const swell = Array.from({ length: 64 }, (_, t) => 0.2 + 0.05 * Math.sin((2 * Math.PI * t) / 8));
-    expect(brief(scoreFromPitches(pitches, frame, bpm, swell))).toBe('67:2');
+    expect(brief(scoreFromPitches(pitches, frame, bpm, { energies: swell }))).toBe('67:2');
+  });
+
+  describe('with spectral flux', () => {
+    // A struck note held for 64 frames: a big flux burst where it enters, then a slow decay.
+    const pitches = runs([null, 10], [60, 64]);
+    const decay = Array.from({ length: 74 }, (_, t) => (t < 10 ? 0.001 : 0.6 * 0.985 ** (t - 10)));
+    const quiet = () => Array.from({ length: 74 }, (_, t) => (t === 9 ? 600 : 1 + (t % 3)));
+
+    it.each([
+      // Re-struck at frame 42 under the ringing of the first stroke: the energy only bumps up a little.
+      ['a second stroke of the same note', 42, 200, 1.2, '60:1 60:1'],
+      // A burst as loud against the typical flux, but tiny beside the note's own attack (a guitar's
+      // string buzz, a piano's damper).
+      ['a burst small beside the attack', 42, 40, 1.2, '60:2'],
+      // The click of a note being cut off: the energy falls.
+      ['a burst where the energy falls', 42, 200, 0.3, '60:2'],
+    ])('reads %s', (_label, at, height, jump, expected) => {
+      const flux = quiet();
+      flux[at] = height;
+      const energies = decay.map((e, t) => (t >= at ? e * jump : e));
+      expect(brief(scoreFromPitches(pitches, frame, bpm, { energies, flux }))).toBe(expected);
+    });
+    it('keeps a short struck note that the ringing of the one before outlasts in the frame pitches', () => {
+      // Frames measured on a rendered piano at 100 BPM, 11025 Hz: E5 for an eighth, F5 for a
+      // sixteenth, E5 again. F5 holds only four frames before the next stroke blurs it to F#5 and E5.
+      const measured: [number | null, number, number][] = [
+        [null, 0.538, 754],
+        [75, 0.462, 427],
+        [75, 0.343, 2.7],
+        [75, 0.279, 0.2],
+        [75, 0.228, 2.2],
+        [75, 0.194, 4.2],
+        [75, 0.184, 4.8],
+        [75, 0.155, 7.4],
+        [75, 0.14, 4.7],
+        [75, 0.129, 7.1],
+        [75, 0.116, 4.2],
+        [75, 0.095, 2.6],
+        [75, 0.295, 168],
+        [null, 0.881, 652],
+        [65, 0.681, 291],
+        [77, 0.518, 2.2],
+        [77, 0.437, 1.1],
+        [77, 0.408, 2.3],
+        [77, 0.365, 8.3],
+        [77, 0.644, 287],
+        [76, 0.709, 344],
+        [76, 0.544, 22],
+        [76, 0.426, 0.4],
+        [75, 0.336, 0.9],
+        [75, 0.276, 2.3],
+        [75, 0.246, 4.5],
+        [75, 0.221, 9.8],
+        ...Array.from({ length: 12 }, (_, i) => [75, 0.2 * 0.95 ** i, 3] as [number, number, number]),
+      ];
+      const pitches = measured.map(([pitch]) => pitch);
+      const energies = measured.map(([, energy]) => energy);
+      const flux = measured.map(([, , value]) => value);
+      expect(brief(scoreFromPitches(pitches, 256 / 11025, 100, { energies, flux }))).toBe(
+        '75:0.5 77:0.25 75:0.75',
+      );
+      expect(brief(scoreFromPitches(pitches, 256 / 11025, 100, { energies }))).toBe('75:1.5');
+    });
   });
 
   it('keeps at least one note when every pitched frame is a stray one', () => {
@@ -87,7 +150,12 @@ describe('scoreFromPitches', () => {
         (parts, tempo, withEnergy) => {
           const pitches = runs(...parts);
           const energies = withEnergy ? pitches.map((_, t) => 0.1 + 0.1 * Math.abs(Math.sin(t))) : undefined;
-          const notes = scoreFromPitches(pitches, 256 / 11025, tempo, energies);
+          const notes = scoreFromPitches(
+            pitches,
+            256 / 11025,
+            tempo,
+            energies && { energies, flux: energies },
+          );
           expect(notes.length).toBeLessThanOrEqual(128);
           for (const note of notes) expect(sheetDurations).toContain(note.beats);
           expect(cleanScore({ notes }).notes).toEqual(notes);

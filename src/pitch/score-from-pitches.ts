@@ -19,6 +19,14 @@ interface Segment {
   attacked?: boolean;
 }
 
+/** What the analysis measured of each frame beside its pitch, one value per frame. */
+export interface FrameCues {
+  /** Loudness of the frame's newest samples. */
+  energies: ArrayLike<number>;
+  /** Onset strength of the frame's newest samples. */
+  flux?: ArrayLike<number>;
+}
+
 export interface PitchDraft {
   notes: ScoreNote[];
   /** Seconds from the passage start to the draft's first note (its beat 1), or 0 with no note. */
@@ -31,18 +39,28 @@ export interface PitchDraft {
 // octaves below or above (the detector locking onto twice, three or four times the period, mostly
 // where notes overlap) counts less against the note than one that is plainly elsewhere.
 const changeCost = 3;
+// Where an attack was just heard a change costs less, so that a short struck note between two others
+// wins over the ringing of the note before more readily (2.3 fitted the tuning melodies best).
+const struckChangeCost = 2.3;
+const struckReach = 4;
+const struckLookBack = 40;
 const unpitchedInNote = 0.45;
 const semitoneOff = 0.6;
 const octaveOff = 0.7;
 const rest = 0;
 const stateCount = pitchHighestNote - pitchLowestNote + 2;
 
-// Attack cue: the frame's energy against the quietest of the three frames before it, in natural log
-// units. A split needs a rise of at least `attackRise` and of eight times the segment's typical change
-// from frame to frame, so that the steady swell of vibrato or a choir's beating does not count.
-const attackLookBack = 3;
-const attackRise = 0.3;
-const attackSpread = 8;
+// Attack cues. A struck or plucked note brings a burst of spectral flux: a split needs a peak of five
+// times the passage's typical flux and of three tenths of the flux where the held pitch entered, so
+// that the small bursts inside a decaying guitar or piano note, tiny beside its own attack, do not
+// count. A bowed, blown or sung note played again shows instead a dip in energy between two swells: at
+// least 0.6 in natural log units below the louder frames within `valleyReach` on both sides, and eight
+// times the segment's typical change from frame to frame, so that vibrato's swell does not count.
+const fluxRatio = 5;
+const fluxShare = 0.3;
+const valleyDepth = 0.6;
+const valleySpread = 8;
+const valleyReach = 7;
 // Energies below this share of the passage's peak are too faint to judge an attack on.
 const attackFloor = 0.02;
 // Splits stay this far (seconds) from a segment's ends and from each other.
@@ -54,24 +72,27 @@ const entryLevel = 0.25;
 // A new pitch should win once half of the frame holds it, but the ringing of the note before keeps it
 // from winning until the frame holds hardly anything else: half a step before the frame's start fitted
 // the rendered melodies of bench/pitch-corpus best. An energy rise shows in the frame's newest hop,
-// steps k + 3 .. k + 4.
+// steps k + 3 .. k + 4; a flux peak compares the frame's newest two hops with the two before them, so
+// the attack lies in steps k + 2 .. k + 4.
 const pitchLatencyFrames = -0.5;
 const attackLatencyFrames = 3.5;
+const fluxLatencyFrames = 2.5;
 
 /**
  * Turns frame pitches into a melody draft on the sixteenth grid at `bpm`: stray frames and vibrato
- * wobble are smoothed by a best path that pays for every change of note, a rise in frame energy inside
- * a held pitch splits repeated notes, silences become rests (short gaps stay with the note before),
- * leading and trailing silence is dropped, and notes are cut at bar lines with ties. At most 128 entries.
- * `energies`, when given, holds one loudness value per frame.
+ * wobble are smoothed by a best path that pays for every change of note (less just after an attack),
+ * an attack inside a held pitch (a burst of spectral flux, or a dip and swell of energy) splits
+ * repeated notes, silences become rests (short gaps stay with the note before), leading and trailing
+ * silence is dropped, and notes are cut at bar lines with ties. At most 128 entries. `cues`, when
+ * given, holds what the analysis measured of each frame beside its pitch.
  */
 export function scoreFromPitches(
   pitches: readonly (number | null)[],
   frameSeconds: number,
   bpm: number,
-  energies?: ArrayLike<number>,
+  cues?: FrameCues,
 ): ScoreNote[] {
-  return draftFromPitches(pitches, frameSeconds, bpm, energies).notes;
+  return draftFromPitches(pitches, frameSeconds, bpm, cues).notes;
 }
 
 /** `scoreFromPitches` with the draft's place in the passage, for measuring it against known audio. */
@@ -79,14 +100,15 @@ export function draftFromPitches(
   pitches: readonly (number | null)[],
   frameSeconds: number,
   bpm: number,
-  energies?: ArrayLike<number>,
+  cues?: FrameCues,
 ): PitchDraft {
   const tempo = Number.isFinite(bpm) && bpm > 0 ? bpm : 80;
   const step = Number.isFinite(frameSeconds) && frameSeconds > 0 ? frameSeconds : 256 / 11025;
-  let segments = smoothPath(pitches, step);
-  if (energies && energies.length >= pitches.length) {
-    segments = splitAttacks(segments, energies, step);
-    refineEntries(segments, energies, step);
+  const usable = cues && cues.energies.length >= pitches.length ? cues : undefined;
+  let segments = smoothPath(pitches, step, usable && struckFrames(usable, pitches.length));
+  if (usable) {
+    segments = splitAttacks(segments, usable, step);
+    refineEntries(segments, usable.energies, step);
   }
   segments = mergeShortGaps(segments, step, tempo);
   const first = segments.findIndex((segment) => segment.midi !== null);
@@ -116,7 +138,7 @@ function emission(state: number, observed: number | null): number {
  * The cheapest piecewise-constant reading of the frames (Viterbi over rest and the 37 notes, every
  * change of state paying the same cost), returned as segments.
  */
-function smoothPath(pitches: readonly (number | null)[], step: number): Segment[] {
+function smoothPath(pitches: readonly (number | null)[], step: number, struck?: Uint8Array): Segment[] {
   const frames = pitches.length;
   if (frames === 0) return [];
   const back = new Uint8Array(frames * stateCount);
@@ -127,7 +149,7 @@ function smoothPath(pitches: readonly (number | null)[], step: number): Segment[
     let best = 0;
     for (let s = 1; s < stateCount; s++) if (cost[s] < cost[best]) best = s;
     const observed = observedAt(pitches, t);
-    const switched = cost[best] + changeCost;
+    const switched = cost[best] + (struck?.[t] ? struckChangeCost : changeCost);
     for (let s = 0; s < stateCount; s++) {
       const stay = cost[s];
       if (stay <= switched) {
@@ -169,6 +191,36 @@ function smoothPath(pitches: readonly (number | null)[], step: number): Segment[
   return segments;
 }
 
+/**
+ * Frames where a new note may start at `struckChangeCost` because an attack was just heard: a flux peak
+ * as strong as the splits need, measured against the strongest flux of the last `struckLookBack` frames
+ * instead of a segment's entry, and the `struckReach` frames after it, where the pitch of the struck
+ * note takes over the frame.
+ */
+function struckFrames(cues: FrameCues, frames: number): Uint8Array | undefined {
+  const flux = cues.flux;
+  if (!flux || flux.length < frames) return undefined;
+  const energies = cues.energies;
+  let peak = 0;
+  for (let t = 0; t < frames; t++) peak = Math.max(peak, energies[t]);
+  const floor = peak * attackFloor;
+  const typical = typicalFlux(flux, energies, floor);
+  if (!(typical > 0)) return undefined;
+  const struck = new Uint8Array(frames);
+  for (let t = 1; t < frames; t++) {
+    let recent = 0;
+    for (let k = Math.max(0, t - struckLookBack); k < t; k++) recent = Math.max(recent, flux[k]);
+    if (
+      flux[t] >= Math.max(fluxRatio * typical, fluxShare * recent) &&
+      isPeak(flux, t, 2) &&
+      rising(energies, t)
+    ) {
+      struck.fill(1, t, Math.min(frames, t + struckReach + 1));
+    }
+  }
+  return struck;
+}
+
 /** The frame's pitch, with anything outside the score's range read as no pitch. */
 function observedAt(pitches: readonly (number | null)[], t: number): number | null {
   const value = pitches[t];
@@ -181,14 +233,19 @@ function observedAt(pitches: readonly (number | null)[], t: number): number | nu
 }
 
 /**
- * Splits a held pitch where the frame energy jumps: a repeated note played again after a short gap
- * keeps its pitch in every frame (the release fills the gap) but shows a fresh attack. Splits keep a
- * few frames away from the segment's ends and from each other.
+ * Splits a held pitch where a new attack shows: a repeated note played again after a short gap keeps
+ * its pitch in every frame (the release fills the gap), but a struck note brings a burst of spectral
+ * flux and a bowed or sung one a dip in energy between two swells. Splits keep a few frames away from
+ * the segment's ends and from each other.
  */
-function splitAttacks(segments: Segment[], energies: ArrayLike<number>, step: number): Segment[] {
+function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segment[] {
+  const energies = cues.energies;
   let peak = 0;
   for (let t = 0; t < energies.length; t++) peak = Math.max(peak, energies[t]);
   const floor = peak * attackFloor;
+  const level = Array.from({ length: energies.length }, (_, t) => Math.log(energies[t] + floor));
+  const flux = cues.flux && cues.flux.length >= energies.length ? cues.flux : undefined;
+  const fluxTypical = flux ? typicalFlux(flux, energies, floor) : 0;
   const minimum = Math.max(3, Math.round(attackSpacing / step));
   const out: Segment[] = [];
   for (const segment of segments) {
@@ -196,23 +253,76 @@ function splitAttacks(segments: Segment[], energies: ArrayLike<number>, step: nu
       out.push(segment);
       continue;
     }
-    const rises: number[] = [];
-    for (let t = segment.from + 1; t < segment.to; t++) rises.push(attackStrength(energies, t, floor));
-    const threshold = Math.max(attackRise, attackSpread * fluctuation(energies, segment, floor));
+    const depthNeeded = Math.max(valleyDepth, valleySpread * fluctuation(energies, segment, floor));
+    let entry = 0;
+    if (flux)
+      for (let k = Math.max(0, segment.from - 4); k <= segment.from + 2; k++)
+        entry = Math.max(entry, flux[k]);
+    const fluxNeeded = Math.max(fluxRatio * fluxTypical, fluxShare * entry);
     let from = segment.from;
     let onset = segment.onset;
     for (let t = segment.from + minimum; t <= segment.to - minimum; t++) {
       if (t - from < minimum) continue;
-      const strength = rises[t - segment.from - 1];
-      if (strength < threshold || rises[t - segment.from] > strength) continue;
+      let at: number | null = null;
+      if (flux && fluxTypical > 0 && flux[t] >= fluxNeeded && isPeak(flux, t, 2) && rising(energies, t)) {
+        at = (t + fluxLatencyFrames) * step;
+      } else if (
+        energies[t] > floor &&
+        isValley(level, t, 2) &&
+        valleyDepthAt(level, t, valleyReach) >= depthNeeded
+      ) {
+        // The note began where the energy turned up again, just after the quietest frame; that frame
+        // still rings with the note before.
+        at = (t + 1 + attackLatencyFrames) * step;
+        t++;
+      }
+      if (at === null) continue;
       out.push({ midi: segment.midi, from, to: t, onset, attacked: from !== segment.from });
       from = t;
-      // The note began where the rise did: just after the quietest frame before it.
-      onset = (quietestBefore(energies, t) + 1 + attackLatencyFrames) * step;
+      onset = at;
     }
     out.push({ midi: segment.midi, from, to: segment.to, onset, attacked: from !== segment.from });
   }
   return out;
+}
+
+/** The energy grows from the frame before: an attack, not the click of a note stopping. */
+function rising(energies: ArrayLike<number>, t: number): boolean {
+  const after = Math.max(energies[t], energies[t + 1] ?? 0, energies[t + 2] ?? 0);
+  return after > 1.05 * energies[t - 1];
+}
+
+/** The median flux of the frames loud enough to judge: what a held note gives anyway. */
+function typicalFlux(flux: ArrayLike<number>, energies: ArrayLike<number>, floor: number): number {
+  const values: number[] = [];
+  for (let t = 0; t < energies.length; t++) if (energies[t] > 4 * floor) values.push(flux[t]);
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? 0;
+}
+
+/** The frame holds the highest value near it, and the first of equal ones. */
+function isPeak(values: ArrayLike<number>, t: number, reach: number): boolean {
+  for (let k = Math.max(0, t - reach); k <= Math.min(values.length - 1, t + reach); k++) {
+    if (values[k] > values[t] || (values[k] === values[t] && k < t)) return false;
+  }
+  return true;
+}
+
+/** The frame is the quietest near it, and the last of equally quiet ones: the rise starts after it. */
+function isValley(values: readonly number[], t: number, reach: number): boolean {
+  for (let k = Math.max(0, t - reach); k <= Math.min(values.length - 1, t + reach); k++) {
+    if (values[k] < values[t] || (values[k] === values[t] && k > t)) return false;
+  }
+  return true;
+}
+
+/** How far the level at t lies below the lower of the loudest frames on either side, in log units. */
+function valleyDepthAt(values: readonly number[], t: number, reach: number): number {
+  let before = Number.NEGATIVE_INFINITY;
+  let after = Number.NEGATIVE_INFINITY;
+  for (let k = Math.max(0, t - reach); k < t; k++) before = Math.max(before, values[k]);
+  for (let k = t + 1; k <= Math.min(values.length - 1, t + reach); k++) after = Math.max(after, values[k]);
+  return Math.min(before, after) - values[t];
 }
 
 /**
@@ -226,20 +336,6 @@ function fluctuation(energies: ArrayLike<number>, segment: Segment, floor: numbe
   }
   changes.sort((a, b) => a - b);
   return changes[Math.floor(changes.length / 2)] ?? 0;
-}
-
-function quietestBefore(energies: ArrayLike<number>, t: number): number {
-  let quietest = t - 1;
-  for (let k = Math.max(0, t - attackLookBack); k < t; k++)
-    if (energies[k] < energies[quietest]) quietest = k;
-  return quietest;
-}
-
-function attackStrength(energies: ArrayLike<number>, t: number, floor: number): number {
-  let quietest = Number.POSITIVE_INFINITY;
-  for (let k = Math.max(0, t - attackLookBack); k < t; k++) quietest = Math.min(quietest, energies[k]);
-  if (!(energies[t] > floor)) return 0;
-  return Math.log((energies[t] + floor) / (quietest + floor));
 }
 
 /**

@@ -116,7 +116,7 @@ describe('transcribeMusicAudio', () => {
   ])('transcribes the rendered melody %s with a note F-measure of at least %d', async (name, floor) => {
     const { audio, take } = fixture(name);
     const analysis = await analyseMusicAudio(audio);
-    const draft = draftFromPitches(analysis.pitches, analysis.frameSeconds, take.bpm, analysis.energies);
+    const draft = draftFromPitches(analysis.pitches, analysis.frameSeconds, take.bpm, analysis);
     const score = noteScore(take.notes, draftOnsets(draft.notes, draft.lead, take.bpm), take.bpm);
     expect(score.f).toBeGreaterThanOrEqual(floor);
     const result = await transcribeMusicAudio(audio, { bpm: take.bpm });

@@ -1,6 +1,7 @@
 import type { ScoreNote } from '../sheet-input';
 import { detectMusicPitch } from './detect-pitch';
 import { draftMaxNotes, scoreFromPitches } from './score-from-pitches';
+import { spectralFlux } from './spectral-flux';
 
 /** Decoded audio as the platform's decoder gives it; an `AudioBuffer` fits as it is. */
 export interface DecodedAudio {
@@ -32,6 +33,8 @@ export interface PassageAnalysis {
   pitches: (number | null)[];
   /** Root mean square of each frame's newest hop of samples, an attack cue for repeated notes. */
   energies: Float32Array;
+  /** Spectral flux of each frame's newest samples, the attack cue for struck notes played again. */
+  flux: Float32Array;
   /** Duration of one frame step in seconds. */
   frameSeconds: number;
   seconds: number;
@@ -56,7 +59,7 @@ export async function transcribeMusicAudio(
 ): Promise<TranscriptionResult> {
   const bpm = options.bpm ?? 80;
   const analysis = await analyseMusicAudio(audio, options);
-  const notes = scoreFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis.energies);
+  const notes = scoreFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis);
   if (!notes.some((note) => note.midi !== null)) throw new Error(noMelodyMessage);
   options.onProgress?.(100);
   return {
@@ -85,10 +88,13 @@ export async function analyseMusicAudio(
   const rate = audio.sampleRate / decimationStride(audio.sampleRate);
   const pitches: (number | null)[] = [];
   const energyList: number[] = [];
+  const fluxList: number[] = [];
+  const onsets = spectralFlux();
   for (let frameStart = 0; frameStart + frameLength < samples.length; frameStart += frameStep) {
     const frame = samples.subarray(frameStart, frameStart + frameLength);
     pitches.push(detectMusicPitch(frame, rate));
     energyList.push(hopEnergy(frame));
+    fluxList.push(onsets.push(frame));
     if (pitches.length % framesPerYield === 0) {
       options.onProgress?.(Math.round((frameStart / samples.length) * 100));
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -97,6 +103,7 @@ export async function analyseMusicAudio(
   return {
     pitches,
     energies: Float32Array.from(energyList),
+    flux: Float32Array.from(fluxList),
     frameSeconds: frameStep / rate,
     seconds,
     limited: remaining > longestPassage,
