@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cleanScore } from './clean-score';
 
@@ -70,6 +71,17 @@ describe('cleanScore', () => {
   ])('origin %j gives %j', (origin, expected) => {
     expect(cleanScore({ origin }).origin).toBe(expected);
     expect('origin' in cleanScore({ origin })).toBe(expected !== undefined);
+  });
+
+  it('takes fields of a sheet file that cannot become text or a number as absent', () => {
+    const file = '{"title":{"toString":0},"author":{"toString":1},"bpm":{"toString":0,"valueOf":0}}';
+    expect(cleanScore(JSON.parse(file))).toEqual({
+      format: 'kivo-score-1',
+      title: 'Giai điệu của tôi',
+      author: '',
+      bpm: 80,
+      notes: [],
+    });
   });
 
   it('keeps a record without notes as an empty score and ignores the input format', () => {
@@ -173,6 +185,50 @@ describe('cleanScore', () => {
       '{"format":"kivo-score-1","title":"Lý cây đa","author":"Khuyết danh","bpm":96,' +
         '"notes":[{"midi":69,"beats":1,"tie":true,"chord":"Am","lyric":"la","syllabic":"single"},' +
         '{"midi":69,"beats":1}],"origin":"audio-draft"}',
+    );
+  });
+
+  it('fails only with its own messages on any parsed sheet file', () => {
+    const own = [
+      'Tệp sheet không hợp lệ.',
+      'Bản phổ vượt quá 1.024 nốt và dấu lặng.',
+      'Nốt trong sheet không hợp lệ.',
+      'Nốt vượt quá ô nhịp 4/4.',
+    ];
+    // Keys of the model beside the ones that steer conversion to text and numbers.
+    const key = fc.constantFrom(
+      ...['title', 'author', 'bpm', 'notes', 'origin', 'midi', 'beats', 'tie', 'chord', 'lyric', 'syllabic'],
+      ...['toString', 'valueOf', '__proto__'],
+    );
+    const any = fc.anything({ key, maxDepth: 2 });
+    const note = fc.dictionary(key, any, { maxKeys: 4 });
+    const record = fc.record(
+      {
+        title: any,
+        author: any,
+        bpm: any,
+        notes: fc.oneof(any, fc.array(note, { maxLength: 6 })),
+        origin: any,
+      },
+      { requiredKeys: [] },
+    );
+    const file = fc.oneof(any, record, fc.dictionary(key, any)).map((value) => {
+      try {
+        return JSON.parse(JSON.stringify(value) ?? 'null');
+      } catch {
+        return null;
+      }
+    });
+    fc.assert(
+      fc.property(file, (value) => {
+        try {
+          cleanScore(value);
+        } catch (error) {
+          expect(own).toContain((error as Error).message);
+          expect((error as Error).constructor).toBe(Error);
+        }
+      }),
+      { numRuns: 400 },
     );
   });
 

@@ -9,14 +9,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A symbol would make Number() and String() throw; it is treated as no value at all.
+// A value without a primitive form throws on conversion: a symbol as a number, or a record whose
+// toString and valueOf are not functions, which a hand-edited sheet file can hold. It counts as no value.
 function asNumber(value: unknown): number {
-  return typeof value === 'symbol' ? Number.NaN : Number(value);
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
 }
 
 function asText(value: unknown, fallback: string): string {
   if (!value) return fallback;
-  const text = typeof value === 'symbol' ? value.toString() : String(value);
+  let text: string;
+  try {
+    text = String(value);
+  } catch {
+    return fallback;
+  }
   return text === '' ? fallback : text;
 }
 

@@ -93,6 +93,10 @@ describe('musicXmlToSheet: declarations and parsing', () => {
       'mixed quotes',
       `<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN' "http://www.musicxml.org/dtds/partwise.dtd">`,
     ],
+    [
+      'a no-break space between its parts',
+      '<!DOCTYPE\u00a0score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd">',
+    ],
     ['an external entity', '<!DOCTYPE score-partwise [<!ENTITY x SYSTEM "file:///etc/passwd">]>'],
     [
       'an entity bomb',
@@ -163,6 +167,11 @@ describe('musicXmlToSheet: declarations and parsing', () => {
     ],
   ])('detects a failed parse reported the %s way', (_name, answer) => {
     expect(() => musicXmlToSheet(doc([whole]), 't', browserLike(answer))).toThrow(new Error(messages.parse));
+  });
+
+  it('reads a well-formed document whose first element is its own <parsererror>', () => {
+    const text = doc([whole], { head: '<parsererror>ghi chú</parsererror>' });
+    expect(musicXmlToSheet(text, 't', browserLike(text)).notes).toEqual([{ midi: 60, beats: 4 }]);
   });
 
   it('reads "&" in comments and character data, and "]]>" in an attribute, as a browser does', () => {
@@ -318,6 +327,11 @@ describe('musicXmlToSheet: notes', () => {
     ['a triplet eighth (divisions 3, duration 1)', attributes('<divisions>3</divisions>'), c4(1)],
     ['a duration of 0', attributes(), c4(0)],
     ['a missing duration', attributes(), `<note>${pitch('C')}</note>`],
+    [
+      'an empty duration before a second one',
+      attributes(),
+      `<note>${pitch('C')}<duration/><duration>16</duration></note>`,
+    ],
     ['an overfilled measure', attributes(), c4(12) + c4(8)],
   ])('refuses %s', (_name, first, measure) => {
     expect(() => read(doc([measure], { first }))).toThrow(new Error(messages.grid));

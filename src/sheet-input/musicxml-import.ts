@@ -20,10 +20,12 @@ export interface MusicXmlSheetDraft extends ScoreDraft {
 
 const maxTextLength = 1_500_000;
 // The standard partwise declaration of any version, as notation programs write it. Only this exact
-// form is taken out; any other declaration could pull in a DTD or define entities.
+// form is taken out; any other declaration could pull in a DTD or define entities. Between its parts
+// stands XML white space only: a declaration spaced otherwise is not well-formed and stays to be refused.
 const standardDoctype =
-  /<!DOCTYPE\s+score-partwise\s+PUBLIC\s+(["'])-\/\/Recordare\/\/DTD MusicXML [0-9.]+ Partwise\/\/EN\1\s+(["'])https?:\/\/www\.musicxml\.org\/dtds\/partwise\.dtd\2\s*>/i;
+  /<!DOCTYPE[ \t\r\n]+score-partwise[ \t\r\n]+PUBLIC[ \t\r\n]+(["'])-\/\/Recordare\/\/DTD MusicXML [0-9.]+ Partwise\/\/EN\1[ \t\r\n]+(["'])https?:\/\/www\.musicxml\.org\/dtds\/partwise\.dtd\2[ \t\r\n]*>/i;
 const declarationMarker = /<!(?:DOCTYPE|ENTITY)/i;
+const xhtmlNamespace = 'http://www.w3.org/1999/xhtml';
 const semitones: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 const draftOrigins = new Set(['audio-draft', 'piano-draft', 'organ-draft']);
 // Other syllable values would be dropped by the score model anyway.
@@ -44,8 +46,13 @@ function parse(text: string, parser: SheetXmlParser | undefined): Element {
     return fail(parserMessage);
   }
   // A browser reports malformed input as a document holding a <parsererror> element instead: as the
-  // root (Firefox) or as the first child of the root (Chromium, WebKit).
-  if (root?.localName !== 'score-partwise' || firstElement(root)?.localName === 'parsererror') {
+  // root (Firefox) or as the first child of the root (Chromium, WebKit). The latter is an XHTML
+  // element, which tells it apart from a well-formed document's own element of that name.
+  const first = root ? firstElement(root) : null;
+  if (
+    root?.localName !== 'score-partwise' ||
+    (first?.localName === 'parsererror' && first.namespaceURI === xhtmlNamespace)
+  ) {
     fail(parserMessage);
   }
   return root as Element;
@@ -213,7 +220,7 @@ interface ReadNote {
 // walk the children again.
 function readNote(note: Element, divisions: number, voices: Set<string>, room: number): ReadNote {
   let voice: string | null = null;
-  let duration = '';
+  let duration: string | null = null;
   let pitch: Element | null = null;
   let rest = false;
   let ornament = false;
@@ -227,7 +234,7 @@ function readNote(note: Element, divisions: number, voices: Set<string>, room: n
         voice ??= child.textContent?.trim() ?? '';
         break;
       case 'duration':
-        if (duration === '') duration = child.textContent?.trim() ?? '';
+        duration ??= child.textContent?.trim() ?? '';
         break;
       case 'pitch':
         pitch ??= child;
@@ -252,7 +259,7 @@ function readNote(note: Element, divisions: number, voices: Set<string>, room: n
   if (voices.size > 1 || ornament) {
     fail('Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.');
   }
-  const units = (xmlNumber(duration) * 4) / divisions;
+  const units = (xmlNumber(duration ?? '') * 4) / divisions;
   if (!Number.isInteger(units) || units < 1 || units > room)
     fail('Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp 4/4.');
 
