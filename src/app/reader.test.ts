@@ -6,6 +6,14 @@ import type { LibraryStore } from './library-store';
 import { createReader } from './reader';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+
+/** Puts the main page's own markup into the test document. */
+function loadPageMarkup(): void {
+  const parsed = new DOMParser().parseFromString(page, 'text/html');
+  document.body.replaceChildren(
+    ...Array.from(parsed.body.childNodes, (node) => document.importNode(node, true)),
+  );
+}
 const song = { title: 'Cò lả', content: '[C]Con cò\n[G]bay lả', sourceUrl: 'kivo-song:co-la', key: 'C' };
 
 function library(): LibraryStore {
@@ -48,7 +56,7 @@ describe('steady scroll', () => {
   let body: HTMLElement;
 
   beforeEach(() => {
-    document.body.innerHTML = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+    loadPageMarkup();
     dialog = document.getElementById('reader') as HTMLDialogElement;
     dialog.showModal = () => dialog.setAttribute('open', '');
     body = document.getElementById('reader-body') as HTMLElement;
@@ -96,7 +104,7 @@ describe('steady scroll', () => {
 
 describe('share', () => {
   it('names the song by its canonical reference, without the query it was filed with', async () => {
-    document.body.innerHTML = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+    loadPageMarkup();
     const dialog = document.getElementById('reader') as HTMLDialogElement;
     dialog.showModal = () => dialog.setAttribute('open', '');
     const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
