@@ -62,3 +62,7 @@ export async function playerFrame(page: Page): Promise<Frame> {
 // Evaluated as an expression through the browser's debugger, which the page's script policy does not restrict.
 export const stub = <T>(frame: Frame, run: (s: Stub, w: StubWindow) => T) =>
   frame.evaluate(`(${run.toString()})(window.__ytStub, window)`) as Promise<T>;
+
+/** Moves the stand-in player to `time` seconds and starts it; the player page reports that tick at once. */
+export const playAt = (frame: Frame, time: number) =>
+  frame.evaluate(`window.__ytStub.time = ${Number(time)}; window.__ytStub.setState(1)`);

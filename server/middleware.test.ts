@@ -152,7 +152,6 @@ describe('bad query input', () => {
     ['/api/video-captions?id=demoCoLa00', 400, 'Mã video không hợp lệ.'],
     ['/api/video-captions?id=demoCoLa0011', 400, 'Mã video không hợp lệ.'],
     ['/api/video-captions?id=demo%2FCoLa01', 400, 'Mã video không hợp lệ.'],
-    ['/api/video-captions?id=aaaaaaaaaaa', 404, 'Kho chưa có video này.'],
   ])('%s → %i', async (path, status, error) => {
     expect(await server.json(path)).toEqual({ status, body: { error } });
   });
@@ -398,8 +397,11 @@ describe('video captions', () => {
     expect(timeline.map((entry) => entry.line)).toEqual(recognisable);
   });
 
-  it('says why a recording without captions cannot be followed', async () => {
-    expect(await server.json('/api/video-captions?id=demoCoLa002')).toEqual({
+  it.each([
+    ['a catalog recording', 'demoCoLa002'],
+    ['a pasted recording the catalog does not list', 'aaaaaaaaaaa'],
+  ])('says why %s without captions cannot be followed', async (_name, id) => {
+    expect(await server.json(`/api/video-captions?id=${id}`)).toEqual({
       status: 200,
       body: {
         available: false,
