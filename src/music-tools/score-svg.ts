@@ -116,7 +116,13 @@ function headAndStem(beats: number, x: number, y: number, top: number): string {
 function headerSvg(title: string, author: string, bpm: number): string {
   const size = Math.min(25, 1320 / Math.max(1, title.length)).toFixed(1);
   return (
-    text(frameLeft, 31, 12, 'TONMIRA  /  STUDIO BẢN PHỔ', ` font-weight="700" fill="${accent}" xml:space="preserve"`) +
+    text(
+      frameLeft,
+      31,
+      12,
+      'TONMIRA  /  STUDIO BẢN PHỔ',
+      ` font-weight="700" fill="${accent}" xml:space="preserve"`,
+    ) +
     text(frameLeft, 65, size, musicXmlText(title), ' font-weight="700"') +
     text(frameRight, 87, 13, musicXmlText(author), ' text-anchor="end"') +
     text(frameLeft, 88, 13, `4/4 · ${bpm} BPM`) +
