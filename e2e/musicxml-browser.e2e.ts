@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { build, type Rollup } from 'vite';
+import { musicXmlToSheet } from '../src/sheet-input';
+import { nodeXmlParser } from '../src/sheet-input/node-xml-parser';
+
+declare global {
+  interface Window {
+    ScoreIn: { musicXmlToSheet: (text: string, title: string) => unknown };
+  }
+}
+
+const fixtures = new URL('../test-fixtures/scores-in/', import.meta.url);
+
+// Every MusicXML file the import is tested with, valid and refused, plus a few the XML reader alone
+// must turn away: a browser reports a failed parse inside the document rather than by throwing.
+const documents: [string, string][] = [
+  ...['musescore', 'source'].flatMap((folder) =>
+    readdirSync(new URL(`${folder}/`, fixtures))
+      .filter((name) => name.endsWith('.musicxml'))
+      .map((name): [string, string] => [
+        `${folder}/${name}`,
+        readFileSync(new URL(`${folder}/${name}`, fixtures), 'utf8'),
+      ]),
+  ),
+  ['doctype-entity.musicxml', readFileSync(new URL('doctype-entity.musicxml', fixtures), 'utf8')],
+  ['not closed', '<score-partwise version="4.0"><part-list>'],
+  ['stray ampersand', '<score-partwise version="4.0">R&B</score-partwise>'],
+  ['a namespaced root', '<score-partwise xmlns="urn:x" version="4.0"/>'],
+  ['not XML at all', 'MThd'],
+];
+
+/** What the import gives: the draft, or the message it refuses with. */
+function outcome(run: () => unknown): unknown {
+  try {
+    return { draft: run() };
+  } catch (error) {
+    return { refused: (error as Error).message };
+  }
+}
+
+let bundle: Promise<string> | undefined;
+
+function scoreInScript(): Promise<string> {
+  bundle ??= build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('pages/score-in-entry.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'ScoreIn',
+      },
+    },
+  }).then((result) => {
+    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    return output.output.find((chunk) => chunk.type === 'chunk')!.code;
+  });
+  return bundle;
+}
+
+test('the browser parser and the Node parser give the same drafts and the same refusals', async ({
+  page,
+}) => {
+  await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
+  await page.addScriptTag({ content: await scoreInScript() });
+  const inBrowser = await page.evaluate((docs) => {
+    return docs.map(([, text]) => {
+      try {
+        return { draft: window.ScoreIn.musicXmlToSheet(text, 'Bản nhạc') };
+      } catch (error) {
+        return { refused: (error as Error).message };
+      }
+    });
+  }, documents);
+  const underNode = documents.map(([, text]) =>
+    outcome(() => musicXmlToSheet(text, 'Bản nhạc', nodeXmlParser())),
+  );
+  for (const [index, [name]] of documents.entries()) {
+    expect(inBrowser[index], name).toEqual(underNode[index]);
+  }
+  // The set holds files the import reads and files it refuses, so both paths are compared.
+  expect(underNode.some((result) => 'draft' in (result as object))).toBe(true);
+  expect(underNode.some((result) => 'refused' in (result as object))).toBe(true);
+});
