@@ -21,6 +21,8 @@ describe('scoreFromPitches', () => {
     ['a plain line of quarters', runs([60, 32], [62, 32], [64, 32]), '60:1 62:1 64:1'],
     ['a stray frame inside a note', runs([60, 32], [67, 1], [60, 31]), '60:2'],
     ['octave slips of the detector', runs([60, 16], [72, 2], [60, 6], [48, 3], [60, 5]), '60:1'],
+    ['a long slip two octaves below a held note', runs([74, 12], [50, 9], [74, 11]), '74:1'],
+    ['real octave leaps down and up', runs([72, 32], [60, 32], [72, 32]), '72:1 60:1 72:1'],
     [
       'vibrato wobbling a semitone',
       runs(

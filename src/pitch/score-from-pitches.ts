@@ -36,8 +36,12 @@ export interface PitchDraft {
 // Costs of the smoothing path, in units of one frame that contradicts the note outright. A new segment
 // costs `changeCost`, so a stretch of fewer than about four frames (90 ms) is not worth a note of its
 // own. A frame a semitone off (vibrato around a detuned note, a scoop) or one, one and a half or two
-// octaves below or above (the detector locking onto twice, three or four times the period, mostly
-// where notes overlap) counts less against the note than one that is plainly elsewhere.
+// octaves off counts less against the note than one that is plainly elsewhere. Below is the common
+// slip, the detector locking onto twice, three or four times the period where a slow voice's notes
+// overlap, and it lasts a dozen frames or more, so it must cost far less than a change; above (a
+// strong second harmonic) is rarer and briefer. The price: a real note an octave or more below its
+// neighbours needs about ten frames (a quarter second) to be kept, twice that between two notes of
+// one pitch.
 const changeCost = 3;
 // Where an attack was just heard a change costs less, so that a short struck note between two others
 // wins over the ringing of the note before more readily (2.3 fitted the tuning melodies best).
@@ -46,7 +50,8 @@ const struckReach = 4;
 const struckLookBack = 40;
 const unpitchedInNote = 0.45;
 const semitoneOff = 0.6;
-const octaveOff = 0.7;
+const octaveBelow = 0.3;
+const octaveAbove = 0.6;
 const rest = 0;
 const stateCount = pitchHighestNote - pitchLowestNote + 2;
 
@@ -127,10 +132,11 @@ export function draftFromPitches(
 function emission(state: number, observed: number | null): number {
   if (state === rest) return observed === null ? 0 : 1;
   if (observed === null) return unpitchedInNote;
-  const distance = Math.abs(state - 1 + pitchLowestNote - observed);
-  if (distance === 0) return 0;
-  if (distance === 1) return semitoneOff;
-  if (distance === 12 || distance === 19 || distance === 24) return octaveOff;
+  const below = state - 1 + pitchLowestNote - observed;
+  if (below === 0) return 0;
+  if (below === 1 || below === -1) return semitoneOff;
+  if (below === 12 || below === 19 || below === 24) return octaveBelow;
+  if (below === -12 || below === -19 || below === -24) return octaveAbove;
   return 1;
 }
 
