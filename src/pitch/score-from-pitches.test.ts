@@ -123,6 +123,20 @@ describe('scoreFromPitches', () => {
     });
   });
 
+  it.each([
+    // D4 begins at frame 32 (its partials rise there), but the release of C4 keeps the detector on C4
+    // until frame 44.
+    ['where its partials rose', 0.5, '60:1 62:2 64:1'],
+    // A rise too small to tell from partials shared with the note before leaves the detected change.
+    ['as detected when its partials barely rose', 2.5, '60:1.5 62:1.5 64:1'],
+  ])('starts a change of note that the detector follows late %s', (_label, before, expected) => {
+    const pitches = runs([60, 44], [62, 52], [64, 32]);
+    const energies = pitches.map(() => 0.2);
+    const salience = new Float32Array(pitches.length * 37);
+    for (let t = 0; t < pitches.length; t++) salience[t * 37 + 62 - 48] = t < 31 ? before : 3;
+    expect(brief(scoreFromPitches(pitches, frame, bpm, { energies, salience }))).toBe(expected);
+  });
+
   it('keeps at least one note when every pitched frame is a stray one', () => {
     expect(brief(scoreFromPitches(runs([null, 20], [64, 2], [null, 20]), frame, bpm))).toBe('64:0.25');
     expect(scoreFromPitches([], frame, bpm)).toEqual([]);

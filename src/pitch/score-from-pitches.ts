@@ -1,5 +1,6 @@
 import { type ScoreNote, sheetSequence } from '../sheet-input';
 import { pitchHighestNote, pitchLowestNote } from './detect-pitch';
+import { salienceNotes } from './note-salience';
 
 /** The most entries a transcription draft holds. */
 export const draftMaxNotes = 128;
@@ -17,6 +18,8 @@ interface Segment {
   entered?: boolean;
   /** The onset was taken from an attack inside a held pitch. */
   attacked?: boolean;
+  /** The onset was taken from where the note's upper partials rose after a change of note. */
+  heard?: boolean;
 }
 
 /** What the analysis measured of each frame beside its pitch, one value per frame. */
@@ -25,6 +28,8 @@ export interface FrameCues {
   energies: ArrayLike<number>;
   /** Onset strength of the frame's newest samples. */
   flux?: ArrayLike<number>;
+  /** How strongly each note 48-84 sounds in the frame's newest samples, 37 values a frame in a row. */
+  salience?: ArrayLike<number>;
 }
 
 export interface PitchDraft {
@@ -82,14 +87,23 @@ const entryLevel = 0.25;
 const pitchLatencyFrames = -0.5;
 const attackLatencyFrames = 3.5;
 const fluxLatencyFrames = 2.5;
+// The salience reads the frame's newest two hops, steps k + 2 .. k + 4, but it reaches halfway once
+// the new note has swelled for a while: a step after the frame's start fitted the tuning melodies.
+const salienceLatencyFrames = 1;
+
+// How far back the partials may move a change of note (24 frames, about half a second), and the least
+// rise of the new note's salience, in the flux's log-compressed magnitude, worth reading.
+const salienceReach = 24;
+const salienceRise = 1;
 
 /**
  * Turns frame pitches into a melody draft on the sixteenth grid at `bpm`: stray frames and vibrato
  * wobble are smoothed by a best path that pays for every change of note (less just after an attack),
  * an attack inside a held pitch (a burst of spectral flux, or a dip and swell of energy) splits
- * repeated notes, silences become rests (short gaps stay with the note before), leading and trailing
- * silence is dropped, and notes are cut at bar lines with ties. At most 128 entries. `cues`, when
- * given, holds what the analysis measured of each frame beside its pitch.
+ * repeated notes, a change of note starts where the new note's partials rose, silences become rests
+ * (short gaps stay with the note before), leading and trailing silence is dropped, and notes are cut
+ * at bar lines with ties. At most 128 entries. `cues`, when given, holds what the analysis measured of
+ * each frame beside its pitch.
  */
 export function scoreFromPitches(
   pitches: readonly (number | null)[],
@@ -113,6 +127,8 @@ export function draftFromPitches(
   let segments = smoothPath(pitches, step, usable && struckFrames(usable, pitches.length));
   if (usable) {
     segments = splitAttacks(segments, usable, step);
+    if (usable.salience && usable.salience.length >= pitches.length * salienceNotes)
+      placeChanges(segments, usable.salience, step);
     refineEntries(segments, usable.energies, step);
   }
   segments = mergeShortGaps(segments, step, tempo);
@@ -345,6 +361,36 @@ function fluctuation(energies: ArrayLike<number>, segment: Segment, floor: numbe
 }
 
 /**
+ * Where one note follows another, the release of the old note keeps the detector on it for up to
+ * half a second while the new note swells, but the new note's upper partials already show: its
+ * change begins where the salience of the new note rose halfway from its lowest in the 24 frames
+ * before the detected change to its level over the new note's first four frames. One quieter frame
+ * does not stop the walk back (vibrato). A rise of less than `salienceRise` says nothing clear (an
+ * octave or a fifth shares partials with the note before) and leaves the onset as it was.
+ */
+function placeChanges(segments: Segment[], salience: ArrayLike<number>, step: number): void {
+  for (let i = 1; i < segments.length; i++) {
+    const before = segments[i - 1];
+    const segment = segments[i];
+    if (before.midi === null || segment.midi === null || before.midi === segment.midi) continue;
+    const note = segment.midi - pitchLowestNote;
+    const at = (t: number) => salience[t * salienceNotes + note];
+    const limit = Math.max(before.from + 1, segment.from - salienceReach);
+    const end = Math.min(segment.to, segment.from + 4);
+    let level = 0;
+    for (let t = segment.from; t < end; t++) level += at(t) / (end - segment.from);
+    let base = Number.POSITIVE_INFINITY;
+    for (let t = limit; t < segment.from; t++) base = Math.min(base, at(t));
+    if (!(level - base >= salienceRise)) continue;
+    const halfway = (base + level) / 2;
+    let k = segment.from;
+    while (k - 1 >= limit && Math.max(at(k - 1), k - 2 >= limit ? at(k - 2) : 0) >= halfway) k--;
+    segment.onset = Math.min(segment.onset, (k + salienceLatencyFrames) * step);
+    segment.heard = true;
+  }
+}
+
+/**
  * A note that follows silence starts where its energy rises, which for a slow attack (bowed strings,
  * voices) is well before the first frame that shows a clear pitch. How much earlier, typically, says
  * how late this recording's pitch changes show too.
@@ -364,11 +410,13 @@ function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: n
     segment.entered = true;
   });
   // A slow attack shows its pitch late after a change of note too, where the overlap leaves no energy
-  // cue: move those onsets by the typical lag seen where notes enter from silence.
+  // cue: move those onsets that the partials did not place by the typical lag seen where notes enter
+  // from silence.
   lags.sort((a, b) => a - b);
   const lag = lags[Math.floor(lags.length / 2)] ?? 0;
   segments.forEach((segment, index) => {
-    if (segment.midi !== null && !segment.entered && !segment.attacked && index > 0) segment.onset -= lag;
+    if (segment.midi !== null && !segment.entered && !segment.attacked && !segment.heard && index > 0)
+      segment.onset -= lag;
   });
 }
 

@@ -1,7 +1,9 @@
 // The newest 512 samples of each frame: two hops, so that the spectrum two frames back shares no
 // sample with this one.
 const size = 512;
-const bins = size / 2;
+/** Bins of the magnitude spectrum that `latest` gives. */
+export const spectrumBins = size / 2;
+const bins = spectrumBins;
 const levels = Math.log2(size);
 // Magnitudes are compressed as log(1 + gain × |X|), so that a quiet partial that appears counts and a
 // loud one that swells slightly does not dominate.
@@ -81,6 +83,10 @@ export function spectralFlux() {
       seen++;
       [older, newer, current] = [newer, current, older];
       return flux;
+    },
+    /** The compressed magnitude spectrum of the frame pushed last, `spectrumBins` values. */
+    latest(): Float64Array {
+      return newer;
     },
   };
 }

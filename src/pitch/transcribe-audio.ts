@@ -1,7 +1,8 @@
 import type { ScoreNote } from '../sheet-input';
 import { detectMusicPitch } from './detect-pitch';
 import { draftMaxNotes, scoreFromPitches } from './score-from-pitches';
-import { spectralFlux } from './spectral-flux';
+import { noteSalience, salienceNotes } from './note-salience';
+import { spectralFlux, spectrumBins } from './spectral-flux';
 
 /** Decoded audio as the platform's decoder gives it; an `AudioBuffer` fits as it is. */
 export interface DecodedAudio {
@@ -35,6 +36,8 @@ export interface PassageAnalysis {
   energies: Float32Array;
   /** Spectral flux of each frame's newest samples, the attack cue for struck notes played again. */
   flux: Float32Array;
+  /** How strongly each note 48-84 sounds in each frame's newest samples, 37 values a frame. */
+  salience: Float32Array;
   /** Duration of one frame step in seconds. */
   frameSeconds: number;
   seconds: number;
@@ -90,11 +93,15 @@ export async function analyseMusicAudio(
   const energyList: number[] = [];
   const fluxList: number[] = [];
   const onsets = spectralFlux();
+  const frameCount = Math.max(0, Math.ceil((samples.length - frameLength) / frameStep));
+  const salience = new Float32Array(frameCount * salienceNotes);
+  const fillSalience = noteSalience(rate, spectrumBins);
   for (let frameStart = 0; frameStart + frameLength < samples.length; frameStart += frameStep) {
     const frame = samples.subarray(frameStart, frameStart + frameLength);
     pitches.push(detectMusicPitch(frame, rate));
     energyList.push(hopEnergy(frame));
     fluxList.push(onsets.push(frame));
+    fillSalience(onsets.latest(), salience, (pitches.length - 1) * salienceNotes);
     if (pitches.length % framesPerYield === 0) {
       options.onProgress?.(Math.round((frameStart / samples.length) * 100));
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -104,6 +111,7 @@ export async function analyseMusicAudio(
     pitches,
     energies: Float32Array.from(energyList),
     flux: Float32Array.from(fluxList),
+    salience,
     frameSeconds: frameStep / rate,
     seconds,
     limited: remaining > longestPassage,
