@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { bundleEntry } from './bundle-entry';
 import { musicXmlToSheet } from '../src/sheet-input';
 import { nodeXmlParser } from '../src/sheet-input/node-xml-parser';
 
@@ -40,27 +39,7 @@ function outcome(run: () => unknown): unknown {
   }
 }
 
-let bundle: Promise<string> | undefined;
-
-function scoreInScript(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('pages/score-in-entry.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'ScoreIn',
-      },
-    },
-  }).then((result) => {
-    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-    return output.output.find((chunk) => chunk.type === 'chunk')!.code;
-  });
-  return bundle;
-}
+const scoreInScript = () => bundleEntry(new URL('pages/score-in-entry.ts', import.meta.url), 'ScoreIn');
 
 test('the browser parser and the Node parser give the same drafts and the same refusals', async ({
   page,

@@ -2,9 +2,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { bundleEntry } from './bundle-entry';
 
 declare global {
   interface Window {
@@ -18,28 +17,8 @@ declare global {
   }
 }
 
-let bundle: Promise<string> | undefined;
-
-/** The engraver and the PDF writer as one classic script, built once per worker. */
-function scoreOutScript(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('pages/score-out-entry.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'ScoreOut',
-      },
-    },
-  }).then((result) => {
-    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-    return output.output.find((chunk) => chunk.type === 'chunk')!.code;
-  });
-  return bundle;
-}
+/** The engraver and the PDF writer as one classic script. */
+const scoreOutScript = () => bundleEntry(new URL('pages/score-out-entry.ts', import.meta.url), 'ScoreOut');
 
 async function blankPage(page: Page) {
   await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
