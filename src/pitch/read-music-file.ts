@@ -1,3 +1,5 @@
+import { pickDeviceFile } from './pick-file';
+
 /** The kinds of file the music workspace imports. */
 export type MusicFileKind = 'audio' | 'midi' | 'musicxml' | 'pdf';
 
@@ -85,44 +87,12 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
-// Some browsers never say that the picker was dismissed: once the page has focus again and no file
-// has come some time later, the user chose nothing.
-const focusGraceMs = 1500;
-
-/**
- * Opens the file picker through a temporary file control. The control is clicked before anything is
- * awaited, while the user's tap still counts as the reason for the picker, and is removed whatever
- * the outcome.
- */
+/** Picks one file of the kind in a browser and reads it, within the kind's size limit. */
 async function pickInBrowser(page: Document, rule: KindRule): Promise<PickedFile | null> {
-  const input = page.createElement('input');
-  input.type = 'file';
-  input.accept = rule.accept;
-  input.hidden = true;
-  page.body.append(input);
-  const view = page.defaultView;
-  let focusTimer: ReturnType<typeof setTimeout> | undefined;
-  let onFocus: (() => void) | undefined;
-  try {
-    const file = await new Promise<File | null>((resolve) => {
-      const chosen = () => input.files?.[0] ?? null;
-      onFocus = () => {
-        clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => resolve(chosen()), focusGraceMs);
-      };
-      input.addEventListener('change', () => resolve(chosen()), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
-      view?.addEventListener('focus', onFocus);
-      input.click();
-    });
-    if (!file) return null;
-    if (file.size > rule.browserLimit) throw new Error(`Chọn tệp tối đa ${megabytes(rule.browserLimit)} MB.`);
-    return { bytes: new Uint8Array(await file.arrayBuffer()), name: withoutExtension(file.name) };
-  } finally {
-    clearTimeout(focusTimer);
-    if (onFocus) view?.removeEventListener('focus', onFocus);
-    input.remove();
-  }
+  const file = await pickDeviceFile(page, rule.accept);
+  if (!file) return null;
+  if (file.size > rule.browserLimit) throw new Error(`Chọn tệp tối đa ${megabytes(rule.browserLimit)} MB.`);
+  return { bytes: new Uint8Array(await file.arrayBuffer()), name: withoutExtension(file.name) };
 }
 
 /** Millions of bytes with a decimal comma, as Vietnamese writes numbers: 3, 1,5, 8. */
