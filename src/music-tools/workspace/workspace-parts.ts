@@ -26,7 +26,13 @@ export interface SoundEngine {
   /** The running context, if any (a key press reuses it). */
   current(): AudioContext | null;
   /** Schedules one note; a rest (null) does nothing. Length in seconds, default 0.7; timbre default triangle. */
-  sound(ctx: AudioContext, midi: number | null, start: number, length?: number, timbre?: OscillatorType): void;
+  sound(
+    ctx: AudioContext,
+    midi: number | null,
+    start: number,
+    length?: number,
+    timbre?: OscillatorType,
+  ): void;
   /** Stops everything `seconds` + 0.3 s from now, if `ctx` is then still the current context. */
   finish(ctx: AudioContext, seconds: number): void;
   /** Runs `callback` after `seconds`, cancelled by `stop`. */
