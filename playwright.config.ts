@@ -7,8 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // E2E_WORKERS lets several checkouts share one machine without starving each other's browsers.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : undefined),
+  retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
