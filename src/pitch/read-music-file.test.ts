@@ -82,7 +82,7 @@ describe('readMusicAudio with the browser file picker', () => {
   it.each([
     ['audio', 'audio/*'],
     ['midi', '.mid,.midi,audio/midi'],
-    ['musicxml', '.musicxml,.xml,application/xml,text/xml'],
+    ['musicxml', '.musicxml,.xml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml'],
     ['pdf', '.pdf,application/pdf'],
   ] as [MusicFileKind, string][])(
     'filters a %s picker by %s and removes it afterwards',

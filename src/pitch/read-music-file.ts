@@ -42,7 +42,7 @@ const kindRules: Record<MusicFileKind, KindRule> = {
     shellName: 'Bản nhạc MIDI',
   },
   musicxml: {
-    accept: '.musicxml,.xml,application/xml,text/xml',
+    accept: '.musicxml,.xml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml',
     shellLimit: 1_500_000,
     browserLimit: 1_500_000,
     shellName: 'Bản nhạc MusicXML',
