@@ -81,7 +81,7 @@ describe('readMusicAudio with the browser file picker', () => {
 
   it.each([
     ['audio', 'audio/*'],
-    ['midi', '.mid,.midi,audio/midi'],
+    ['midi', '.mid,.midi,.kar,audio/midi'],
     ['musicxml', '.musicxml,.xml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml'],
     ['pdf', '.pdf,application/pdf'],
   ] as [MusicFileKind, string][])(

@@ -36,7 +36,7 @@ const kindRules: Record<MusicFileKind, KindRule> = {
     shellName: 'Giai điệu nhận diện',
   },
   midi: {
-    accept: '.mid,.midi,audio/midi',
+    accept: '.mid,.midi,.kar,audio/midi',
     shellLimit: 3_000_000,
     browserLimit: 3_000_000,
     shellName: 'Bản nhạc MIDI',

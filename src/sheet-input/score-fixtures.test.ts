@@ -182,6 +182,12 @@ describe('files written by MuseScore', () => {
     expect(() => readXml(name)).toThrow(new Error(message));
   });
 
+  it('a karaoke file that releases every note at 90% of its length imports to the notes of its source', () => {
+    const kar = new Uint8Array(readFileSync(fixture('played/que-nha-karaoke.kar')));
+    const draft = midiToSheet(kar, 'que-nha');
+    expect(draft).toMatchObject({ bpm: 96, notes: withoutWords(toNotes(queNha)), maxError: 0 });
+  });
+
   it.each([
     ['two-parts', 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.'],
     ['chord-in-staff', 'Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.'],
