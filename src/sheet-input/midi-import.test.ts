@@ -273,7 +273,8 @@ describe('midiToSheet', () => {
       10 / 480,
     ],
   ])('%s', (_name, melody, lengths, maxError) => {
-    const events = melody.flatMap(([key, held, rest], i) => note(key, held, i === 0 ? 0 : melody[i - 1][2]));
+    // Each note starts after the silence that follows the one before it.
+    const events = melody.flatMap(([key, held], i) => note(key, held, i === 0 ? 0 : melody[i - 1][2]));
     const draft = midiToSheet(smf([events]));
     expect(draft.notes).toEqual(lengths.map(([midi, beats]) => ({ midi, beats })));
     expect(draft.maxError).toBe(maxError);
