@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { openApp, openSong, toggleSave } from './app-helpers';
+import { installShell } from './shell-sim';
 import { playAt, playerFrame, useYouTubeStub } from './youtube-stub-route';
 
 // The stored follow settings when tabs, leaving and addresses get in the way.
@@ -125,4 +126,35 @@ test('a song whose address carries a query keeps its timeline once saved for off
   await expect(page.locator('#reader-status')).toHaveText('Bản ngoại tuyến trên thiết bị.');
   await expect(followStatus(page)).toHaveText(text.saved);
   expect(captionRequests).toEqual([]);
+});
+
+test.describe('inside the native shell', () => {
+  test.beforeEach(async ({ page }) => {
+    const older = { [`${trongCom}|demoTrCom01`]: [{ time: 6, line: 1 }], [`offset:${coLa}|demoCoLa002`]: 4 };
+    // The shell timed out on the first read of the settings.
+    await installShell(page, {
+      settings: JSON.stringify(older),
+      refuse: { settingsLoad: 'Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.' },
+    });
+    await openApp(page);
+    await page.evaluate(() => {
+      delete (window as unknown as { kivoShell: { refuse: Record<string, string> } }).kivoShell.refuse
+        .settingsLoad;
+    });
+  });
+
+  test('a failed first read of the settings never lets a save wipe them', async ({ page }) => {
+    await openSong(page, 'Cò lả', 'Cò lả');
+    await page.locator('#listen-open').click();
+    await expect(followStatus(page)).toHaveText(text.captions);
+    const shellSettings = () =>
+      page.evaluate(() =>
+        JSON.parse((window as unknown as { kivoShell: { settings: string } }).kivoShell.settings),
+      );
+    await expect.poll(async () => Object.keys(await shellSettings()).length).toBe(3);
+    const settings = await shellSettings();
+    expect(settings[`${trongCom}|demoTrCom01`]).toEqual([{ time: 6, line: 1 }]);
+    expect(settings[`offset:${coLa}|demoCoLa002`]).toBe(4);
+    expect(settings[`${coLa}|demoCoLa001`]).toHaveLength(8);
+  });
 });
