@@ -30,13 +30,17 @@ function field(id: string, label: string, control: HTMLElement): HTMLElement {
   return crelt('div', { class: 'field editor-field' }, crelt('label', { for: id }, label), control);
 }
 
-function button(label: string, onclick: () => void, primary = false): HTMLButtonElement {
+function button(label: string | Node[], onclick: () => void, primary = false): HTMLButtonElement {
   return crelt(
     'button',
     { type: 'button', class: primary ? 'button button-primary' : 'button button-soft', onclick },
     label,
   );
 }
+
+// Few Latin fonts carry the full-width plus; the style draws it as a plain plus so that no device
+// shows a missing-glyph box, while the button's text (and so its accessible name) keeps the sign.
+const addLabel = () => [crelt('span', { class: 'editor-wide-plus' }, '＋'), document.createTextNode(' Thêm nốt')];
 
 /**
  * The note editor of the score tab: title, author and tempo, the note and duration selectors with
@@ -128,7 +132,7 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     crelt(
       'div',
       { class: 'editor-actions' },
-      button('＋ Thêm nốt', () => addNote(), true),
+      button(addLabel(), () => addNote(), true),
       undo,
       button('▶ Nghe sheet', () => void play()),
       button('■ Dừng', () => sound.stop()),
