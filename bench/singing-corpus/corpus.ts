@@ -91,7 +91,12 @@ export function composeSong(seed: number, sex: Sex, bpm: number, bars: number): 
       const previous = notes[notes.length - 1];
       let link: Link = afterBreath ? 'rest' : chooseLink(rnd, previous?.midi === midi);
       // A slur only joins notes of different pitches, and never more than three in one syllable.
-      if (link === 'slur' && notes.length >= 2 && notes[notes.length - 1].link === 'slur' && notes[notes.length - 2].link === 'slur')
+      if (
+        link === 'slur' &&
+        notes.length >= 2 &&
+        notes[notes.length - 1].link === 'slur' &&
+        notes[notes.length - 2].link === 'slur'
+      )
         link = 'nasal';
       const onset = lead + position * sixteenth + between(rnd, -0.02, 0.02);
       const joint =

@@ -80,22 +80,87 @@ type Formants = [number, number][];
 // voices, with the upper formants that give a voice its ring.
 const vowelFormants: Record<Sex, Record<Vowel, Formants>> = {
   male: {
-    a: [[730, 90], [1090, 110], [2440, 130], [3300, 200], [3750, 250]],
-    e: [[530, 80], [1840, 110], [2480, 130], [3300, 200], [3750, 250]],
-    i: [[270, 60], [2290, 110], [3010, 150], [3500, 200], [3900, 250]],
-    o: [[570, 80], [840, 90], [2410, 130], [3300, 200], [3750, 250]],
-    u: [[300, 60], [870, 90], [2240, 130], [3300, 200], [3750, 250]],
+    a: [
+      [730, 90],
+      [1090, 110],
+      [2440, 130],
+      [3300, 200],
+      [3750, 250],
+    ],
+    e: [
+      [530, 80],
+      [1840, 110],
+      [2480, 130],
+      [3300, 200],
+      [3750, 250],
+    ],
+    i: [
+      [270, 60],
+      [2290, 110],
+      [3010, 150],
+      [3500, 200],
+      [3900, 250],
+    ],
+    o: [
+      [570, 80],
+      [840, 90],
+      [2410, 130],
+      [3300, 200],
+      [3750, 250],
+    ],
+    u: [
+      [300, 60],
+      [870, 90],
+      [2240, 130],
+      [3300, 200],
+      [3750, 250],
+    ],
   },
   female: {
-    a: [[850, 110], [1220, 120], [2810, 160], [3800, 250], [4500, 300]],
-    e: [[610, 100], [2330, 130], [2990, 160], [3800, 250], [4500, 300]],
-    i: [[310, 80], [2790, 140], [3310, 180], [3900, 250], [4500, 300]],
-    o: [[590, 100], [920, 110], [2710, 160], [3800, 250], [4500, 300]],
-    u: [[370, 80], [950, 110], [2670, 160], [3800, 250], [4500, 300]],
+    a: [
+      [850, 110],
+      [1220, 120],
+      [2810, 160],
+      [3800, 250],
+      [4500, 300],
+    ],
+    e: [
+      [610, 100],
+      [2330, 130],
+      [2990, 160],
+      [3800, 250],
+      [4500, 300],
+    ],
+    i: [
+      [310, 80],
+      [2790, 140],
+      [3310, 180],
+      [3900, 250],
+      [4500, 300],
+    ],
+    o: [
+      [590, 100],
+      [920, 110],
+      [2710, 160],
+      [3800, 250],
+      [4500, 300],
+    ],
+    u: [
+      [370, 80],
+      [950, 110],
+      [2670, 160],
+      [3800, 250],
+      [4500, 300],
+    ],
   },
 };
 // A nasal murmur or a liquid: a strong low resonance, weak upper ones.
-const murmurFormants: Formants = [[260, 70], [1150, 250], [2400, 300], [3300, 350]];
+const murmurFormants: Formants = [
+  [260, 70],
+  [1150, 250],
+  [2400, 300],
+  [3300, 350],
+];
 
 /** Gain of a two-pole resonance at f, 1 at 0 Hz. */
 function resonance(f: number, centre: number, width: number): number {
@@ -108,6 +173,18 @@ function envelopeGain(f: number, formants: Formants): number {
   let gain = 1;
   for (const [centre, width] of formants) gain *= resonance(f, centre, width);
   return gain;
+}
+
+/**
+ * Singers raise the first formant to the pitch once the pitch climbs above it (a high "i" or "u" would
+ * otherwise lose its fundamental), opening the vowel; the second formant keeps its distance.
+ */
+function tuneFormants(formants: Formants, f0: number): Formants {
+  const first = Math.max(formants[0][0], 1.08 * f0);
+  if (first === formants[0][0]) return formants;
+  return formants.map(([centre, width], k) =>
+    k === 0 ? [first, width] : k === 1 ? [Math.max(centre, first + 350), width] : [centre, width],
+  );
 }
 
 const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
@@ -251,7 +328,7 @@ function dryVoice(r: Rendering, c: Contours, rnd: () => number): Float64Array {
     if (!Number.isNaN(p)) {
       const f0 = midiHz(p);
       const n = c.vowelOf[middle] >= 0 ? c.vowelOf[middle] : Math.max(0, c.vowelOf[start]);
-      const formants = vowelFormants[r.sex][r.notes[n]?.vowel ?? 'a'];
+      const formants = tuneFormants(vowelFormants[r.sex][r.notes[n]?.vowel ?? 'a'], f0);
       const murmur = c.murmur[middle];
       harmonics = Math.min(most, Math.floor(top / f0));
       for (let k = 1; k <= harmonics; k++) {
