@@ -332,7 +332,9 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   }
 
   async function readWhole(path: string): Promise<Uint8Array> {
-    const response = await fetch(downloadAddress(path, chosenFile()));
+    const response = await fetch(downloadAddress(path, chosenFile())).catch(() => {
+      throw new Error(messages.rawFailed);
+    });
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.startsWith('application/pdf')) throw new Error(messages.rawFailed);
     return new Uint8Array(await response.arrayBuffer());
