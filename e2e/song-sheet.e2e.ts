@@ -232,8 +232,7 @@ test.describe('the sheet of the open song', () => {
     await openSheet(page);
     await drawn(page);
     const [download] = await Promise.all([context.waitForEvent('page'), button(page, 'PDF / In').click()]);
-    await download.waitForLoadState('commit');
-    expect(download.url()).toContain(`${sheetPath(coLa)}&file=0&download=1`);
+    await expect.poll(() => download.url()).toContain(`${sheetPath(coLa)}&file=0&download=1`);
     expect(await download.evaluate(() => window.opener)).toBeNull();
   });
 
