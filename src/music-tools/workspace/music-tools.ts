@@ -389,7 +389,7 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     diary.render();
   });
   globalThis.addEventListener?.('storage', (event) => {
-    if (event.key === workspaceStorageKey || event.key === null) void store.takeStored();
+    if (event.key === workspaceStorageKey) store.takeStored(event.newValue);
   });
 
   selectTab('chords');

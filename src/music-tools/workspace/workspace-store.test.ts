@@ -180,7 +180,7 @@ describe('createWorkspaceStore', () => {
     expect(shared.stored().savedSheets.map((s) => s.id)).toEqual(['a1', 'b1']);
     expect(shared.stored().notes).toBe('B’s notes');
 
-    await a.takeStored();
+    a.takeStored(shared.map.get(workspaceStorageKey) ?? null);
     expect(a.record.savedSheets.map((s) => s.id)).toEqual(['a1', 'b1']);
     expect(a.record.sessions).toHaveLength(1);
     expect(a.record.activeSheet).toBe('a1');

@@ -35,8 +35,8 @@ export interface WorkspaceStore {
   addSession(session: MusicWorkspace['sessions'][number]): void;
   /** Writes the record; false when the storage refused it (the changes stay for the next write). */
   save(): boolean;
-  /** Takes what another tab stored (after its storage notice); gives a promise for tests. */
-  takeStored(): Promise<void>;
+  /** Takes the record text another tab stored (from its storage notice). */
+  takeStored(text: string | null): void;
   /** Called when another tab's saved sheets, diary or sessions reached this one. */
   onExternal(listener: () => void): void;
 }
@@ -107,29 +107,27 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
     (locks ? locks.request(workspaceStorageKey, { mode: 'exclusive' }, run) : run()).catch(() => undefined);
 
   // Lays the changes that reached the page storage over the mirror's text, under the lock, and takes
-  // the result; with no changes it only takes what other tabs stored.
+  // the result.
   async function layOverMirror(): Promise<void> {
     const base = (await mirror?.read()) ?? read();
     const changes = unmirrored;
     unmirrored = noChanges();
     const merged = mergeWorkspace(storedNow(base), changes, own());
-    if (changes.sheets.size > 0 || changes.notes !== undefined || changes.sessions.length > 0) {
-      const text = workspaceText(merged);
-      if (!write(text)) {
-        restore(changes);
-        return;
-      }
-      known = { text, record: merged };
-      try {
-        await mirror?.write(text);
-      } catch {
-        restore(changes);
-      }
+    const text = workspaceText(merged);
+    if (!write(text)) {
+      restore(changes);
+      return;
+    }
+    known = { text, record: merged };
+    try {
+      await mirror?.write(text);
+    } catch {
+      restore(changes);
     }
     adopt(merged);
   }
 
-  // One run at a time, in order; requests made before the next run starts share it.
+  // One run at a time, in order; writes made before the next run starts share it.
   let queue: Promise<void> = Promise.resolve();
   let waiting = false;
   function reconcile(): Promise<void> {
@@ -194,7 +192,11 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
       if (mirror || locks) void reconcile();
       return true;
     },
-    takeStored: () => reconcile(),
+    // The other tab's whole record: a text written from a lagging copy is followed by that tab's
+    // repaired one, which differs and so brings its own notice.
+    takeStored(text) {
+      adopt(storedNow(text));
+    },
     onExternal(listener) {
       listeners.push(listener);
     },
