@@ -101,10 +101,8 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     store.putSheet(id, score);
   }
 
-  function render(): void {
-    editor.render();
-    sheetPicker();
-  }
+  // The editor's redraw refills the saved-sheet picker too.
+  const render = () => editor.render();
 
   function applyDraft(value: unknown, text: string): void {
     const score = cleanScore(value);
