@@ -60,6 +60,7 @@ test.describe('workspace sources', () => {
   }) => {
     await openStudio(page);
     await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
     const before = await storedWorkspace(page);
     const status = await jobStatus(page).textContent();
 
