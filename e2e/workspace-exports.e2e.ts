@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { jobStatus, openStudio, pickWith, sourceAction, storedWorkspace, studio } from './workspace-helpers';
 
@@ -99,7 +99,7 @@ test.describe('workspace exports', () => {
     expect(result.status).toBe(0);
   });
 
-  test('the PDF download passes qpdf and opens in the local viewer', async ({ page }) => {
+  test('the PDF download passes qpdf and opens in the local viewer', async ({ page }, info) => {
     const pdf = await download(page, () => exportButton(page, 'Tải PDF').click());
     expect(pdf.name).toBe('Ton_Mira_Ban_Pho.pdf');
     await expect(jobStatus(page)).toHaveText('PDF A4 1 trang đã sẵn sàng.');
@@ -110,11 +110,18 @@ test.describe('workspace exports', () => {
     await pickWith(page, () => sourceAction(page, 'Mở PDF trên máy').click(), null);
     const chooser = page.waitForEvent('filechooser');
     await sourceAction(page, 'Mở PDF trên máy').click();
-    await (await chooser).setFiles(pdf.path);
-    const viewer = studio(page).locator('.studio-local-sheet > *').first();
-    await expect(viewer).toBeVisible();
+    const named = info.outputPath(pdf.name);
+    copyFileSync(pdf.path, named);
+    await (await chooser).setFiles(named);
+    const viewer = studio(page).locator('.studio-local-sheet .sheet-panel');
+    await expect(viewer.locator('.sheet-status')).toHaveText(
+      'Bản phổ PDF trên thiết bị · 1 trang · giữ nguyên ký hiệu trong tệp.',
+    );
+    await expect(viewer.locator('.sheet-source')).toHaveText('Ton_Mira_Ban_Pho');
     await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
     await expect(viewer).toBeHidden();
+    await expect(viewer.locator('.sheet-source')).toHaveText('');
   });
 
   test('printing uses an invisible frame whose document loads and runs nothing', async ({ page }) => {

@@ -55,6 +55,20 @@ test.describe('workspace sources', () => {
     expect((await storedWorkspace(page)).score.origin).toBe('midi-import');
   });
 
+  test('a compressed MusicXML file is read from its container', async ({ page }) => {
+    await openStudio(page);
+    await pickWith(
+      page,
+      () => sourceAction(page, 'MusicXML → bản phổ').click(),
+      'scores-in/musescore/que-nha.mxl',
+    );
+    await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
+    expect((await storedWorkspace(page)).score).toMatchObject({
+      title: 'Quê nhà',
+      origin: 'musicxml-import',
+    });
+  });
+
   test('a cancelled picker, a refused file and bytes that are not UTF-8 leave the score as it was', async ({
     page,
   }) => {
@@ -80,7 +94,11 @@ test.describe('workspace sources', () => {
         'scores-in/musescore/two-parts.musicxml',
         'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
       ],
-      ['MusicXML → bản phổ', 'scores-in/latin1-title.musicxml', 'Tệp MusicXML cần được lưu ở dạng UTF-8.'],
+      [
+        'MusicXML → bản phổ',
+        'scores-in/latin1-title.musicxml',
+        'Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.',
+      ],
       ['MIDI → bản phổ', xmlFile, 'Chọn tệp .mid hoặc .midi hợp lệ, tối đa 3 MB.'],
       ['Audio → nháp giai điệu', midiFile, 'Thiết bị chưa đọc được tệp này. Thử WAV, MP3 hoặc M4A.'],
       ['Mở PDF trên máy', midiFile, 'Tệp đã chọn cần ở định dạng PDF.'],

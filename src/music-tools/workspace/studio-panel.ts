@@ -5,6 +5,7 @@ import {
   type AccompanimentInstrument,
   chordAccompaniment,
   midiToSheet,
+  musicXmlFileText,
   musicXmlToSheet,
   type Score,
 } from '../../sheet-input';
@@ -65,17 +66,6 @@ export interface StudioPanel {
   pickerRow: HTMLElement;
 }
 
-const notUtf8Message = 'Tệp MusicXML cần được lưu ở dạng UTF-8.';
-
-/** Strict UTF-8; a leading byte-order mark is dropped. */
-function utf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error(notUtf8Message);
-  }
-}
-
 /** The grid error in beats with three decimals and a decimal comma. */
 const gridError = (beats: number) => beats.toFixed(3).replace('.', ',');
 
@@ -108,7 +98,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   async function pickMusicXml(): Promise<void> {
     const file = await readMusicAudio({ native, call, kind: 'musicxml' });
     if (!file) return;
-    applyDraft(musicXmlToSheet(utf8(file.bytes), file.name), 'Đã nhập MusicXML.');
+    applyDraft(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
   }
 
   async function transcribe(): Promise<void> {
