@@ -232,6 +232,9 @@ function start(): void {
     foldOptions: reader.foldOptions,
     onVideoReady: () => void follow.videoReady(),
     onTick: (tick) => follow.onTick(tick),
+    onVideoClosed: () => follow.stop(),
+    online,
+    lyricsArea: byId(doc, 'reader-body'),
   });
   later.video = video;
   reader.attach({ video });
