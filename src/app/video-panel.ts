@@ -123,7 +123,11 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     class: 'select',
     'aria-label': 'Chọn bản thu YouTube',
     hidden: true,
-    onchange: () => void playVideo(choices.value),
+    onchange: () => {
+      // The section folds over the lyrics on a phone: a choice made, it gets out of the way.
+      more.open = false;
+      void playVideo(choices.value);
+    },
   });
   const closeButton = crelt(
     'button',
@@ -194,6 +198,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
           onsubmit: (event: Event) => {
             event.preventDefault();
             link.blur();
+            if (videoId(link.value)) more.open = false;
             void playVideo(link.value);
           },
         },

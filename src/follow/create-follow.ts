@@ -324,7 +324,6 @@ export function createFollow(options: FollowOptions): Follow {
     }
     stopRegular();
     mode = 'time';
-    playing = false;
     if (!reload && storedTimeline(recording).length > 0) {
       setFollowing(TEXT.savedTimeline, TEXT.savedTimelineIdle);
       return;
