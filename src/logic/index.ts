@@ -23,3 +23,32 @@ export type { OfflineLibrary, Song, SongSummary, VideoEntry } from './song-types
 export { bpmValue } from './tempo';
 export { transpose } from './transpose';
 export { videoEmbed, videoId, videoList } from './video';
+export { capoFret, capoMax, easiestCapo, openShapeCount, shapeShift } from './capo';
+export { type ChordParts, chordNoteNames, chordParts, chordPitchClasses } from './chord-notes';
+export {
+  type ChordSpelling,
+  chordSpelling,
+  chordSpellings,
+  noteClass,
+  noteName,
+  spellChord,
+} from './chord-spelling';
+export {
+  type ChordInstrument,
+  chordInstrument,
+  defaultSongSettings,
+  fontDefault,
+  parseSongSettings,
+  pruneSongSettings,
+  recentSettingsLimit,
+  rememberSong,
+  type SongSettings,
+  type SongSettingsEntry,
+  type SongSettingsRecord,
+  scrollSpeedDefault,
+  scrollSpeedMax,
+  scrollSpeedMin,
+  settingsFor,
+  songSettingsKey,
+  songSettingsRecord,
+} from './song-settings';
