@@ -1,4 +1,5 @@
 import crelt from 'crelt';
+import './song-sheet.css';
 import { communityPrefix, type Song } from '../logic';
 import { loadSheetPdf } from './load-sheet-pdf';
 import { maxSheetBytes, readParts } from './read-parts';
