@@ -72,6 +72,8 @@ const messages = {
   localOpening: 'Đang mở PDF trên thiết bị…',
   localFailed: 'Chưa mở được PDF.',
   localName: 'PDF trên thiết bị',
+  pdfDamaged: 'Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.',
+  pdfLocked: 'Tệp PDF có mật khẩu nên chưa mở được.',
 } as const;
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -84,6 +86,13 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 function errorMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+// The renderer's failures are the library's English texts; the panel says one Vietnamese sentence.
+function openFailure(error: unknown): Error {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'PasswordException') return new Error(messages.pdfLocked);
+  return new Error(messages.pdfDamaged);
 }
 
 function typingTarget(target: EventTarget | null): boolean {
@@ -371,7 +380,9 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     if (mine !== searchGeneration) return;
     const task = renderer.open(bytes);
     loading = task;
-    const doc = await task.promise;
+    const doc = await task.promise.catch((error: unknown) => {
+      throw openFailure(error);
+    });
     if (mine !== searchGeneration) return;
     pdf = doc;
     page = 1;
