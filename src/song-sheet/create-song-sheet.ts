@@ -130,12 +130,12 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     crelt('span', { class: 'sheet-file-label' }, texts.fileLabel),
     fileSelect,
   );
-  const actionButton = (text: string, run: () => void, label?: string) =>
+  const actionButton = (text: string, run: () => void, label?: string, kind = '') =>
     crelt(
       'button',
       {
         type: 'button',
-        class: 'button button-soft sheet-action',
+        class: `button button-soft sheet-action ${kind}`.trim(),
         onclick: run,
         ...(label ? { 'aria-label': label, title: label } : {}),
       },
@@ -146,7 +146,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   const pageLabel = crelt('span', { class: 'sheet-page-label' });
   const nextButton = actionButton(texts.next, () => turn(1));
   const zoomOutButton = actionButton(texts.zoomOut, () => zoomBy(-zoomStep), texts.zoomOutLabel);
-  const zoomInButton = actionButton(texts.zoomIn, () => zoomBy(zoomStep), texts.zoomInLabel);
+  const zoomInButton = actionButton(texts.zoomIn, () => zoomBy(zoomStep), texts.zoomInLabel, 'sheet-zoom-in');
   const downloadButton = actionButton(texts.download, () => openDownload());
   const status = crelt('p', { class: 'status-line sheet-status', role: 'status', 'aria-live': 'polite' });
   const canvas = crelt('canvas', {
