@@ -29,7 +29,6 @@ function pdfjsData(): Plugin {
   };
 }
 
-
 export default defineConfig({
   build: {
     target: 'es2022',
