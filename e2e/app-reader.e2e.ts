@@ -51,7 +51,7 @@ test.describe('song reader', () => {
 
   test('steady scroll runs down the text and stops by itself at the end', async ({ page }) => {
     for (let n = 0; n < 8; n += 1) await page.getByRole('button', { name: 'Tăng cỡ chữ' }).click();
-    await page.getByLabel('Tốc độ cuộn').selectOption('36');
+    await page.getByLabel('Tốc độ cuộn').fill('36');
     // Start 60 px before the end, so the run is short.
     const body = page.locator('#reader-body');
     const from = await body.evaluate((el) => {

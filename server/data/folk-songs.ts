@@ -533,4 +533,21 @@ export const folkSongs: SongText[] = [
       '[C]Mồ hôi thánh thót như mưa ruộng [F]cày',
     ].join('\n'),
   },
+  {
+    // Written in E♭ with flats throughout, as Vietnamese sheets do: the song a capo on the third fret
+    // turns into C shapes.
+    siteId: 'DC1031',
+    title: 'Trên trời có đám mây xanh',
+    author: 'Ca dao',
+    singer: 'Nhóm Sáo Trúc Làng Quê',
+    key: 'Eb',
+    rhythm: 'Ballad',
+    genres: [7],
+    content: [
+      '[Eb]Trên trời có đám [Cm]mây xanh',
+      '[Ab]Ở giữa mây trắng chung [Bb]quanh mây [Eb]vàng',
+      '[Eb]Ước gì anh lấy [Cm]được nàng',
+      '[Fm]Thì anh mua gạch Bát [Bb7]Tràng về [Eb]xây',
+    ].join('\n'),
+  },
 ];

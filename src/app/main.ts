@@ -11,9 +11,11 @@ import './styles/about.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
+import '../chord-diagrams/chord-diagrams.css';
+import { createChordDiagrams } from '../chord-diagrams';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
-import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
+import { chordInstrument, offlineSongStorageKey, type SongSummary, songSettingsKey, songUrl } from '../logic';
 import type { SongSheet } from '../song-sheet';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
@@ -26,6 +28,8 @@ import { createWebMetronome } from './metronome';
 import { createPractice } from './practice';
 import { createReader, type ReaderFollow, type ReaderSheet } from './reader';
 import { createSavedScreen } from './saved-screen';
+import { createSongSettingsStore } from './song-settings-store';
+import { createStoragePersistence } from './storage-persistence';
 import { createTabs, type TabId } from './tabs';
 import { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';
 import { createToast } from './toast';
@@ -86,6 +90,12 @@ function start(): void {
     mirror: native ? undefined : createLibraryMirror(),
   });
 
+  // Each song's shift, capo, size and speed, beside the library; kept for saved songs however old.
+  const songSettings = createSongSettingsStore({
+    locks: navigator.locks,
+    saved: (reference) => library.has(reference),
+  });
+
   const practice = createPractice({
     root: byId(doc, 'screen-practice'),
     call,
@@ -100,6 +110,8 @@ function start(): void {
     library,
     websiteOrigin,
     online,
+    settings: songSettings,
+    onSaved: () => void persistence.ask(),
     metronomeRunning: practice.running,
     onReadingChange: (reading) => {
       doc.body.classList.toggle('is-reading', reading);
@@ -136,7 +148,12 @@ function start(): void {
     storageLineElement: byId(doc, 'storage-line'),
     library,
     handlers,
+    persisted: () => persistence.state(),
   });
+  // In the native shell the library is the shell's file, which no browser evicts.
+  const persistence = createStoragePersistence(native ? undefined : navigator.storage, () =>
+    saved.refreshSaved(),
+  );
 
   const tabs = createTabs({
     nav,
@@ -188,6 +205,7 @@ function start(): void {
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState !== 'hidden') return;
     later.follow?.flush();
+    songSettings.flush();
     pause();
   });
   window.addEventListener('nativePause', () => {
@@ -196,6 +214,7 @@ function start(): void {
   });
   window.addEventListener('pagehide', () => {
     later.follow?.flush();
+    songSettings.flush();
     pause();
   });
 
@@ -217,11 +236,26 @@ function start(): void {
       if (event.key === offlineSongStorageKey || event.key === null) {
         library.takeStored(localStorage.getItem(offlineSongStorageKey));
       }
+      if (event.key === songSettingsKey || event.key === null) {
+        songSettings.takeStored(localStorage.getItem(songSettingsKey));
+      }
       if (event.key === followSettingsKey || event.key === null) {
         later.follow?.takeStored(localStorage.getItem(followSettingsKey));
       }
     });
   }
+
+  // Touching a chord shows its diagram; the strip under the header lists the song's chords.
+  const chords = createChordDiagrams({
+    frame: byId(readerDialog, 'reader-frame'),
+    stripHost: byId(readerDialog, 'reader-chords-host'),
+    lyrics: byId(readerDialog, 'lyrics'),
+    chordNames: reader.chordNames,
+    spelling: reader.getSpelling,
+    instrument: () => chordInstrument(songSettings.record().instrument),
+    setInstrument: (instrument) => songSettings.choose({ instrument }),
+  });
+  reader.attach({ chords });
 
   // The first catalog page, once everything it may open is bound.
   void catalog.loadCatalog();

@@ -1,15 +1,26 @@
 import {
+  type ChordSpelling,
+  capoFret,
   chordSegments,
+  chordSpelling,
+  distinctNames,
+  easiestCapo,
+  openShapeCount,
   type Song,
+  type SongSettings,
   type SongSummary,
+  scrollSpeedDefault,
+  shapeShift,
+  songChords,
   songReaderPath,
   songUrl,
-  transpose,
+  spellChord,
   validSong,
 } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
 import type { LibraryStore } from './library-store';
+import type { SongSettingsStore } from './song-settings-store';
 
 /** What the reader needs of the follow controller; absent until it is attached. */
 export interface ReaderFollow {
@@ -36,11 +47,18 @@ export interface ReaderVideo {
   videoChoices(): void;
 }
 
+/** What the reader needs of the chord strip and diagrams. */
+export interface ReaderChords {
+  refresh(): void;
+  close(): void;
+}
+
 /** Components that land after the reader; each is optional so the reader works without them. */
 export interface ReaderParts {
   follow?: ReaderFollow;
   sheet?: ReaderSheet;
   video?: ReaderVideo;
+  chords?: ReaderChords;
 }
 
 export interface ReaderOptions {
@@ -56,6 +74,10 @@ export interface ReaderOptions {
   metronomeRunning: () => boolean;
   /** Told when the page starts or stops reading (the tab bar hides while reading). */
   onReadingChange: (reading: boolean) => void;
+  /** Told after a song was saved (not after a removal). */
+  onSaved?: () => void;
+  /** Where each song's shift, capo, size and speed are remembered; without it nothing is. */
+  settings?: SongSettingsStore;
   reducedMotion?: () => boolean;
   requestFrame?: (run: (time: number) => void) => number;
   cancelFrame?: (id: number) => void;
@@ -75,6 +97,9 @@ export interface Reader {
   /** Replaces the current song by a copy of the same song (the listening panel adds recordings). */
   setSong(song: Song): void;
   getShift(): number;
+  /** The song's chords as shown (moved, capo, spelling), each once, in the order they first come. */
+  chordNames(): string[];
+  getSpelling(): ChordSpelling;
   /** The opening token: work started for one song checks it to drop itself once another opens. */
   openingToken(): number;
   /** Folds the options panel. */
@@ -89,6 +114,8 @@ const fontStep = 2;
 // The highlighted line stands a third of the way down, so the next lines stay in view.
 const highlightAt = 0.35;
 const laidOutClass = 'is-laid-out';
+// A hand on the lyrics pauses steady scrolling; it goes on this long after the hand lifts.
+const resumeAfterMs = 1200;
 
 const messages = {
   opening: 'Đang mở bài…',
@@ -101,6 +128,7 @@ const messages = {
   noAuthor: 'Lời & hợp âm',
   scrollStart: '▶ Cuộn đều',
   scrollStop: 'Ⅱ Dừng cuộn',
+  capoHint: (fret: number) => `Gợi ý: capo ${fret} cho nhiều hợp âm mở`,
   saveOn: 'Đã lưu · Bỏ lưu',
   saveOff: 'Lưu ngoại tuyến',
 } as const;
@@ -128,7 +156,11 @@ export function createReader(options: ReaderOptions): Reader {
   const keyOutput = el('reader-key');
   const sizeOutput = el('font-size');
   const scrollToggle = el<HTMLButtonElement>('scroll-toggle');
-  const scrollSpeed = el<HTMLSelectElement>('scroll-speed');
+  const scrollSpeed = el<HTMLInputElement>('scroll-speed');
+  const speedOutput = el('scroll-speed-value');
+  const capoSelect = el<HTMLSelectElement>('capo-fret');
+  const capoHint = el<HTMLButtonElement>('capo-hint');
+  const spellingChoice = el('chord-spelling');
   const saveButton = el<HTMLButtonElement>('save-toggle');
   const optionsPanel = el<HTMLDetailsElement>('reader-options');
   const sheetButton = el<HTMLButtonElement>('sheet-open');
@@ -136,6 +168,9 @@ export function createReader(options: ReaderOptions): Reader {
   let parts: ReaderParts = {};
   let song: Song | undefined;
   let shift = 0;
+  let capo = 0;
+  let spelling: ChordSpelling = chordSpelling(options.settings?.record().spelling);
+  let chords: string[] = [];
   let font = 20;
   let token = 0;
   let open = false;
@@ -143,6 +178,8 @@ export function createReader(options: ReaderOptions): Reader {
   let frame: number | undefined;
   let lastFrame = 0;
   let carry = 0;
+  let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  let held = false;
 
   function setReading(reading: boolean): void {
     options.onReadingChange(reading);
@@ -150,6 +187,8 @@ export function createReader(options: ReaderOptions): Reader {
 
   function stopScroll(): void {
     if (frame !== undefined) cancelFrame(frame);
+    clearTimeout(resumeTimer);
+    held = false;
     frame = undefined;
     lastFrame = 0;
     carry = 0;
@@ -176,7 +215,7 @@ export function createReader(options: ReaderOptions): Reader {
   }
 
   function toggleScroll(): void {
-    if (frame !== undefined) {
+    if (frame !== undefined || held) {
       stopScroll();
       return;
     }
@@ -184,6 +223,53 @@ export function createReader(options: ReaderOptions): Reader {
     scrollToggle.setAttribute('aria-pressed', 'true');
     scrollToggle.textContent = messages.scrollStop;
     frame = requestFrame(scrollFrame);
+  }
+
+  // The frame loop stops while a hand is on the lyrics; the toggle stays pressed meanwhile.
+  function holdScroll(): void {
+    if (frame === undefined && !held) return;
+    clearTimeout(resumeTimer);
+    if (frame !== undefined) cancelFrame(frame);
+    frame = undefined;
+    held = true;
+  }
+
+  function releaseScroll(): void {
+    if (!held) return;
+    clearTimeout(resumeTimer);
+    resumeTimer = setTimeout(() => {
+      if (!held) return;
+      held = false;
+      lastFrame = 0;
+      frame = requestFrame(scrollFrame);
+    }, resumeAfterMs);
+  }
+
+  function chordLabel(symbol: string): string {
+    return spellChord(symbol, shapeShift(shift, capo), spelling);
+  }
+
+  function current(): SongSettings {
+    return { shift, capo, font, speed: Number(scrollSpeed.value) || scrollSpeedDefault };
+  }
+
+  function remember(): void {
+    if (song) options.settings?.remember(song.sourceUrl, current());
+  }
+
+  function showSpeed(): void {
+    speedOutput.textContent = `${scrollSpeed.value} px/giây`;
+  }
+
+  // The hint names the capo whose guitar shapes are most open, when it beats the capo in use.
+  function refreshCapo(): void {
+    capoSelect.value = String(capo);
+    const best = easiestCapo(chords, shift);
+    const better =
+      song !== undefined && openShapeCount(chords, shift, best) > openShapeCount(chords, shift, capo);
+    capoHint.hidden = !better;
+    capoHint.dataset.capo = String(best);
+    capoHint.textContent = messages.capoHint(best);
   }
 
   function refreshSaveButton(): void {
@@ -226,16 +312,19 @@ export function createReader(options: ReaderOptions): Reader {
     const moved = new Map<string, string>();
     const chordText = (symbol: string) => {
       let text = moved.get(symbol);
-      if (text === undefined) moved.set(symbol, (text = '[' + transpose(symbol, shift) + ']'));
+      if (text === undefined) moved.set(symbol, (text = '[' + chordLabel(symbol) + ']'));
       return text;
     };
     song.content.split('\n').forEach((line, index) => {
       fragment.appendChild(renderLine(line, index, chordText));
     });
     lyricsBlock.appendChild(fragment);
-    keyOutput.textContent = transpose(song.key || 'C', shift);
+    // The key is the one heard: the capo changes the shapes, not the sound.
+    keyOutput.textContent = spellChord(song.key || 'C', shift, spelling);
     lyricsBlock.style.fontSize = `${font}px`;
     sizeOutput.textContent = `${font}px`;
+    refreshCapo();
+    parts.chords?.refresh();
   }
 
   function showPlaceholder(): void {
@@ -264,6 +353,9 @@ export function createReader(options: ReaderOptions): Reader {
     parts.video?.hidePanel();
     song = undefined;
     shift = 0;
+    capo = 0;
+    chords = [];
+    parts.chords?.close();
     stopScroll();
     parts.sheet?.setSong();
     showPlaceholder();
@@ -281,6 +373,15 @@ export function createReader(options: ReaderOptions): Reader {
         throw new Error(messages.invalid);
       const singer = received.singer || summary.singer || '';
       song = { ...received, singer };
+      chords = songChords(song.content);
+      // A song opened before comes back as it was left; another keeps the size and speed in use.
+      const left = options.settings?.settings(reference);
+      if (left) {
+        ({ shift, capo, font } = left);
+        scrollSpeed.value = String(left.speed);
+        showSpeed();
+      }
+      remember();
       parts.sheet?.setSong();
       parts.follow?.onSong(song);
       setReading(true);
@@ -303,6 +404,7 @@ export function createReader(options: ReaderOptions): Reader {
 
   function closeReader(): void {
     parts.sheet?.stop();
+    parts.chords?.close();
     token += 1;
     parts.follow?.stop();
     setReading(false);
@@ -321,6 +423,7 @@ export function createReader(options: ReaderOptions): Reader {
     try {
       const saved = await library.toggle(song);
       toast(saved ? messages.saved : messages.removed);
+      if (saved) options.onSaved?.();
     } catch (error) {
       toast(errorMessage(error));
     } finally {
@@ -357,11 +460,20 @@ export function createReader(options: ReaderOptions): Reader {
   function changeShift(next: number): void {
     shift = next;
     lyrics();
+    remember();
   }
 
   function changeFont(delta: number): void {
     font = Math.min(fontMax, Math.max(fontMin, font + delta));
     lyrics();
+    remember();
+  }
+
+  function changeCapo(next: number): void {
+    capo = capoFret(next);
+    if (song) lyrics();
+    else refreshCapo();
+    remember();
   }
 
   el('reader-close').addEventListener('click', closeReader);
@@ -371,6 +483,23 @@ export function createReader(options: ReaderOptions): Reader {
   el('font-down').addEventListener('click', () => changeFont(-fontStep));
   el('font-up').addEventListener('click', () => changeFont(fontStep));
   scrollToggle.addEventListener('click', toggleScroll);
+  scrollSpeed.addEventListener('input', () => {
+    showSpeed();
+    remember();
+  });
+  capoSelect.addEventListener('change', () => changeCapo(Number(capoSelect.value)));
+  capoHint.addEventListener('click', () => changeCapo(Number(capoHint.dataset.capo)));
+  for (const input of spellingChoice.querySelectorAll<HTMLInputElement>('input')) {
+    input.checked = input.value === spelling;
+    input.addEventListener('change', () => {
+      spelling = chordSpelling(input.value);
+      options.settings?.choose({ spelling });
+      lyrics();
+    });
+  }
+  // A touch or a pressed mouse on the lyrics holds steady scrolling; lifting it lets it go on.
+  body.addEventListener('pointerdown', holdScroll);
+  for (const type of ['pointerup', 'pointercancel'] as const) body.addEventListener(type, releaseScroll);
   saveButton.addEventListener('click', () => void toggleSaved());
   el('options-close').addEventListener('click', () => {
     optionsPanel.open = false;
@@ -420,6 +549,8 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: () => shift,
+    chordNames: () => distinctNames(chords, chordLabel),
+    getSpelling: () => spelling,
     openingToken: () => token,
     foldOptions() {
       optionsPanel.open = false;

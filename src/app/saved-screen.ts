@@ -11,6 +11,8 @@ export interface SavedScreenOptions {
   storageLineElement: HTMLElement;
   library: LibraryStore;
   handlers: CardHandlers;
+  /** Whether the browser keeps the library; undefined when not known. */
+  persisted?: () => boolean | undefined;
 }
 
 /** Redraws the saved list (newest first) and the storage line from the library in memory. */
@@ -23,7 +25,7 @@ export function createSavedScreen(options: SavedScreenOptions): { refreshSaved()
       const songs = findOfflineSongs(library, { q: '' });
       cards(list, songs, true, 0, options.handlers);
       empty.hidden = songs.length > 0;
-      options.storageLineElement.textContent = storageLine(library);
+      options.storageLineElement.textContent = storageLine(library, options.persisted?.());
     },
   };
 }

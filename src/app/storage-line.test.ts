@@ -13,8 +13,14 @@ function libraryOf(bytes: number): OfflineLibrary {
 }
 
 describe('storageLine', () => {
-  it('counts songs against the limit of 100', () => {
+  it('counts songs against the limit of 100, and says whether the browser keeps them', () => {
     expect(storageLine({})).toBe('0/100 bài · 0 KB trên thiết bị này.');
+    expect(storageLine({}, true)).toBe(
+      '0/100 bài · 0 KB trên thiết bị này. Trình duyệt giữ thư viện lâu dài.',
+    );
+    expect(storageLine({}, false)).toBe(
+      '0/100 bài · 0 KB trên thiết bị này. Trình duyệt có thể xóa thư viện khi máy thiếu chỗ.',
+    );
   });
 
   it.each([

@@ -57,6 +57,13 @@ describe('chord notes', () => {
     ['Gsus', ['G', 'C', 'D']],
     ['CM7', ['C', 'E', 'G', 'B']],
     ['Bbadd9', ['Bb', 'D', 'F', 'C']],
+    // A natural root takes the accidentals of the key the chord belongs to.
+    ['Cm', ['C', 'Eb', 'G']],
+    ['C7', ['C', 'E', 'G', 'Bb']],
+    ['B7', ['B', 'D#', 'F#', 'A']],
+    ['Fm', ['F', 'Ab', 'C']],
+    ['E', ['E', 'G#', 'B']],
+    ['C#m', ['C#', 'E', 'G#']],
   ])('%s has the notes %j', (chord, notes) => {
     expect(chordNoteNames(chord)).toEqual(notes);
   });

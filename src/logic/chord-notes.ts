@@ -61,14 +61,14 @@ const aliases: Record<string, string> = {
   add2: 'add9',
   M7: 'maj7',
   Maj7: 'maj7',
-  'Δ': 'maj7',
-  'Δ7': 'maj7',
+  Δ: 'maj7',
+  Δ7: 'maj7',
   ma7: 'maj7',
   M9: 'maj9',
   min7: 'm7',
   '-7': 'm7',
-  'ø': 'm7b5',
-  'ø7': 'm7b5',
+  ø: 'm7b5',
+  ø7: 'm7b5',
   'm7-5': 'm7b5',
   '7-5': '7b5',
   '+7': 'aug7',
@@ -111,13 +111,31 @@ export function chordPitchClasses(symbol: string): number[] | undefined {
   return classes;
 }
 
+// Major keys written with flats, by the pitch class of their tonic.
+const flatKeys = new Set([1, 3, 5, 6, 8, 10]);
+
+// The major key whose scale holds the chord's notes: a minor third makes the chord the relative
+// minor (three semitones below that key), a dominant seventh makes it the fifth of its key.
+function homeKey(root: number, steps: readonly number[]): number {
+  if (steps.includes(3)) return (root + 3) % 12;
+  if (steps.includes(4) && steps.includes(10)) return (root + 5) % 12;
+  return root;
+}
+
 /**
- * The note names of a chord, spelled like its root: a flat root (or the flat choice) gives flats,
- * everything else sharps. Undefined for a chord whose quality is unknown.
+ * The note names of a chord. With "sharp" or "flat" every black key is written so; with "song" a
+ * root written with a flat or a sharp sets the accidental, and a natural root takes that of the
+ * key the chord belongs to (C minor has E♭, C7 has B♭, E has G♯). Undefined for an unknown quality.
  */
 export function chordNoteNames(symbol: string, spelling: ChordSpelling = 'song'): string[] | undefined {
   const classes = chordPitchClasses(symbol);
-  if (!classes) return undefined;
-  const flat = spelling === 'flat' || (spelling === 'song' && symbol.trim()[1] === 'b');
+  const parts = chordParts(symbol);
+  if (!classes || !parts) return undefined;
+  let flat = spelling === 'flat';
+  if (spelling === 'song') {
+    const written = parts.root[1];
+    const root = noteClass(parts.root)!;
+    flat = written === 'b' || (written !== '#' && flatKeys.has(homeKey(root, intervals[parts.quality])));
+  }
   return classes.map((pitchClass) => noteName(pitchClass, flat ? 'flat' : 'sharp'));
 }

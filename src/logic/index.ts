@@ -52,3 +52,4 @@ export {
   songSettingsKey,
   songSettingsRecord,
 } from './song-settings';
+export { distinctNames, songChords } from './song-chords';

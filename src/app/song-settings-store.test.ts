@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSongSettings, type LibraryLocks, parseSongSettings, songSettingsKey } from '../logic';
+import { createSongSettingsStore } from './song-settings-store';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+/** One lock for every store, granted in the order asked, as the browser does across tabs. */
+function serialLocks(): LibraryLocks {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    request(_name, _options, callback) {
+      const run = tail.then(() => callback(undefined));
+      tail = run.catch(() => undefined);
+      return run as never;
+    },
+  };
+}
+
+describe('song settings store', () => {
+  it('keeps the songs two tabs remember at the same time, and the choices of each', async () => {
+    const storage = memoryStorage();
+    const locks = serialLocks();
+    const writes: Array<() => void> = [];
+    const tab = () =>
+      createSongSettingsStore({ storage, locks, saved: () => false, later: (work) => writes.push(work) });
+    const first = tab();
+    const second = tab();
+    first.remember('kivo-song:a', { ...defaultSongSettings, capo: 3 });
+    second.remember('kivo-song:b', { ...defaultSongSettings, shift: -2 });
+    second.choose({ instrument: 'ukulele' });
+    first.choose({ spelling: 'flat' });
+    for (const write of writes.splice(0)) write();
+    await locks.request('wait', { mode: 'exclusive' }, () => undefined);
+    await locks.request('wait', { mode: 'exclusive' }, () => undefined);
+    const stored = parseSongSettings(storage.getItem(songSettingsKey));
+    expect(Object.keys(stored.songs).sort()).toEqual(['kivo-song:a', 'kivo-song:b']);
+    expect(stored.songs['kivo-song:a'].capo).toBe(3);
+    expect(stored.songs['kivo-song:b'].shift).toBe(-2);
+    expect([stored.instrument, stored.spelling]).toEqual(['ukulele', 'flat']);
+    // What the other tab wrote comes in through the storage notice.
+    first.takeStored(storage.getItem(songSettingsKey));
+    expect(first.settings('kivo-song:b')).toEqual({ ...defaultSongSettings, shift: -2 });
+  });
+
+  it('writes what is pending at once when the page goes away, and survives a refused write', () => {
+    const storage = memoryStorage();
+    const store = createSongSettingsStore({ storage, saved: () => false, later: () => undefined });
+    store.remember('kivo-song:a', { ...defaultSongSettings, font: 28 });
+    expect(storage.getItem(songSettingsKey)).toBeNull();
+    store.flush();
+    expect(parseSongSettings(storage.getItem(songSettingsKey)).songs['kivo-song:a'].font).toBe(28);
+
+    const full = createSongSettingsStore({
+      storage: {
+        getItem: () => null,
+        setItem: () => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        },
+      },
+      saved: () => false,
+      later: (work) => work(),
+    });
+    full.remember('kivo-song:a', { ...defaultSongSettings, speed: 40 });
+    expect(full.settings('kivo-song:a')?.speed).toBe(40);
+  });
+});

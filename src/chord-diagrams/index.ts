@@ -1,0 +1,1 @@
+export { type ChordDiagrams, type ChordDiagramsOptions, createChordDiagrams } from './create-chord-diagrams';
