@@ -1,12 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { back, openApp, openOptions, openSong, savedToast, toggleSave } from './app-helpers';
+import { installShell, shellSent } from './shell-sim';
 
 const strip = (page: Page) => page.getByRole('region', { name: 'Hợp âm trong bài' });
 const sheet = (page: Page) => page.locator('section.chord-sheet');
 
+const openEbSongHere = (page: Page) =>
+  openSong(page, 'tren troi co dam may xanh', 'Trên trời có đám mây xanh');
+
 async function openEbSong(page: Page): Promise<void> {
   await openApp(page);
-  await openSong(page, 'tren troi co dam may xanh', 'Trên trời có đám mây xanh');
+  await openEbSongHere(page);
 }
 
 test('touching a chord shows its guitar diagram, and the choice of ukulele or piano is kept', async ({
@@ -160,4 +164,41 @@ test('a hand on the lyrics pauses steady scroll, which goes on shortly after', a
   await expect(page.locator('#scroll-toggle')).toHaveText('Ⅱ Dừng cuộn');
   await page.mouse.up();
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(held);
+});
+
+test('the about screen tells whether the browser keeps the library, asked when a song is saved', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSong(page, 'co la', 'Cò lả');
+  await toggleSave(page, savedToast);
+  await back(page);
+  await page
+    .getByRole('navigation', { name: 'Điều hướng ứng dụng' })
+    .getByRole('button', { name: 'Giới thiệu' })
+    .click();
+  const persisted = await page.evaluate(() => navigator.storage.persisted());
+  await expect(page.locator('#storage-line')).toHaveText(
+    persisted
+      ? /^1\/100 bài · \d+ KB trên thiết bị này\. Trình duyệt giữ thư viện lâu dài\.$/
+      : /^1\/100 bài · \d+ KB trên thiết bị này\. Trình duyệt có thể xóa thư viện khi máy thiếu chỗ\.$/,
+  );
+});
+
+test('inside the native shell the diagrams show and a song reopens with its capo', async ({ page }) => {
+  await installShell(page);
+  await openApp(page);
+  await openEbSongHere(page);
+  await page.locator('.reader-line .chord').first().click();
+  await expect(sheet(page).locator('svg.chord-diagram-fret')).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Đóng thế bấm' }).click();
+  await openOptions(page);
+  await page.getByLabel('Capo').selectOption('3');
+  await expect(page.locator('.reader-line').first()).toHaveText('[C]Trên trời có đám [Am]mây xanh');
+  await back(page);
+  await page.reload();
+  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+  await openEbSongHere(page);
+  await expect(page.locator('.reader-line').first()).toHaveText('[C]Trên trời có đám [Am]mây xanh');
+  expect((await shellSent(page, 'api')).length).toBeGreaterThan(0);
 });

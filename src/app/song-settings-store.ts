@@ -138,8 +138,8 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
       schedule();
     },
     flush() {
-      if (!scheduled) return;
-      scheduled = false;
+      // A write that waits for the lock or the mirror may never finish on a page going away.
+      if (pendingSongs.size === 0 && Object.keys(pendingChoices).length === 0) return;
       record = apply(read());
       take();
       const text = JSON.stringify(record);
