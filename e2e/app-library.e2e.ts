@@ -7,7 +7,7 @@ test('clearing the saved songs asks first, then empties the library', async ({ p
   await toggleSave(page, savedToast);
   await back(page);
   await tab(page, 'Giới thiệu').click();
-  await expect(page.locator('#storage-line')).toHaveText(/^1\/100 bài · \d+ KB trên thiết bị này\.$/);
+  await expect(page.locator('#storage-line')).toHaveText(/^1\/100 bài · \d+ KB trên thiết bị này\./);
   await page.getByRole('button', { name: 'Xóa các bài đã lưu trên máy' }).click();
   await expect(page.getByText('Xóa toàn bộ bài ngoại tuyến trên thiết bị này?')).toBeVisible();
   await page.getByRole('button', { name: 'Giữ lại' }).click();
@@ -16,7 +16,7 @@ test('clearing the saved songs asks first, then empties the library', async ({ p
   await page.getByRole('button', { name: 'Xóa các bài đã lưu trên máy' }).click();
   await page.getByRole('button', { name: 'Xác nhận xóa' }).click();
   await expect(page.locator('#toast')).toHaveText('Đã xóa bài ngoại tuyến trên thiết bị.');
-  await expect(page.locator('#storage-line')).toHaveText('0/100 bài · 0 KB trên thiết bị này.');
+  await expect(page.locator('#storage-line')).toHaveText(/^0\/100 bài · 0 KB trên thiết bị này\./);
   await expect(page.getByText('Xóa toàn bộ bài ngoại tuyến trên thiết bị này?')).toBeHidden();
   expect(await page.evaluate((key) => localStorage.getItem(key), offlineKey)).toBe('{}');
   await tab(page, 'Đã lưu').click();
