@@ -229,6 +229,7 @@ test.describe('the follow dialog', () => {
       'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
     );
     await expect(dialog(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/follow-no-cue-light.png' });
 
     // Saved as UTF-16 by a subtitle editor: decoded by its byte-order mark.
     await pick('co-la-utf16be.srt');
