@@ -89,8 +89,10 @@ const valleyReach = 7;
 const attackFloor = 0.02;
 // Splits stay this far (seconds) from a segment's ends and from each other.
 const attackSpacing = 0.13;
-// A note after silence starts where its energy first reaches this share of its early peak.
+// A note after silence starts where its energy first reaches this share of its early peak, both
+// counted above the background's level, the energy below which `noiseShare` of the frames lie.
 const entryLevel = 0.25;
+const noiseShare = 0.1;
 
 // Where a segment's note began, in frame steps after its first frame. Frame k covers steps k .. k + 4.
 // A new pitch should win once half of the frame holds it, but the ringing of the note before keeps it
@@ -500,13 +502,20 @@ function placeChanges(segments: Segment[], salience: ArrayLike<number>, step: nu
  */
 function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: number): void {
   const lags: number[] = [];
+  // Background noise holds the energy up before every entry: the rise is measured above it, taken as
+  // the level of the quietest tenth of the frames.
+  const noise = Array.from(energies).sort((a, b) => a - b)[Math.floor(energies.length * noiseShare)] ?? 0;
   segments.forEach((segment, index) => {
     if (segment.midi === null || (index > 0 && segments[index - 1].midi !== null)) return;
     let reference = 0;
     for (let t = segment.from; t < Math.min(segment.to, segment.from + 4); t++)
       reference = Math.max(reference, energies[t]);
     let k = segment.from;
-    while (k - 1 >= Math.max(0, segment.from - 8) && energies[k - 1] >= entryLevel * reference) k--;
+    while (
+      k - 1 >= Math.max(0, segment.from - 8) &&
+      energies[k - 1] - noise >= entryLevel * (reference - noise)
+    )
+      k--;
     const entry = (k + attackLatencyFrames) * step;
     lags.push(Math.max(0, segment.onset - entry));
     segment.onset = Math.min(segment.onset, entry);
