@@ -318,6 +318,17 @@ test('the 1,025th note is refused', async ({ page }) => {
   await button(page, '＋ Thêm nốt').click();
   await expect(jobStatus(page)).toHaveText('Bản soạn đã đủ 1.024 nốt.');
   expect((await storedWorkspace(page)).score.notes).toHaveLength(1024);
+
+  // A new title changes every page; the pages far down show it once they are scrolled to.
+  const title = editor(page).getByLabel('Tên bản soạn');
+  await title.fill('Lý ngựa ô');
+  await title.press('Enter');
+  const pageTitles = editor(page).locator('.score-page').getByText('Lý ngựa ô', { exact: true });
+  await expect(pageTitles.first()).toBeVisible();
+  const preview = editor(page).locator('.score-preview');
+  await preview.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(pageTitles).toHaveCount(6);
+  await expect(editor(page).locator('.score-page').getByText('Bài tập', { exact: true })).toHaveCount(0);
 });
 
 test('the chord explorer plays A#m7 as a strum and I – vi – IV – V as four triads', async ({ page }) => {
