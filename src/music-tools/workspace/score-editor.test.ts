@@ -394,9 +394,9 @@ describe('preview', () => {
     const preview = t.editor.element.querySelector('.score-preview') as HTMLElement;
     Object.defineProperties(preview, { clientHeight: { value: 500 }, scrollTop: { value: 0 } });
     const frames = [...preview.querySelectorAll<HTMLElement>('.score-sheet')];
-    frames.forEach((frame, i) =>
-      Object.defineProperties(frame, { offsetTop: { value: 800 * i }, offsetHeight: { value: 800 } }),
-    );
+    for (const [i, frame] of frames.entries()) {
+      Object.defineProperties(frame, { offsetTop: { value: 800 * i }, offsetHeight: { value: 800 } });
+    }
     const head = (note: number) => preview.querySelector(`[data-note="${note}"] ellipse`)?.getAttribute('cy');
     const edit = (note: number) => {
       t.set('score-edit-list', String(note));
