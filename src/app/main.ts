@@ -10,13 +10,15 @@ import './styles/practice.css';
 import './styles/about.css';
 import './styles/toast.css';
 import '../follow/follow.css';
+import '../song-sheet/song-sheet.css';
 import './video-panel.css';
 import { websiteOrigin } from '../config';
-import { createFollow } from '../follow';
-import { offlineSongStorageKey, type SongSummary } from '../logic';
+import { createFollow, followSettingsKey } from '../follow';
+import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
+import { createSongSheet } from '../song-sheet';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
-import { type CardHandlers, createCatalog } from './catalog-screen';
+import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
 import { byId } from './dom';
 import { createGateway } from './gateway';
 import { createLibraryMirror } from './library-mirror';
@@ -41,11 +43,15 @@ interface PageCallbacks {
  * created below; until then the reader's bars for it stay hidden and the pause skips it.
  */
 interface LaterParts {
-  follow?: ReaderFollow & { readonly permissionPending: boolean };
+  follow?: ReaderFollow & {
+    readonly permissionPending: boolean;
+    flush(): void;
+    takeStored(text: string | null): void;
+  };
   video?: VideoPanel;
   studio?: { readonly permissionPending: boolean; onHide(): void };
   workspace?: { readonly permissionPending: boolean; stop(): void };
-  sheet?: ReaderSheet;
+  sheet?: ReaderSheet & { open(): Promise<void> };
 }
 
 const page = window as Window & PageCallbacks;
@@ -102,8 +108,14 @@ function start(): void {
     },
   });
 
+  // A row's sheet button opens the song, then its sheet only if that song is the one open by then.
+  const openSheet = (reference: unknown) => {
+    const song = reader.getSong();
+    if (later.sheet && song && songUrl(song.sourceUrl) === songUrl(reference)) void later.sheet.open();
+  };
   const handlers: CardHandlers = {
     open: (item: CardItem) => void reader.openSong(cardReference(item), item as Partial<SongSummary>),
+    sheet: cardSheetOpener(reader.openSong, openSheet),
   };
   let firstCards = false;
   const catalog = createCatalog({
@@ -113,6 +125,7 @@ function start(): void {
     library,
     online,
     openSong: reader.openSong,
+    openSheet,
     onShown: () => {
       if (firstCards) return;
       firstCards = true;
@@ -172,11 +185,20 @@ function start(): void {
     reader.stopScroll();
     practice.pause();
   }
+  // A mark made just before leaving is written at once rather than after the save delay.
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') pause();
+    if (doc.visibilityState !== 'hidden') return;
+    later.follow?.flush();
+    pause();
   });
-  window.addEventListener('nativePause', pause);
-  window.addEventListener('pagehide', pause);
+  window.addEventListener('nativePause', () => {
+    later.follow?.flush();
+    pause();
+  });
+  window.addEventListener('pagehide', () => {
+    later.follow?.flush();
+    pause();
+  });
 
   library.onChange(() => {
     saved.refreshSaved();
@@ -190,9 +212,15 @@ function start(): void {
     }
     // A notice can arrive after this tab's own later write, so the stored text is read afresh rather
     // than taken from the notice: an older value would otherwise drop a song saved here meanwhile.
+    // A notice without a key says another tab cleared the whole storage: everything is read again.
     window.addEventListener('storage', (event) => {
-      if (event.key !== offlineSongStorageKey || event.storageArea !== localStorage) return;
-      library.takeStored(localStorage.getItem(offlineSongStorageKey));
+      if (event.storageArea !== localStorage) return;
+      if (event.key === offlineSongStorageKey || event.key === null) {
+        library.takeStored(localStorage.getItem(offlineSongStorageKey));
+      }
+      if (event.key === followSettingsKey || event.key === null) {
+        later.follow?.takeStored(localStorage.getItem(followSettingsKey));
+      }
     });
   }
 
@@ -209,6 +237,7 @@ function start(): void {
     onHighlight: reader.onHighlight,
     onClear: reader.onClear,
     stopRegular: reader.stopScroll,
+    locks: native ? undefined : navigator.locks,
   });
   later.follow = follow;
   reader.attach({ follow });
@@ -230,8 +259,14 @@ function start(): void {
     openingToken: reader.openingToken,
     stopMetronome: () => practice.stopForOther(),
     foldOptions: reader.foldOptions,
-    onVideoReady: () => void follow.videoReady(),
+    onVideoReady: () => {
+      later.sheet?.stop();
+      void follow.videoReady();
+    },
     onTick: (tick) => follow.onTick(tick),
+    onVideoClosed: () => follow.stop(),
+    online,
+    lyricsArea: byId(doc, 'reader-body'),
   });
   later.video = video;
   reader.attach({ video });
@@ -239,6 +274,67 @@ function start(): void {
   const listenOpen = byId(doc, 'listen-open');
   listenOpen.addEventListener('click', () => void video.listen());
   listenOpen.hidden = false;
+
+  // The sheet viewer sits at the top of the reader body, above the lyrics.
+  const sheet = createSongSheet({
+    host: byId(readerDialog, 'reader-body'),
+    getSong: reader.getSong,
+    native,
+    call,
+    toast,
+    onShow: reader.onShow,
+  });
+  later.sheet = sheet;
+  reader.attach({ sheet });
+  const sheetOpen = byId(doc, 'sheet-open');
+  sheetOpen.addEventListener('click', () => {
+    reader.foldOptions();
+    void sheet.open();
+  });
+  sheetOpen.hidden = false;
+
+  // The music workspace is a large piece of the app that most visits never open, so its code is
+  // fetched on the first press that needs it; the one instance then lives as long as the page.
+  type MusicTools = import('../music-tools').MusicTools;
+  let workspace: Promise<MusicTools> | undefined;
+  const loadWorkspace = () =>
+    (workspace ??= import('../music-tools').then(({ createMusicTools }) => {
+      const tools = createMusicTools({
+        call,
+        native,
+        toast,
+        getSong: reader.getSong,
+        getShift: reader.getShift,
+        async onFindPdf() {
+          const song = reader.getSong();
+          const sheet = later.sheet;
+          if (song && sheet) {
+            if (!reader.isOpen()) await reader.openSong(song.sourceUrl, {});
+            await sheet.open();
+            return;
+          }
+          tabs.showTab('library');
+          void catalog.showSheets();
+        },
+      });
+      later.workspace = tools;
+      return tools;
+    }));
+  const openWorkspace = () => {
+    loadWorkspace().then(
+      (tools) => tools.open('score'),
+      () => {
+        // A failed fetch (offline before the first visit cached it) may work on the next press.
+        workspace = undefined;
+        toast('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.');
+      },
+    );
+  };
+  byId(doc, 'workspace-launch').addEventListener('click', openWorkspace);
+  byId(doc, 'studio-card').hidden = false;
+  const workspaceOpen = byId(doc, 'workspace-open');
+  workspaceOpen.addEventListener('click', openWorkspace);
+  workspaceOpen.hidden = false;
 
   // The app's own share button (about screen).
   byId(doc, 'share-app').addEventListener('click', () => {

@@ -82,7 +82,8 @@ describe('following a recording', () => {
     });
     await t.follow.videoReady();
     expect(t.calls.find(([a]) => a === 'api')?.[1]).toEqual({ path: `/api/video-captions?id=${VIDEO}` });
-    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
+    // Nothing plays yet, so the bar does not claim to be following.
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 10 mốc khớp từ phụ đề');
     expect(t.follow.mode).toBe('time');
     expect(t.stopRegular).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(149);
@@ -93,7 +94,8 @@ describe('following a recording', () => {
     expect(record['other|x']).toEqual([{ time: 1, line: 0 }]);
     expect(record[KEY][0]).toEqual({ time: 5, line: 1 });
 
-    t.follow.onTick({ id: VIDEO, time: 4.9 });
+    t.follow.onTick({ id: VIDEO, time: 4.9, state: 1 });
+    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
     expect(t.onHighlight).not.toHaveBeenCalled();
     t.follow.onTick({ id: VIDEO, time: 5 });
     t.follow.onTick({ id: VIDEO, time: 6 });
@@ -116,11 +118,20 @@ describe('following a recording', () => {
       api: () => captionsAnswer,
     });
     await t.follow.videoReady();
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
+    t.follow.onTick({ id: VIDEO, time: 1, state: 1 });
     expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    // A pause is no following either.
+    t.follow.onTick({ id: VIDEO, time: 1, state: 2 });
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
     expect(t.asked('api')).toBe(0);
     t.el('follow-retry').click();
     await settle();
     expect(t.asked('api')).toBe(1);
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 10 mốc khớp từ phụ đề');
+    // A shell that reports no state: a moving clock is playback.
+    t.follow.onTick({ id: VIDEO, time: 2 });
+    t.follow.onTick({ id: VIDEO, time: 2.25 });
     expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
   });
 
@@ -211,7 +222,7 @@ describe('following a recording', () => {
     t.state.song = { sourceUrl: other, content: 'một\nhai' };
     t.follow.onSong(t.state.song);
     await t.follow.videoReady();
-    expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
     t.state.song = { sourceUrl: SONG, content };
     t.follow.onSong(t.state.song);
     await t.follow.videoReady();
@@ -386,7 +397,7 @@ describe('importing subtitles', () => {
     const t = setup();
     await paste(t, '[00:03.00]Chiều nay em về qua bến sông xưa');
     expect(t.toast).toHaveBeenLastCalledWith('Đã nhập 1 mốc lời.');
-    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn');
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 1 mốc từ tệp của bạn');
     expect(t.follow.dialog.open).toBe(false);
     await paste(t, '[00:07.00]Gió đưa hàng tre nghiêng bóng trưa\n[00:09.00]Con đò nằm nghỉ bên gốc đa');
     await vi.advanceTimersByTimeAsync(150);
@@ -402,6 +413,12 @@ describe('importing subtitles', () => {
       'nothing matches',
       '[00:01.00]một bài hát khác hẳn',
       'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
+      false,
+    ],
+    [
+      'the text holds no timed caption',
+      'Chiều nay em về qua bến sông xưa',
+      'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
       false,
     ],
     ['no recording is open', '[00:03.00]Chiều nay em về qua bến sông xưa', 'Mở bản thu YouTube trước.', true],
@@ -440,5 +457,121 @@ describe('importing subtitles', () => {
     await paste(t, '[00:04.00]Chiều nay em về qua bến sông xưa');
     await vi.advanceTimersByTimeAsync(150);
     expect(t.saved()[1][KEY]).toEqual([{ time: 4, line: 1 }]);
+  });
+});
+
+describe('the stored record under stress', () => {
+  const LINE = '[00:03.00]Chiều nay em về qua bến sông xưa';
+  const paste = async (t: ReturnType<typeof setup>) => {
+    await t.follow.openDialog();
+    t.el<HTMLTextAreaElement>('lrc-input').value = LINE;
+    t.el('lrc-import').click();
+    await settle();
+  };
+  const stored = { 'other|x': [{ time: 1, line: 0 }], 'offset:other|x': 3 };
+
+  it.each([false, true])(
+    'never lets a save after a failed load replace what is stored (native %s)',
+    async (native) => {
+      let loads = 0;
+      const t = setup(
+        {
+          settingsLoad: () => {
+            loads += 1;
+            if (loads === 1) throw new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+            return JSON.stringify(stored);
+          },
+        },
+        { native },
+      );
+      await paste(t);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(t.saved()).toEqual([{ ...stored, [KEY]: [{ time: 3, line: 1 }] }]);
+    },
+  );
+
+  it('writes nothing while the stored record cannot be read, and writes the change once it can', async () => {
+    let readable = false;
+    const t = setup(
+      {
+        settingsLoad: () => {
+          if (!readable) throw new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+          return JSON.stringify(stored);
+        },
+      },
+      { native: true },
+    );
+    await paste(t);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toEqual([]);
+    expect(t.toast).toHaveBeenLastCalledWith('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+    readable = true;
+    t.follow.onTick({ id: VIDEO, time: 8 });
+    t.el('follow-offset').dispatchEvent(new Event('change'));
+    await settle();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toEqual([{ ...stored, [KEY]: [{ time: 3, line: 1 }], [`offset:${KEY}`]: 0 }]);
+  });
+
+  it('writes only its own changes into the record as another tab left it', async () => {
+    let text = '{}';
+    const t = setup({ settingsLoad: () => text, settingsSave: (args) => (text = String(args.value)) });
+    await paste(t);
+    // Another tab stored a mark of its own after this page loaded.
+    text = JSON.stringify(stored);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(JSON.parse(text)).toEqual({ ...stored, [KEY]: [{ time: 3, line: 1 }] });
+  });
+
+  it('takes what another tab stored, keeping a change not yet written', async () => {
+    const t = setup({ api: () => captionsAnswer });
+    await paste(t);
+    const follows = async (song: string, video: string) => {
+      t.state.song = { sourceUrl: song, content: 'a\nb' };
+      t.state.video = video;
+      t.follow.onSong(t.state.song);
+      await t.follow.videoReady();
+      return t.statusText() === 'Phát video để tô sáng lời · mốc đã lưu trên máy';
+    };
+    t.follow.takeStored(JSON.stringify(stored));
+    expect(await follows('other', 'x')).toBe(true);
+    expect(await follows(SONG, VIDEO)).toBe(true);
+    // Storage cleared in the other tab: only the change not yet written is left.
+    t.follow.takeStored(null);
+    expect(await follows('other', 'x')).toBe(false);
+    expect(await follows(SONG, VIDEO)).toBe(true);
+  });
+
+  it('writes a change still waiting for its save at once when flushed, and only once', async () => {
+    const t = setup();
+    await paste(t);
+    t.follow.flush();
+    await settle();
+    expect(t.saved()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    t.follow.flush();
+    await settle();
+    expect(t.saved()).toHaveLength(1);
+  });
+
+  it('keys by the canonical reference and finds what was stored under the raw address', async () => {
+    const raw = `${SONG}?ref=home#top`;
+    const t = setup({
+      settingsLoad: () =>
+        JSON.stringify({ [`${raw}|${VIDEO}`]: [{ time: 2, line: 3 }], [`offset:${raw}|${VIDEO}`]: 1 }),
+    });
+    // The library gives the song back canonical; the server may give it with a query.
+    for (const sourceUrl of [SONG, raw]) {
+      t.state.song = { sourceUrl, content };
+      t.follow.onSong(t.state.song);
+      await t.follow.videoReady();
+      expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
+      t.follow.onTick({ id: VIDEO, time: 3 });
+      expect(t.onHighlight).toHaveBeenLastCalledWith(3);
+    }
+    expect(t.asked('api')).toBe(0);
+    await paste(t);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()[0][KEY]).toEqual([{ time: 3, line: 1 }]);
   });
 });

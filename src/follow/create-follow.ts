@@ -1,12 +1,15 @@
 import crelt from 'crelt';
-import { captionTimeline, parseLrc } from './caption-timeline';
+import { captionTimeline } from './caption-timeline';
 import {
   clampOffset,
   type FollowSettings,
+  followSettingsKey,
+  legacyMembers,
+  offsetMember,
   parseFollowSettings,
   recordingKey,
-  recordingOffset,
 } from './follow-settings';
+import { parseSubtitleCues } from './parse-subtitles';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
 import type { TimelineEntry } from './types';
@@ -19,10 +22,16 @@ export interface FollowSong {
   content?: unknown;
 }
 
-/** A playback tick as the player reports it; only `id` and `time` are read. */
+/** A playback tick as the player reports it; `id`, `time` and the player's `state` are read. */
 export interface FollowTick {
   id?: unknown;
   time?: unknown;
+  state?: unknown;
+}
+
+/** The part of the page's lock manager the settings need (`navigator.locks` fits). */
+export interface FollowLocks {
+  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
 }
 
 export interface FollowOptions {
@@ -37,6 +46,8 @@ export interface FollowOptions {
   onClear?: () => void;
   /** Stops the reader's steady scroll, which would fight the highlight. */
   stopRegular: () => void;
+  /** Cross-window locks (browser mode): other tabs of the site write the same settings record. */
+  locks?: FollowLocks;
 }
 
 export interface Follow {
@@ -48,6 +59,10 @@ export interface Follow {
   onTick(tick: FollowTick): void;
   /** Opens the follow dialog once the stored settings are loaded (the reader's "Theo lời bên dưới"). */
   openDialog(): Promise<void>;
+  /** Writes a change that is still waiting for its save at once (the page is going away). */
+  flush(): void;
+  /** Takes the settings text another window stored (null when it was removed). */
+  takeStored(text: string | null): void;
   readonly permissionPending: boolean;
   readonly mode: FollowMode;
   /** The follow dialog, for the app to place in the page. */
@@ -61,18 +76,26 @@ const SAVE_DELAY_MS = 150;
 const TEXT = {
   noVideo: 'Mở video YouTube trước khi theo lời.',
   savedTimeline: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
+  savedTimelineIdle: 'Phát video để tô sáng lời · mốc đã lưu trên máy',
   matching: 'Đang khớp lời với phụ đề của video YouTube…',
   noMatch: 'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
   noConnection: 'Chưa kết nối được phụ đề. Thử lại hoặc nhập LRC/SRT/VTT.',
   markNoRecording: 'Mở bản thu YouTube trước khi đánh dấu câu.',
   markHint: 'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
   importNoRecording: 'Mở bản thu YouTube trước.',
+  importNoCue: 'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
   importNoMatch: 'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
   offsetSaved: 'Đã lưu độ dịch mốc cho bản thu này.',
   noClock: 'Chưa nhận được thời gian thật của video.',
 } as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The bar's texts for a timeline of the given kind: while the video plays, and before it does. */
+const followTexts = (source: string): [string, string] => [
+  `Đang tô sáng lời bên dưới · ${source}`,
+  `Phát video để tô sáng lời · ${source}`,
+];
 
 /**
  * The follow-along controller: keeps a timeline per song and recording (from the video's captions, a
@@ -89,7 +112,19 @@ export function createFollow(options: FollowOptions): Follow {
   let current = 0;
   let lastHighlighted: number | undefined;
   let clock: FollowTick | undefined;
+  // What the bar says in time mode, while the video plays and while it does not: it speaks of
+  // following only while something is being followed.
+  let following: { playing: string; idle: string } | undefined;
+  let playing = false;
   let settings: FollowSettings = {};
+  // True once the record in memory is known to hold what is stored. Until then a save reads the stored
+  // record first and writes its own changes into it, so a failed load never wipes what is stored.
+  let trusted = false;
+  // Members changed here and not yet written, by name: a save writes these into the record it reads,
+  // so a change another tab made to another member meanwhile is kept.
+  let dirty = new Map<string, unknown>();
+  // Bumped on every change of the record, so the lookups below know when to look again.
+  let version = 0;
   let generation = 0;
   let picking = false;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -104,37 +139,101 @@ export function createFollow(options: FollowOptions): Follow {
     }
   };
 
-  const loaded: Promise<void> = (async () => {
-    try {
-      settings = parseFollowSettings(await call('settingsLoad'));
-    } catch {
-      settings = {};
-    }
-  })();
+  const replaceSettings = (next: FollowSettings) => {
+    for (const [name, value] of dirty) next[name] = value;
+    settings = next;
+    version++;
+  };
+
+  let loading: Promise<void> | undefined;
+  const load = () =>
+    (loading ??= (async () => {
+      try {
+        replaceSettings(parseFollowSettings(await call('settingsLoad')));
+        trusted = true;
+      } catch {
+        // Left untrusted: the next wait for the settings and the next save both read again.
+      } finally {
+        loading = undefined;
+      }
+    })());
+  load();
+  // A failed load (the shell timed out, say) is tried again by the next step that needs the record.
+  const ensureLoaded = () => (trusted ? Promise.resolve() : load());
+
+  let legacy: { version: number; members: Map<string, string> } | undefined;
+  // A member under its canonical name, else one an earlier version stored under the song's raw address.
+  const member = (name: string): unknown => {
+    if (Object.hasOwn(settings, name)) return settings[name];
+    if (legacy?.version !== version) legacy = { version, members: legacyMembers(settings) };
+    const older = legacy.members.get(name);
+    return older === undefined ? undefined : settings[older];
+  };
 
   const key = () => recordingKey(getSong()?.sourceUrl, getVideo());
-  const offset = () => recordingOffset(settings, key());
+  const offset = () => {
+    const recording = key();
+    return recording ? clampOffset(member(offsetMember(recording))) : 0;
+  };
 
   const storedTimeline = (recording: string): TimelineEntry[] => {
-    const stored = settings[recording];
+    const stored = member(recording);
     if (!cached || cached.stored !== stored || cached.lineCount !== lines.length) {
       cached = { stored, lineCount: lines.length, timeline: cleanTimeline(stored, lines.length) };
     }
     return cached.timeline;
   };
 
+  // Writes the changes into the stored record. In a browser the record is read afresh each time, as
+  // another tab may have written it; with the shell (one page) only until a load has worked.
+  const write = async () => {
+    if (dirty.size === 0) return;
+    const changes = dirty;
+    dirty = new Map();
+    try {
+      const base = native && trusted ? { ...settings } : parseFollowSettings(await call('settingsLoad'));
+      for (const [name, value] of changes) base[name] = value;
+      await call('settingsSave', { value: JSON.stringify(base) });
+      replaceSettings(base);
+      trusted = true;
+    } catch (error) {
+      // Kept for the next save; a newer change of the same member wins over this one.
+      for (const [name, value] of changes) if (!dirty.has(name)) dirty.set(name, value);
+      toast(messageOf(error));
+    }
+  };
+
+  // One write at a time: a second one started while the first waits for the shell would read the
+  // record without the first one's changes.
+  let writing = Promise.resolve();
+  const queueWrite = () => (writing = writing.then(write));
+
   const save = () => {
     clearTimeout(saveTimer);
     saveTimer = setTimeout(() => {
       saveTimer = undefined;
-      call('settingsSave', { value: JSON.stringify(settings) }).catch((error) => toast(messageOf(error)));
+      const locks = native ? undefined : options.locks;
+      if (!locks) void queueWrite();
+      else locks.request(followSettingsKey, { mode: 'exclusive' }, queueWrite).catch(() => queueWrite());
     }, SAVE_DELAY_MS);
   };
 
-  const store = (recording: string, timeline: TimelineEntry[]) => {
-    settings[recording] = timeline;
+  // Leaving the page leaves no time for a lock: the browser's storage is read and written at once,
+  // which the gateway does before it returns.
+  const flush = () => {
+    clearTimeout(saveTimer);
+    saveTimer = undefined;
+    if (dirty.size > 0) void queueWrite();
+  };
+
+  const change = (name: string, value: unknown) => {
+    settings[name] = value;
+    dirty.set(name, value);
+    version++;
     save();
   };
+
+  const store = (recording: string, timeline: TimelineEntry[]) => change(recording, timeline);
 
   // --- the bar -------------------------------------------------------------------------------
   const status = crelt('p', {
@@ -268,6 +367,14 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const setStatus = (text: string) => {
+    following = undefined;
+    showStatus(text);
+  };
+  const setFollowing = (playingText: string, idleText: string) => {
+    following = { playing: playingText, idle: idleText };
+    showStatus(playing ? playingText : idleText);
+  };
+  const showStatus = (text: string) => {
     status.textContent = text;
     bar.hidden = !text;
     markButton.hidden = mode !== 'mark';
@@ -287,13 +394,14 @@ export function createFollow(options: FollowOptions): Follow {
     lastHighlighted = undefined;
     onClear();
     mode = 'off';
+    playing = false;
     ignore('speechStop');
     setStatus('');
   };
 
   const videoReady = async ({ reload = false }: { reload?: boolean } = {}) => {
     const ticket = ++generation;
-    await loaded;
+    await ensureLoaded();
     if (generation !== ticket) return;
     const recording = key();
     const video = getVideo();
@@ -304,7 +412,7 @@ export function createFollow(options: FollowOptions): Follow {
     stopRegular();
     mode = 'time';
     if (!reload && storedTimeline(recording).length > 0) {
-      setStatus(TEXT.savedTimeline);
+      setFollowing(TEXT.savedTimeline, TEXT.savedTimelineIdle);
       return;
     }
     setStatus(TEXT.matching);
@@ -327,7 +435,7 @@ export function createFollow(options: FollowOptions): Follow {
       return;
     }
     store(recording, timeline);
-    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc khớp từ phụ đề`);
+    setFollowing(...followTexts(`${timeline.length} mốc khớp từ phụ đề`));
   };
 
   const apply = () => {
@@ -351,16 +459,19 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const importText = async (text: string) => {
-    await loaded;
+    await ensureLoaded();
     const recording = key();
     if (!recording) throw new Error(TEXT.importNoRecording);
-    const timeline = parseLrc(text, lines);
+    const cues = parseSubtitleCues(text);
+    // Nothing to match is another fault than no match: the text holds no timed captions at all.
+    if (cues.length === 0) throw new Error(TEXT.importNoCue);
+    const timeline = captionTimeline(lines, cues);
     if (timeline.length === 0) throw new Error(TEXT.importNoMatch);
     generation++;
     store(recording, timeline);
     stopRegular();
     mode = 'time';
-    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc từ tệp của bạn`);
+    setFollowing(...followTexts(`${timeline.length} mốc từ tệp của bạn`));
     toast(`Đã nhập ${timeline.length} mốc lời.`);
     closeDialog();
   };
@@ -386,18 +497,17 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const changeOffset = async () => {
-    await loaded;
+    await ensureLoaded();
     const recording = key();
     if (!recording) return;
     const value = clampOffset(Number(offsetField.value));
-    settings[`offset:${recording}`] = value;
+    change(offsetMember(recording), value);
     offsetField.value = String(value);
-    save();
     toast(TEXT.offsetSaved);
   };
 
   const openDialog = async () => {
-    await loaded;
+    await ensureLoaded();
     modeField.value = mode === 'off' ? 'time' : mode;
     offsetField.value = String(offset());
     if (!dialog.open) dialog.showModal();
@@ -424,7 +534,19 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const onTick = (tick: FollowTick) => {
+    const before = clock;
     clock = tick;
+    if (tick?.id === getVideo()) {
+      // Without a state (a shell that reports none) a clock that moves counts as playing.
+      const now =
+        typeof tick.state === 'number'
+          ? tick.state === 1 || tick.state === 3
+          : typeof tick.time === 'number' && typeof before?.time === 'number' && tick.time !== before.time;
+      if (now !== playing) {
+        playing = now;
+        if (following) showStatus(playing ? following.playing : following.idle);
+      }
+    }
     if (mode !== 'time' || tick?.id !== getVideo()) return;
     const recording = key();
     if (!recording || typeof tick.time !== 'number') return;
@@ -455,6 +577,11 @@ export function createFollow(options: FollowOptions): Follow {
     select: (index: number) => highlight(index),
     onTick,
     openDialog,
+    flush,
+    takeStored: (text) => {
+      replaceSettings(parseFollowSettings(text));
+      trusted = true;
+    },
     get permissionPending() {
       return picking;
     },

@@ -1,0 +1,127 @@
+import crelt from 'crelt';
+import type { Score } from '../../sheet-input';
+import { scorePages } from '../score-svg';
+
+export interface ScorePreview {
+  element: HTMLElement;
+  /** Shows every page of the score, one under the other. */
+  show(score: Score): void;
+  /** Marks the note at `index` as the one being played (null: none) and keeps it in view. */
+  mark(index: number | null): void;
+  /** Marks the note at `index` as the one chosen for editing (null: none). */
+  choose(index: number | null): void;
+}
+
+/** One page of the preview: its frame, the page text it should show and the text it shows. */
+interface Sheet {
+  frame: HTMLElement;
+  wanted: string;
+  drawn: string;
+  /** Within reach of the view, as the intersection observer last said (true until it speaks). */
+  near: boolean;
+}
+
+type MarkName = 'is-playing' | 'is-chosen';
+
+const pageHeight = (text: string) => /^<svg [^>]*?height="(\d+)"/.exec(text)?.[1] ?? '297';
+
+/**
+ * The live page preview. Pages come engraved as SVG text that escapes everything it embeds; they are
+ * parsed as SVG documents, never as page markup. Parsing is the costly step (a few milliseconds a
+ * page), so an edit parses only the pages whose text changed, and of those only the ones within reach
+ * of the view; a changed page further away is parsed when it scrolls near. Each page's frame keeps
+ * the page's proportions, so the scroll height is right before a page is drawn.
+ */
+export function createScorePreview({ onPick }: { onPick(index: number): void }): ScorePreview {
+  const parser = new DOMParser();
+  const sheets: Sheet[] = [];
+  const marks: Record<MarkName, number | null> = { 'is-playing': null, 'is-chosen': null };
+
+  const element = crelt('div', {
+    class: 'score-preview',
+    role: 'region',
+    'aria-label': 'Xem trước bản phổ',
+    tabindex: '0',
+    onclick: (event: MouseEvent) => {
+      const note = (event.target as Element).closest?.('[data-note]');
+      if (note) onPick(Number(note.getAttribute('data-note')));
+    },
+  });
+
+  const observer =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const sheet = sheets.find((s) => s.frame === entry.target);
+              if (!sheet) continue;
+              sheet.near = entry.isIntersecting;
+              if (sheet.near) draw(sheet);
+            }
+          },
+          { root: element, rootMargin: '100% 0px' },
+        )
+      : null;
+
+  function noteAt(index: number, within: ParentNode = element): Element | null {
+    return within.querySelector(`[data-note="${index}"]`);
+  }
+
+  function draw(sheet: Sheet): void {
+    if (sheet.drawn === sheet.wanted) return;
+    const doc = parser.parseFromString(sheet.wanted, 'image/svg+xml');
+    const page = document.adoptNode(doc.documentElement);
+    page.classList.add('score-page');
+    sheet.frame.replaceChildren(page);
+    sheet.drawn = sheet.wanted;
+    for (const [name, index] of Object.entries(marks)) {
+      if (index !== null) noteAt(index, page)?.classList.add(name);
+    }
+  }
+
+  function show(score: Score): void {
+    const pages = scorePages(score, true);
+    pages.forEach((text, i) => {
+      let sheet = sheets[i];
+      if (!sheet) {
+        sheet = { frame: crelt('div', { class: 'score-sheet' }), wanted: '', drawn: '', near: true };
+        sheets.push(sheet);
+        element.append(sheet.frame);
+        observer?.observe(sheet.frame);
+      }
+      if (sheet.wanted === text) return;
+      sheet.wanted = text;
+      sheet.frame.style.setProperty('aspect-ratio', `800 / ${pageHeight(text)}`);
+      // A page far from the view keeps its old drawing until it comes near; it cannot be seen or
+      // tapped before then.
+      if (sheet.near) draw(sheet);
+    });
+    for (const sheet of sheets.splice(pages.length)) {
+      observer?.unobserve(sheet.frame);
+      sheet.frame.remove();
+    }
+  }
+
+  function setMark(name: MarkName, index: number | null): Element | null {
+    const old = marks[name];
+    if (old !== null) noteAt(old)?.classList.remove(name);
+    marks[name] = index;
+    const note = index === null ? null : noteAt(index);
+    note?.classList.add(name);
+    return note;
+  }
+
+  function mark(index: number | null): void {
+    const note = setMark('is-playing', index);
+    if (!note) return;
+    // Follow the playback inside the preview only; scrolling the whole dialog would pull the
+    // keyboard and buttons away from the user's hands.
+    const box = element.getBoundingClientRect();
+    const spot = note.getBoundingClientRect();
+    if (spot.top < box.top || spot.bottom > box.bottom) {
+      element.scrollTop += spot.top - box.top - (box.height - spot.height) / 2;
+    }
+  }
+
+  return { element, show, mark, choose: (index) => void setMark('is-chosen', index) };
+}
