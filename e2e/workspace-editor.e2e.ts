@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { violations } from './app-helpers';
 import { jobStatus, openStudio, storedWorkspace, studio, workspaceKey } from './workspace-helpers';
 
 type Note = { midi: number | null; beats: number; tie?: true; chord?: string; lyric?: string };
@@ -93,19 +93,6 @@ function recordAudio() {
     attributeFilter: ['class'],
     attributeOldValue: true,
   });
-}
-
-/** Serious and critical WCAG 2.1 A/AA findings inside one part of the dialog, as short lines. */
-async function violations(page: Page, part: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include(part)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 const audioLog = (page: Page) => page.evaluate(() => (window as unknown as { audioLog: AudioLog }).audioLog);
