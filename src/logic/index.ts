@@ -5,10 +5,17 @@ export {
   offlineSongLimit,
   offlineSongStorageKey,
   parseOfflineSongs,
+  putOfflineSong,
+  removeOfflineSong,
   toggleOfflineSong,
 } from './offline-library';
 export { findOfflineSongs, type OfflineSearch } from './offline-search';
-export { type LibraryLocks, type LibraryStorage, updateWebOfflineSong } from './offline-storage';
+export {
+  type LibraryChange,
+  type LibraryLocks,
+  type LibraryStorage,
+  updateWebOfflineSong,
+} from './offline-storage';
 export { oneSongEdit, oneTypingSlip, songSearchField, songSearchKey, songTextRank } from './search';
 export { catalogItems, validSong } from './song-record';
 export {
