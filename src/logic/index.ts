@@ -30,3 +30,22 @@ export type { OfflineLibrary, Song, SongSummary, VideoEntry } from './song-types
 export { bpmValue } from './tempo';
 export { transpose } from './transpose';
 export { videoEmbed, videoId, videoList } from './video';
+export {
+  addSetList,
+  addSetListSong,
+  emptySetLists,
+  moveSetListSong,
+  parseSetLists,
+  removeSetList,
+  removeSetListSong,
+  renameSetList,
+  type SetList,
+  type SetListChange,
+  type SetListRecord,
+  setListFormat,
+  setListLimit,
+  setListNeighbours,
+  setListSongLimit,
+  setListStorageKey,
+} from './set-lists';
+export { isOwnSong, ownSongReference } from './own-song';
