@@ -50,7 +50,12 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   let previewTimer: ReturnType<typeof setTimeout> | undefined;
 
   const field = (id: string, label: string, attrs: Record<string, string> = {}) => {
-    const input = crelt('input', { id, type: 'text', class: 'own-field-input', ...attrs }) as HTMLInputElement;
+    const input = crelt('input', {
+      id,
+      type: 'text',
+      class: 'own-field-input',
+      ...attrs,
+    }) as HTMLInputElement;
     return { input, row: crelt('label', { class: 'field own-field', for: id }, label, input) };
   };
   const title = field('own-title', 'Tên bài', { maxlength: '399' });
@@ -151,17 +156,19 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   // The reader's own line layout, built from elements: the text is the user's and stays text.
   function drawPreview(content: string): void {
     preview.replaceChildren(
-      ...content.split('\n').map((line) =>
-        crelt(
-          'div',
-          { class: 'reader-line' },
-          ...chordSegments(line).flatMap(({ chord, text: words }) => [
-            chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
-            words,
-          ]),
-          line ? null : '\u00a0',
+      ...content
+        .split('\n')
+        .map((line) =>
+          crelt(
+            'div',
+            { class: 'reader-line' },
+            ...chordSegments(line).flatMap(({ chord, text: words }) => [
+              chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
+              words,
+            ]),
+            line ? null : '\u00a0',
+          ),
         ),
-      ),
     );
   }
 
@@ -189,7 +196,8 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
 
   async function save(): Promise<void> {
     if (!readText(false) || !draft) {
-      if (!status.textContent) setStatus(messageOf(new Error('Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.')));
+      if (!status.textContent)
+        setStatus(messageOf(new Error('Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.')));
       return;
     }
     const name = title.input.value.trim();

@@ -57,7 +57,11 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
     'aria-label': 'Tên danh sách mới',
   });
   const lists = crelt('div', { class: 'setlist-lists' });
-  const empty = crelt('p', { class: 'empty-note' }, 'Chưa có danh sách nào. Đặt tên rồi thêm các bài đã lưu.');
+  const empty = crelt(
+    'p',
+    { class: 'empty-note' },
+    'Chưa có danh sách nào. Đặt tên rồi thêm các bài đã lưu.',
+  );
   const section = crelt(
     'section',
     { id: 'setlists', class: 'setlists', 'aria-labelledby': 'setlists-title' },
@@ -80,7 +84,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
         },
       },
       nameField,
-      crelt('button', { type: 'submit', class: 'button button-soft' }, '＋ Tạo danh sách'),
+      crelt('button', { type: 'submit', class: 'button button-soft' }, '+ Tạo danh sách'),
     ),
     empty,
     lists,

@@ -64,6 +64,13 @@ describe('readChordSheet', () => {
     expect(draft.content).toBe('[Điệp khúc]\n[C]Tình bằng có cái trống [G]cơm\n\n\n[F]Khen ai');
   });
 
+  it('takes a first line without chords over a blank line as the title of chords over lyrics', () => {
+    const draft = readChordSheet(['Dòng sông quê', '', 'C', 'Chiều nay'].join('\n'));
+    expect(draft).toMatchObject({ title: 'Dòng sông quê', content: '[C]Chiều nay' });
+    // A chord line on top is no title.
+    expect(readChordSheet(['C   G', '', 'C', 'Chiều nay'].join('\n'), 'x.txt').title).toBe('x');
+  });
+
   it('names a sheet without a title after its file', () => {
     expect(readChordSheet('[C]La la', 'Ly_ngua_o.cho').title).toBe('Ly ngua o');
   });

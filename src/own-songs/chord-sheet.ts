@@ -64,22 +64,41 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   if (!clean.trim()) throw new Error(TEXT.empty);
   if (clean.length > MAX_TEXT) throw new Error(TEXT.tooLong);
   const format = sheetFormat(clean);
-  const draft = format === 'inline' ? inlineDraft(clean) : parsedDraft(clean, format);
+  const { title, body } = format === 'chordpro' ? { title: '', body: clean } : titleLine(clean);
+  const draft = format === 'inline' ? inlineDraft(body) : parsedDraft(body, format);
+  if (!draft.title) draft.title = title;
   if (!draft.title) draft.title = titleFromName(fallbackTitle);
   if (!chordMark.test(draft.content)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
 }
 
-/** The app's own form: the lines stay as written; a first line without chords may be the title. */
-function inlineDraft(text: string): OwnSongDraft {
+const chordToken = /^[A-G][#b]?(?:m|maj|min|dim|aug|sus|add|M)?\d*(?:[#b]\d+)*(?:\/[A-G][#b]?)?$/;
+
+/** A first line with no chord in it and a blank line after it is the song's title, as sheets are headed. */
+function titleLine(text: string): { title: string; body: string } {
   const lines = trimBlankLines(text.split('\n'));
-  let title = '';
-  if (lines.length > 1 && !chordMark.test(lines[0]) && lines[1].trim() === '') {
-    title = lines[0].trim();
-    lines.splice(0, 2);
+  const first = lines[0] ?? '';
+  const chordLine = first
+    .trim()
+    .split(/\s+/)
+    .every((token) => chordToken.test(token));
+  if (lines.length > 2 && !chordMark.test(first) && !chordLine && lines[1].trim() === '') {
+    return { title: first.trim(), body: lines.slice(2).join('\n') };
   }
-  return { title, author: '', singer: '', key: '', rhythm: '', content: trimBlankLines(lines).join('\n') };
+  return { title: '', body: lines.join('\n') };
+}
+
+/** The app's own form: the lines stay as written. */
+function inlineDraft(text: string): OwnSongDraft {
+  return {
+    title: '',
+    author: '',
+    singer: '',
+    key: '',
+    rhythm: '',
+    content: trimBlankLines(text.split('\n')).join('\n'),
+  };
 }
 
 function parsedDraft(text: string, format: SheetFormat): OwnSongDraft {
