@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { violations } from './app-helpers';
+import { installShell } from './shell-sim';
 import { jobStatus, openStudio, storedWorkspace, studio, workspaceKey } from './workspace-helpers';
 
-type Note = { midi: number | null; beats: number; tie?: true };
+type Note = { midi: number | null; beats: number; tie?: true; chord?: string; lyric?: string };
 
 /** What the wrapped audio context saw: every note scheduled and every key or preview note lit. */
 interface AudioLog {
@@ -304,6 +306,17 @@ test('the 1,025th note is refused', async ({ page }) => {
   await button(page, '＋ Thêm nốt').click();
   await expect(jobStatus(page)).toHaveText('Bản soạn đã đủ 1.024 nốt.');
   expect((await storedWorkspace(page)).score.notes).toHaveLength(1024);
+
+  // A new title changes every page; the pages far down show it once they are scrolled to.
+  const title = editor(page).getByLabel('Tên bản soạn');
+  await title.fill('Lý ngựa ô');
+  await title.press('Enter');
+  const pageTitles = editor(page).locator('.score-page').getByText('Lý ngựa ô', { exact: true });
+  await expect(pageTitles.first()).toBeVisible();
+  const preview = editor(page).locator('.score-preview');
+  await preview.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(pageTitles).toHaveCount(6);
+  await expect(editor(page).locator('.score-page').getByText('Bài tập', { exact: true })).toHaveCount(0);
 });
 
 test('the chord explorer plays A#m7 as a strum and I – vi – IV – V as four triads', async ({ page }) => {
@@ -334,6 +347,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
   for (const width of [360, 1280]) {
     test.describe(`${colorScheme} at ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: width === 360 ? 740 : 900 } });
+      test('the editor and the chords tab pass axe', async ({ page }) => {
+        await seed(page, [
+          { midi: 60, beats: 1, chord: 'C', lyric: 'Lý' },
+          { midi: null, beats: 1 },
+        ]);
+        await openStudio(page);
+        await key(page, 'E4').click();
+        const editorFindings = await violations(page, '.score-editor');
+        await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
+        await studio(page).locator('.chord-explorer').getByLabel('Âm gốc').selectOption('F#');
+        expect({ editor: editorFindings, chords: await violations(page, '.chord-explorer') }).toEqual({
+          editor: [],
+          chords: [],
+        });
+      });
+
       test('the keyboard keeps its geometry and scrolls sideways, the preview scrolls, nothing overlaps', async ({
         page,
       }) => {
@@ -405,3 +434,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('inside the native shell the editor edits, plays and lights the keys the same way', async ({ page }) => {
+  await installShell(page);
+  await openStudio(page);
+  await key(page, 'G4').click();
+  await button(page, '＋ Thêm nốt').click();
+  await key(page, 'A4').click();
+  await button(page, '＋ Thêm nốt').click();
+  await expect(editList(page).locator('option')).toHaveText(['1. G4 · 1 phách', '2. A4 · 1 phách']);
+  expect((await storedWorkspace(page)).score.notes).toEqual([
+    { midi: 67, beats: 1 },
+    { midi: 69, beats: 1 },
+  ]);
+  await button(page, '▶ Nghe sheet').click();
+  await expect(lit(page)).toHaveAttribute('aria-label', 'A4');
+  await expect(lit(page)).toHaveCount(0, { timeout: 3000 });
+  const { notes } = await audioLog(page);
+  expect(
+    notes.slice(2).map((n) => [Math.round(n.frequency), Math.round((n.start - notes[2].start) * 100) / 100]),
+  ).toEqual([
+    [392, 0],
+    [440, 0.75],
+  ]);
+});
