@@ -52,8 +52,14 @@ export default defineConfig({
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,webmanifest}'],
-        // The renderer is large and most visits never open a sheet, so it is cached on first use.
-        globIgnores: ['**/assets/pdf-renderer-*.js', '**/assets/pdf.worker*.mjs', '**/assets/pdfjs-*/**'],
+        // The renderer is large and most visits never open a sheet, so it is cached on first use; so
+        // are the chord shapes (about 45 KB compressed), which only players who ask for a diagram need.
+        globIgnores: [
+          '**/assets/pdf-renderer-*.js',
+          '**/assets/pdf.worker*.mjs',
+          '**/assets/pdfjs-*/**',
+          '**/assets/shapes-*.js',
+        ],
         runtimeCaching: [
           {
             // Files of the sheet renderer: fetched the first time a sheet opens, then served from the
@@ -61,6 +67,17 @@ export default defineConfig({
             urlPattern: /\/assets\/(?:pdf-renderer-[^/]+\.js|pdf\.worker[^/]*\.mjs|pdfjs-[^/]+\/[^?]+)$/,
             handler: 'CacheFirst',
             options: { cacheName: 'tonmira-pdf-renderer', expiration: { maxEntries: 400 } },
+          },
+          {
+            urlPattern: /\/assets\/shapes-(?:guitar|ukulele)-[^/]+\.js$/,
+            handler: 'CacheFirst',
+            // The page may have stored the file from a plain request, while a module import sends an
+            // Origin header that a server's "Vary: Origin" would set apart.
+            options: {
+              cacheName: 'tonmira-chord-shapes',
+              expiration: { maxEntries: 8 },
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,

@@ -27,7 +27,7 @@ test('touching a chord shows its guitar diagram, and the choice of ukulele or pi
   await expect(shown.locator('svg')).toHaveAttribute('aria-label', 'Am: A, C, E');
   await expect(shown.locator('.chord-sheet-notes')).toHaveText('Các nốt: A – C – E');
   // The shapes came in their own file on this first request, not with the page.
-  expect(chunks.some((path) => /\/assets\/guitar-[^/]+\.js$/.test(path))).toBe(true);
+  expect(chunks.some((path) => /\/assets\/shapes-guitar-[^/]+\.js$/.test(path))).toBe(true);
   // Am in the first position: the low E string is not played, three fingers.
   await expect(shown.locator('.diagram-open')).toHaveText(['×', '○', '○']);
   await expect(shown.locator('circle.diagram-dot')).toHaveCount(3);
@@ -110,6 +110,10 @@ test.describe('remembered settings', () => {
     await page.getByRole('button', { name: 'Tăng cỡ chữ' }).click();
     await page.getByLabel('Tốc độ cuộn').fill('31');
     await toggleSave(page, savedToast);
+    // The first diagram fetches the shapes, which the offline shell keeps from then on.
+    await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
+    await page.locator('.reader-line .chord').first().click();
+    await expect(sheet(page).locator('svg.chord-diagram-fret')).toBeVisible();
     await back(page);
 
     await context.setOffline(true);
@@ -123,7 +127,7 @@ test.describe('remembered settings', () => {
     await expect(page.locator('#font-size')).toHaveText('22px');
     await expect(page.locator('#scroll-speed-value')).toHaveText('31 px/giây');
     await expect(page.locator('.reader-line').first()).toHaveText('[C]Trên trời có đám [Am]mây xanh');
-    // The diagram data was cached on the first visit by the offline shell.
+    // The shapes come from the offline cache.
     await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
     await page.locator('.reader-line .chord').first().click();
     await expect(sheet(page).locator('svg.chord-diagram-fret')).toBeVisible();

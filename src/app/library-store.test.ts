@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { LibraryLocks, Song } from '../logic';
+import type { Song } from '../logic';
+import { sharedLock } from '../test-support/shared-lock';
 import { createLibraryMirror } from './library-mirror';
 import { createLibraryStore } from './library-store';
 
@@ -102,18 +103,6 @@ describe('createLibraryStore', () => {
     expect(store.writable()).toBe(false);
   });
 });
-
-/** One lock shared by every tab: callbacks run one after another. */
-function sharedLock(): LibraryLocks {
-  let queue: Promise<unknown> = Promise.resolve();
-  return {
-    request(_name, _mode, callback) {
-      const run = queue.then(() => callback(undefined));
-      queue = run.catch(() => undefined);
-      return run as never;
-    },
-  };
-}
 
 describe('two tabs with the lock and the mirror', () => {
   it('a tab whose cached storage has not yet heard of the other tab save keeps both songs', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSongSettings, type LibraryLocks, parseSongSettings, songSettingsKey } from '../logic';
+import { defaultSongSettings, parseSongSettings, songSettingsKey } from '../logic';
+import { sharedLock } from '../test-support/shared-lock';
 import { createSongSettingsStore } from './song-settings-store';
 
 function memoryStorage() {
@@ -10,22 +11,10 @@ function memoryStorage() {
   };
 }
 
-/** One lock for every store, granted in the order asked, as the browser does across tabs. */
-function serialLocks(): LibraryLocks {
-  let tail: Promise<unknown> = Promise.resolve();
-  return {
-    request(_name, _options, callback) {
-      const run = tail.then(() => callback(undefined));
-      tail = run.catch(() => undefined);
-      return run as never;
-    },
-  };
-}
-
 describe('song settings store', () => {
   it('keeps the songs two tabs remember at the same time, and the choices of each', async () => {
     const storage = memoryStorage();
-    const locks = serialLocks();
+    const locks = sharedLock();
     const writes: Array<() => void> = [];
     const tab = () =>
       createSongSettingsStore({ storage, locks, saved: () => false, later: (work) => writes.push(work) });

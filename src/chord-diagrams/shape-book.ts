@@ -74,18 +74,34 @@ export function shapeBook(collection: Collection): ShapeBook {
 
 const books = new Map<ChordInstrument, Promise<ShapeBook>>();
 
+// The cache the service worker serves the shapes from (named in the build settings too).
+const offlineCache = 'tonmira-chord-shapes';
+
+// The worker caches the shapes when a page it controls fetches them; a first visit is not yet
+// controlled, so the page puts the file in the same cache itself, before the diagram shows: a user
+// who leaves the network right after seeing it will find it again.
+async function keepOffline(url: string): Promise<void> {
+  if (globalThis.navigator?.serviceWorker?.controller || typeof caches === 'undefined') return;
+  try {
+    await (await caches.open(offlineCache)).add(url);
+  } catch {
+    // Without the cache the diagram still shows now; offline it will ask for the network.
+  }
+}
+
 /**
  * The shape book of a fretted instrument. Its data is large and only players who ask for a diagram
- * need it, so it is fetched on the first request, in a file of its own that the offline cache keeps.
+ * need it, so it is fetched on the first request, in a file of its own that the offline cache keeps
+ * from then on.
  */
 export function loadShapeBook(instrument: 'guitar' | 'ukulele'): Promise<ShapeBook> {
   let book = books.get(instrument);
   if (!book) {
-    const data =
-      instrument === 'guitar'
-        ? import('@tombatossals/chords-db/lib/guitar.json')
-        : import('@tombatossals/chords-db/lib/ukulele.json');
-    book = data.then((module) => shapeBook((module.default ?? module) as unknown as Collection));
+    const data = instrument === 'guitar' ? import('./shapes-guitar') : import('./shapes-ukulele');
+    book = data.then(async (module) => {
+      await keepOffline(module.chunkUrl);
+      return shapeBook(module.default as unknown as Collection);
+    });
     // A failed fetch (offline before it was cached) may work on the next request.
     book.catch(() => books.delete(instrument));
     books.set(instrument, book);
