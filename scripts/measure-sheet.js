@@ -3,28 +3,13 @@
 // pressing "▤ Xem bản phổ" to the first drawn page of the 3-page demo PDF, with the renderer not yet
 // loaded (a fresh browser context each time, nothing cached) and with it loaded (the same page again).
 //   node scripts/measure-sheet.js [runs]
-import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { median, withBuiltApp } from './measure-common.js';
 
 const runs = Number(process.argv[2]) || 9;
 const port = Number(process.env.MEASURE_PORT) || 4197;
-const base = `http://127.0.0.1:${port}`;
 const dist = new URL('../dist/', import.meta.url);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipOf = (path) => gzipSync(readFileSync(new URL(path, dist))).length;
@@ -44,19 +29,6 @@ function sizes() {
   const named = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   const first = [...named].reduce((sum, path) => sum + gzipOf(path), gzipOf('index.html'));
   console.log(`main page first load (index.html + ${named.size} files): ${kb(first)} gzip`);
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
 /** Opens Cò lả in the reader; then the time from the press to the drawn first page, in ms. */
@@ -84,16 +56,7 @@ async function openAndTime(page) {
 
 async function main() {
   sizes();
-  const server = spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-  try {
-    await waitFor(`${base}/`, 30_000);
+  await withBuiltApp(port, async (browser, base) => {
     const cold = [];
     const warm = [];
     for (let n = 0; n < runs; n += 1) {
@@ -115,10 +78,7 @@ async function main() {
     console.log(
       `"▤ Xem bản phổ" → first drawn page, renderer loaded: median ${median(warm).toFixed(0)} ms over ${runs}`,
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 main().catch((error) => {
