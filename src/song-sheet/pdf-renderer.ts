@@ -1,7 +1,13 @@
 // The PDF renderer file: built on its own (see load-sheet-pdf.ts), run as a classic script the first
 // time a sheet opens, and known to the page as `KivoPdf`. The library's worker and its font and CMap
 // data sit beside this file, so everything comes from the app's own origin and can be cached there.
-import { GlobalWorkerOptions, getDocument, PDFWorker, RenderingCancelledException, version } from 'pdfjs-dist';
+import {
+  GlobalWorkerOptions,
+  getDocument,
+  PDFWorker,
+  RenderingCancelledException,
+  version,
+} from 'pdfjs-dist';
 import workerFile from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfLoading, PdfPage, SheetRenderer } from './renderer-types';
 
