@@ -11,9 +11,11 @@ import './styles/about.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
+import '../studio/studio.css';
 import { websiteOrigin } from '../config';
 import { createFollow } from '../follow';
 import { offlineSongStorageKey, type SongSummary } from '../logic';
+import { createStudio } from '../studio';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
 import { type CardHandlers, createCatalog } from './catalog-screen';
@@ -34,6 +36,7 @@ interface PageCallbacks {
   KivoNativeBeat?: (beat: unknown) => void;
   KivoVideoTick?: (event: VideoTick) => void;
   KivoVideoClosed?: () => void;
+  KivoRecordingEvent?: (event: unknown) => void;
 }
 
 /**
@@ -217,6 +220,21 @@ function start(): void {
   const followOpen = byId(doc, 'follow-open');
   followOpen.addEventListener('click', () => void follow.openDialog());
   followOpen.hidden = false;
+
+  // The recorder: its bar sits at the foot of the reader; every attempt stops the metronome first.
+  const studio = createStudio({
+    call,
+    native,
+    toast,
+    beforeRecord: () => practice.stopForOther(),
+    barHost: byId(doc, 'reader-record-host'),
+    dialogHost: doc.body,
+  });
+  later.studio = studio;
+  page.KivoRecordingEvent = (event) => studio.KivoRecordingEvent(event);
+  const studioOpen = byId(doc, 'studio-open');
+  studioOpen.addEventListener('click', () => void studio.openDialog());
+  studioOpen.hidden = false;
 
   // The listening panel feeds the ticks of its video to the follow controller; it also listens to the
   // framed player page's messages itself.
