@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { hidePage, openApp, openSong, tab } from './app-helpers';
 import { chromiumArgs, chromiumPath } from './chromium';
@@ -375,5 +376,43 @@ test.describe('what the browser offers', () => {
       if (startEnabled) await expect(page.locator('#record-start')).toBeEnabled();
       else await expect(page.locator('#record-start')).toBeDisabled();
     });
+  }
+});
+
+test.describe('how the recorder reads', () => {
+  /** Serious and critical findings of the WCAG 2.1 A/AA rules, as short lines. */
+  async function violations(page: Page): Promise<string[]> {
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+  }
+
+  for (const [width, height] of [
+    [360, 740],
+    [1280, 800],
+  ]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`the bar and the dialog pass axe (${width} px, ${scheme})`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+        await readerWithStudio(page);
+        await recordFor(page, 'camera', 1);
+        const bar = await violations(page);
+        await page.getByRole('button', { name: '■ Dừng ghi' }).click();
+        await expect(status(page)).toHaveText(text.saved);
+        await openStudio(page);
+        await rows(page).getByRole('button', { name: '▶ Nghe lại' }).click();
+        await rows(page).getByRole('button', { name: 'Xoá', exact: true }).click();
+        expect({ bar, dialog: await violations(page) }).toEqual({ bar: [], dialog: [] });
+        // Nothing of the dialog runs off a phone's screen.
+        const overflow = await studio(page).evaluate((dialog) => dialog.scrollWidth - dialog.clientWidth);
+        expect(overflow).toBe(0);
+      });
+    }
   }
 });
