@@ -13,7 +13,7 @@ import '../follow/follow.css';
 import './video-panel.css';
 import '../studio/studio.css';
 import { websiteOrigin } from '../config';
-import { createFollow } from '../follow';
+import { createFollow, followSettingsKey } from '../follow';
 import { offlineSongStorageKey, type SongSummary } from '../logic';
 import { createStudio } from '../studio';
 import { createAbout } from './about-screen';
@@ -44,7 +44,11 @@ interface PageCallbacks {
  * created below; until then the reader's bars for it stay hidden and the pause skips it.
  */
 interface LaterParts {
-  follow?: ReaderFollow & { readonly permissionPending: boolean };
+  follow?: ReaderFollow & {
+    readonly permissionPending: boolean;
+    flush(): void;
+    takeStored(text: string | null): void;
+  };
   video?: VideoPanel;
   studio?: { readonly permissionPending: boolean; onHide(): void };
   workspace?: { readonly permissionPending: boolean; stop(): void };
@@ -175,11 +179,20 @@ function start(): void {
     reader.stopScroll();
     practice.pause();
   }
+  // A mark made just before leaving is written at once rather than after the save delay.
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') pause();
+    if (doc.visibilityState !== 'hidden') return;
+    later.follow?.flush();
+    pause();
   });
-  window.addEventListener('nativePause', pause);
-  window.addEventListener('pagehide', pause);
+  window.addEventListener('nativePause', () => {
+    later.follow?.flush();
+    pause();
+  });
+  window.addEventListener('pagehide', () => {
+    later.follow?.flush();
+    pause();
+  });
 
   library.onChange(() => {
     saved.refreshSaved();
@@ -193,9 +206,15 @@ function start(): void {
     }
     // A notice can arrive after this tab's own later write, so the stored text is read afresh rather
     // than taken from the notice: an older value would otherwise drop a song saved here meanwhile.
+    // A notice without a key says another tab cleared the whole storage: everything is read again.
     window.addEventListener('storage', (event) => {
-      if (event.key !== offlineSongStorageKey || event.storageArea !== localStorage) return;
-      library.takeStored(localStorage.getItem(offlineSongStorageKey));
+      if (event.storageArea !== localStorage) return;
+      if (event.key === offlineSongStorageKey || event.key === null) {
+        library.takeStored(localStorage.getItem(offlineSongStorageKey));
+      }
+      if (event.key === followSettingsKey || event.key === null) {
+        later.follow?.takeStored(localStorage.getItem(followSettingsKey));
+      }
     });
   }
 
@@ -212,6 +231,7 @@ function start(): void {
     onHighlight: reader.onHighlight,
     onClear: reader.onClear,
     stopRegular: reader.stopScroll,
+    locks: native ? undefined : navigator.locks,
   });
   later.follow = follow;
   reader.attach({ follow });

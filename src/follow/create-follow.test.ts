@@ -442,3 +442,119 @@ describe('importing subtitles', () => {
     expect(t.saved()[1][KEY]).toEqual([{ time: 4, line: 1 }]);
   });
 });
+
+describe('the stored record under stress', () => {
+  const LINE = '[00:03.00]Chiều nay em về qua bến sông xưa';
+  const paste = async (t: ReturnType<typeof setup>) => {
+    await t.follow.openDialog();
+    t.el<HTMLTextAreaElement>('lrc-input').value = LINE;
+    t.el('lrc-import').click();
+    await settle();
+  };
+  const stored = { 'other|x': [{ time: 1, line: 0 }], 'offset:other|x': 3 };
+
+  it.each([false, true])(
+    'never lets a save after a failed load replace what is stored (native %s)',
+    async (native) => {
+      let loads = 0;
+      const t = setup(
+        {
+          settingsLoad: () => {
+            loads += 1;
+            if (loads === 1) throw new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+            return JSON.stringify(stored);
+          },
+        },
+        { native },
+      );
+      await paste(t);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(t.saved()).toEqual([{ ...stored, [KEY]: [{ time: 3, line: 1 }] }]);
+    },
+  );
+
+  it('writes nothing while the stored record cannot be read, and writes the change once it can', async () => {
+    let readable = false;
+    const t = setup(
+      {
+        settingsLoad: () => {
+          if (!readable) throw new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+          return JSON.stringify(stored);
+        },
+      },
+      { native: true },
+    );
+    await paste(t);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toEqual([]);
+    expect(t.toast).toHaveBeenLastCalledWith('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+    readable = true;
+    t.follow.onTick({ id: VIDEO, time: 8 });
+    t.el('follow-offset').dispatchEvent(new Event('change'));
+    await settle();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()).toEqual([{ ...stored, [KEY]: [{ time: 3, line: 1 }], [`offset:${KEY}`]: 0 }]);
+  });
+
+  it('writes only its own changes into the record as another tab left it', async () => {
+    let text = '{}';
+    const t = setup({ settingsLoad: () => text, settingsSave: (args) => (text = String(args.value)) });
+    await paste(t);
+    // Another tab stored a mark of its own after this page loaded.
+    text = JSON.stringify(stored);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(JSON.parse(text)).toEqual({ ...stored, [KEY]: [{ time: 3, line: 1 }] });
+  });
+
+  it('takes what another tab stored, keeping a change not yet written', async () => {
+    const t = setup({ api: () => captionsAnswer });
+    await paste(t);
+    const follows = async (song: string, video: string) => {
+      t.state.song = { sourceUrl: song, content: 'a\nb' };
+      t.state.video = video;
+      t.follow.onSong(t.state.song);
+      await t.follow.videoReady();
+      return t.statusText() === 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy';
+    };
+    t.follow.takeStored(JSON.stringify(stored));
+    expect(await follows('other', 'x')).toBe(true);
+    expect(await follows(SONG, VIDEO)).toBe(true);
+    // Storage cleared in the other tab: only the change not yet written is left.
+    t.follow.takeStored(null);
+    expect(await follows('other', 'x')).toBe(false);
+    expect(await follows(SONG, VIDEO)).toBe(true);
+  });
+
+  it('writes a change still waiting for its save at once when flushed, and only once', async () => {
+    const t = setup();
+    await paste(t);
+    t.follow.flush();
+    await settle();
+    expect(t.saved()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    t.follow.flush();
+    await settle();
+    expect(t.saved()).toHaveLength(1);
+  });
+
+  it('keys by the canonical reference and finds what was stored under the raw address', async () => {
+    const raw = `${SONG}?ref=home#top`;
+    const t = setup({
+      settingsLoad: () =>
+        JSON.stringify({ [`${raw}|${VIDEO}`]: [{ time: 2, line: 3 }], [`offset:${raw}|${VIDEO}`]: 1 }),
+    });
+    // The library gives the song back canonical; the server may give it with a query.
+    for (const sourceUrl of [SONG, raw]) {
+      t.state.song = { sourceUrl, content };
+      t.follow.onSong(t.state.song);
+      await t.follow.videoReady();
+      expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+      t.follow.onTick({ id: VIDEO, time: 3 });
+      expect(t.onHighlight).toHaveBeenLastCalledWith(3);
+    }
+    expect(t.asked('api')).toBe(0);
+    await paste(t);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.saved()[0][KEY]).toEqual([{ time: 3, line: 1 }]);
+  });
+});

@@ -3,9 +3,11 @@ import { captionTimeline, parseLrc } from './caption-timeline';
 import {
   clampOffset,
   type FollowSettings,
+  followSettingsKey,
+  legacyMembers,
+  offsetMember,
   parseFollowSettings,
   recordingKey,
-  recordingOffset,
 } from './follow-settings';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
@@ -25,6 +27,11 @@ export interface FollowTick {
   time?: unknown;
 }
 
+/** The part of the page's lock manager the settings need (`navigator.locks` fits). */
+export interface FollowLocks {
+  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
+}
+
 export interface FollowOptions {
   call: Call;
   native: boolean;
@@ -37,6 +44,8 @@ export interface FollowOptions {
   onClear?: () => void;
   /** Stops the reader's steady scroll, which would fight the highlight. */
   stopRegular: () => void;
+  /** Cross-window locks (browser mode): other tabs of the site write the same settings record. */
+  locks?: FollowLocks;
 }
 
 export interface Follow {
@@ -48,6 +57,10 @@ export interface Follow {
   onTick(tick: FollowTick): void;
   /** Opens the follow dialog once the stored settings are loaded (the reader's "Theo lời bên dưới"). */
   openDialog(): Promise<void>;
+  /** Writes a change that is still waiting for its save at once (the page is going away). */
+  flush(): void;
+  /** Takes the settings text another window stored (null when it was removed). */
+  takeStored(text: string | null): void;
   readonly permissionPending: boolean;
   readonly mode: FollowMode;
   /** The follow dialog, for the app to place in the page. */
@@ -90,6 +103,14 @@ export function createFollow(options: FollowOptions): Follow {
   let lastHighlighted: number | undefined;
   let clock: FollowTick | undefined;
   let settings: FollowSettings = {};
+  // True once the record in memory is known to hold what is stored. Until then a save reads the stored
+  // record first and writes its own changes into it, so a failed load never wipes what is stored.
+  let trusted = false;
+  // Members changed here and not yet written, by name: a save writes these into the record it reads,
+  // so a change another tab made to another member meanwhile is kept.
+  let dirty = new Map<string, unknown>();
+  // Bumped on every change of the record, so the lookups below know when to look again.
+  let version = 0;
   let generation = 0;
   let picking = false;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -104,37 +125,101 @@ export function createFollow(options: FollowOptions): Follow {
     }
   };
 
-  const loaded: Promise<void> = (async () => {
-    try {
-      settings = parseFollowSettings(await call('settingsLoad'));
-    } catch {
-      settings = {};
-    }
-  })();
+  const replaceSettings = (next: FollowSettings) => {
+    for (const [name, value] of dirty) next[name] = value;
+    settings = next;
+    version++;
+  };
+
+  let loading: Promise<void> | undefined;
+  const load = () =>
+    (loading ??= (async () => {
+      try {
+        replaceSettings(parseFollowSettings(await call('settingsLoad')));
+        trusted = true;
+      } catch {
+        // Left untrusted: the next wait for the settings and the next save both read again.
+      } finally {
+        loading = undefined;
+      }
+    })());
+  load();
+  // A failed load (the shell timed out, say) is tried again by the next step that needs the record.
+  const ensureLoaded = () => (trusted ? Promise.resolve() : load());
+
+  let legacy: { version: number; members: Map<string, string> } | undefined;
+  // A member under its canonical name, else one an earlier version stored under the song's raw address.
+  const member = (name: string): unknown => {
+    if (Object.hasOwn(settings, name)) return settings[name];
+    if (legacy?.version !== version) legacy = { version, members: legacyMembers(settings) };
+    const older = legacy.members.get(name);
+    return older === undefined ? undefined : settings[older];
+  };
 
   const key = () => recordingKey(getSong()?.sourceUrl, getVideo());
-  const offset = () => recordingOffset(settings, key());
+  const offset = () => {
+    const recording = key();
+    return recording ? clampOffset(member(offsetMember(recording))) : 0;
+  };
 
   const storedTimeline = (recording: string): TimelineEntry[] => {
-    const stored = settings[recording];
+    const stored = member(recording);
     if (!cached || cached.stored !== stored || cached.lineCount !== lines.length) {
       cached = { stored, lineCount: lines.length, timeline: cleanTimeline(stored, lines.length) };
     }
     return cached.timeline;
   };
 
+  // Writes the changes into the stored record. In a browser the record is read afresh each time, as
+  // another tab may have written it; with the shell (one page) only until a load has worked.
+  const write = async () => {
+    if (dirty.size === 0) return;
+    const changes = dirty;
+    dirty = new Map();
+    try {
+      const base = native && trusted ? { ...settings } : parseFollowSettings(await call('settingsLoad'));
+      for (const [name, value] of changes) base[name] = value;
+      await call('settingsSave', { value: JSON.stringify(base) });
+      replaceSettings(base);
+      trusted = true;
+    } catch (error) {
+      // Kept for the next save; a newer change of the same member wins over this one.
+      for (const [name, value] of changes) if (!dirty.has(name)) dirty.set(name, value);
+      toast(messageOf(error));
+    }
+  };
+
+  // One write at a time: a second one started while the first waits for the shell would read the
+  // record without the first one's changes.
+  let writing = Promise.resolve();
+  const queueWrite = () => (writing = writing.then(write));
+
   const save = () => {
     clearTimeout(saveTimer);
     saveTimer = setTimeout(() => {
       saveTimer = undefined;
-      call('settingsSave', { value: JSON.stringify(settings) }).catch((error) => toast(messageOf(error)));
+      const locks = native ? undefined : options.locks;
+      if (!locks) void queueWrite();
+      else locks.request(followSettingsKey, { mode: 'exclusive' }, queueWrite).catch(() => queueWrite());
     }, SAVE_DELAY_MS);
   };
 
-  const store = (recording: string, timeline: TimelineEntry[]) => {
-    settings[recording] = timeline;
+  // Leaving the page leaves no time for a lock: the browser's storage is read and written at once,
+  // which the gateway does before it returns.
+  const flush = () => {
+    clearTimeout(saveTimer);
+    saveTimer = undefined;
+    if (dirty.size > 0) void queueWrite();
+  };
+
+  const change = (name: string, value: unknown) => {
+    settings[name] = value;
+    dirty.set(name, value);
+    version++;
     save();
   };
+
+  const store = (recording: string, timeline: TimelineEntry[]) => change(recording, timeline);
 
   // --- the bar -------------------------------------------------------------------------------
   const status = crelt('p', {
@@ -293,7 +378,7 @@ export function createFollow(options: FollowOptions): Follow {
 
   const videoReady = async ({ reload = false }: { reload?: boolean } = {}) => {
     const ticket = ++generation;
-    await loaded;
+    await ensureLoaded();
     if (generation !== ticket) return;
     const recording = key();
     const video = getVideo();
@@ -351,7 +436,7 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const importText = async (text: string) => {
-    await loaded;
+    await ensureLoaded();
     const recording = key();
     if (!recording) throw new Error(TEXT.importNoRecording);
     const timeline = parseLrc(text, lines);
@@ -386,18 +471,17 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const changeOffset = async () => {
-    await loaded;
+    await ensureLoaded();
     const recording = key();
     if (!recording) return;
     const value = clampOffset(Number(offsetField.value));
-    settings[`offset:${recording}`] = value;
+    change(offsetMember(recording), value);
     offsetField.value = String(value);
-    save();
     toast(TEXT.offsetSaved);
   };
 
   const openDialog = async () => {
-    await loaded;
+    await ensureLoaded();
     modeField.value = mode === 'off' ? 'time' : mode;
     offsetField.value = String(offset());
     if (!dialog.open) dialog.showModal();
@@ -455,6 +539,11 @@ export function createFollow(options: FollowOptions): Follow {
     select: (index: number) => highlight(index),
     onTick,
     openDialog,
+    flush,
+    takeStored: (text) => {
+      replaceSettings(parseFollowSettings(text));
+      trusted = true;
+    },
     get permissionPending() {
       return picking;
     },

@@ -10,8 +10,14 @@ export {
   createFollow,
   type Follow,
   type FollowMode,
+  type FollowLocks,
   type FollowOptions,
   type FollowSong,
   type FollowTick,
 } from './create-follow';
-export { type FollowSettings, parseFollowSettings, recordingKey } from './follow-settings';
+export {
+  type FollowSettings,
+  followSettingsKey,
+  parseFollowSettings,
+  recordingKey,
+} from './follow-settings';

@@ -107,6 +107,31 @@ describe('scorePages splitting', () => {
   });
 });
 
+describe('scorePages marks for the preview', () => {
+  it('groups each note under its index in the score and otherwise draws the same pages', () => {
+    const notes = [
+      ...repeat(24, { midi: 67, beats: 4 }),
+      { midi: 60, beats: 2, tie: true, lyric: 'a & b' },
+      { midi: 60, beats: 1 },
+      { midi: null, beats: 1 },
+    ];
+    const plain = scorePages(score(notes));
+    const marked = scorePages(score(notes), true);
+    expect(marked).toHaveLength(2);
+    const groups = marked.map((svg) =>
+      page(svg)
+        .all('g')
+        .filter((g) => g.getAttribute('class') === 'score-note')
+        .map((g) => Number(g.getAttribute('data-note'))),
+    );
+    expect(groups).toEqual([Array.from({ length: 24 }, (_, i) => i), [24, 25, 26]]);
+    const unmarked = (svg: string) => svg.replace(/<g class="score-note"[^>]*><rect [^>]*\/>/g, '');
+    expect(marked.map((svg) => unmarked(svg).replaceAll('</g>', ''))).toEqual(
+      plain.map((svg) => svg.replaceAll('</g>', '')),
+    );
+  });
+});
+
 describe('musicSvg geometry', () => {
   it.each([
     [

@@ -15,6 +15,12 @@ export interface MusicSvgOptions {
   tieIn?: boolean;
   /** Bars per system, normally decided once for the whole score. */
   barsPerRow?: number;
+  /**
+   * Index in the whole score of the page's first note. When given, each note is drawn inside a group
+   * that carries its index and a transparent hit area over its column, so an on-screen preview can
+   * mark the note being played and take taps; printed and exported pages leave it out.
+   */
+  firstNote?: number;
 }
 
 const ink = '#19151d';
@@ -143,8 +149,14 @@ function systemSvg(row: number, barsPerRow: number, firstBar: number): string {
   return svg + text(frameLeft, top - 13, 10, String(firstBar + row * barsPerRow), ` fill="${barNumberInk}"`);
 }
 
-function notesSvg(notes: readonly ScoreNote[], barsPerRow: number, tieIn: boolean): string {
+function notesSvg(
+  notes: readonly ScoreNote[],
+  barsPerRow: number,
+  tieIn: boolean,
+  firstNote?: number,
+): string {
   const parts: string[] = [];
+  const slotWidth = (668 / barsPerRow - 27) / 4;
   const beatsPerRow = 4 * barsPerRow;
   // Per diatonic step (each octave apart): whether the last note there in this bar was sharp.
   let sharpSteps = new Map<number, boolean>();
@@ -153,6 +165,13 @@ function notesSvg(notes: readonly ScoreNote[], barsPerRow: number, tieIn: boolea
     const { row, x } = beatPosition(beat, barsPerRow);
     const top = systemTop(row);
     if (beat % 4 === 0) sharpSteps = new Map();
+    if (firstNote !== undefined) {
+      const width = Math.max(14, note.beats * slotWidth);
+      parts.push(
+        `<g class="score-note" data-note="${firstNote + i}">`,
+        `<rect class="score-note-hit" x="${x - 10}" y="${top - 28}" width="${width}" height="134" fill="transparent"/>`,
+      );
+    }
     if (note.chord)
       parts.push(text(x, top - 13, 14, musicXmlText(note.chord), ` font-weight="700" fill="${accent}"`));
     if (note.midi === null) {
@@ -178,6 +197,7 @@ function notesSvg(notes: readonly ScoreNote[], barsPerRow: number, tieIn: boolea
       const hyphen = note.syllabic === 'begin' || note.syllabic === 'middle' ? ' −' : '';
       parts.push(text(x, top + 102, 11, musicXmlText(note.lyric) + hyphen, ' text-anchor="middle"'));
     }
+    if (firstNote !== undefined) parts.push('</g>');
     beat += note.beats;
   });
   return parts.join('');
@@ -209,7 +229,7 @@ export function musicSvg(score: Score, options: MusicSvgOptions = {}): string {
     headerSvg(title, score.author, score.bpm),
   ];
   for (let row = 0; row < systems; row++) parts.push(systemSvg(row, barsPerRow, firstBar));
-  if (!blank) parts.push(notesSvg(score.notes, barsPerRow, options.tieIn ?? false));
+  if (!blank) parts.push(notesSvg(score.notes, barsPerRow, options.tieIn ?? false, options.firstNote));
   parts.push(
     line(frameLeft, height - 48, frameRight, height - 48, ruleInk),
     text(frameLeft, height - 26, 11, musicXmlText(footer), ` fill="${footerInk}"`),
@@ -221,9 +241,10 @@ export function musicSvg(score: Score, options: MusicSvgOptions = {}): string {
 
 /**
  * Cleans the value and engraves it into pages of six systems; pages break at bar lines, and a tie
- * over a page break is drawn out on one page and into the next. Always at least one page.
+ * over a page break is drawn out on one page and into the next. Always at least one page. With
+ * `marks` every note carries its index in the score (see `MusicSvgOptions.firstNote`).
  */
-export function scorePages(value: unknown): string[] {
+export function scorePages(value: unknown, marks = false): string[] {
   const score = cleanScore(value);
   const barsPerRow = musicBarsPerRow(score);
   const beatsPerPage = 4 * systemsPerPage * barsPerRow;
@@ -234,8 +255,11 @@ export function scorePages(value: unknown): string[] {
     pages[pages.length - 1].push(note);
     beat += note.beats;
   }
+  let firstNote = 0;
   return pages.map((notes, i) => {
     const previous = i > 0 ? pages[i - 1] : [];
+    const pageFirst = firstNote;
+    firstNote += notes.length;
     return musicSvg(
       { ...score, notes },
       {
@@ -243,6 +267,7 @@ export function scorePages(value: unknown): string[] {
         barsPerRow,
         page: `${i + 1} / ${pages.length}`,
         tieIn: previous.length > 0 && previous[previous.length - 1].tie === true,
+        firstNote: marks ? pageFirst : undefined,
       },
     );
   });
