@@ -81,7 +81,9 @@ test.describe('recording in the browser', () => {
     await recordFor(page, 'audio', 2);
     // The meter shows that the microphone hears something while recording.
     await expect
-      .poll(() => page.locator('#record-level').evaluate((meter) => (meter as HTMLMeterElement).value))
+      .poll(() => page.locator('#record-level').evaluate((meter) => (meter as HTMLMeterElement).value), {
+        intervals: [100],
+      })
       .toBeGreaterThan(0);
     await page.getByRole('button', { name: '■ Dừng ghi' }).click();
     await expect(status(page)).toHaveText(text.saved);

@@ -1,4 +1,4 @@
-import { inputLevel } from './recording-rules';
+import { inputLevel, shownLevel } from './recording-rules';
 
 const everyMs = 100;
 
@@ -19,7 +19,7 @@ export function levelContext(): AudioContext | undefined {
 }
 
 /**
- * Reports the microphone's level about ten times a second until the returned function is called,
+ * Reports the microphone's level (held at its peaks, falling back slowly) ten times a second until the returned function is called,
  * which also closes the context. Without a context it reports nothing.
  */
 export function watchInputLevel(
@@ -31,15 +31,18 @@ export function watchInputLevel(
   const close = () => void context.close().catch(() => {});
   if (stream.getAudioTracks().length === 0) return close;
   const analyser = context.createAnalyser();
-  analyser.fftSize = 1024;
+  // About 85 ms of sound at 48 kHz per reading, so readings ten times a second miss little.
+  analyser.fftSize = 4096;
   // The source only feeds the analyser: nothing reaches the speakers, so there is no feedback.
   const source = context.createMediaStreamSource(stream);
   source.connect(analyser);
   void context.resume().catch(() => {});
   const samples = new Float32Array(analyser.fftSize);
+  let shown = 0;
   const timer = setInterval(() => {
     analyser.getFloatTimeDomainData(samples);
-    onLevel(inputLevel(samples));
+    shown = shownLevel(shown, inputLevel(samples));
+    onLevel(shown);
   }, everyMs);
   return () => {
     clearInterval(timer);

@@ -9,6 +9,7 @@ import {
   newestRecordings,
   recordingFileName,
   recordingItems,
+  shownLevel,
   startFailureMessage,
 } from './recording-rules';
 
@@ -128,5 +129,16 @@ describe('inputLevel', () => {
     ['no samples', new Float32Array(0), 0],
   ])('%s reads %d', (_, samples, level) => {
     expect(inputLevel(samples)).toBeCloseTo(level, 5);
+  });
+});
+
+describe('shownLevel', () => {
+  it.each([
+    [0, 0.7, 0.7],
+    [0.7, 0, 0.62],
+    [0.7, 0.65, 0.65],
+    [0.05, 0, 0],
+  ])('after %d, a reading of %d shows %d', (previous, current, shown) => {
+    expect(shownLevel(previous, current)).toBeCloseTo(shown, 10);
   });
 });

@@ -141,3 +141,11 @@ export function inputLevel(samples: ArrayLike<number>): number {
   if (rms <= 0) return 0;
   return Math.max(0, Math.min(1, (20 * Math.log10(rms) + 60) / 60));
 }
+
+/** How far the shown level may fall in one reading: a short sound stays visible for about a second. */
+const levelFall = 0.08;
+
+/** The level to show after `previous`: it jumps up at once and falls back slowly. */
+export function shownLevel(previous: number, current: number): number {
+  return Math.max(current, previous - levelFall, 0);
+}
