@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { violations } from './axe';
 import { hidePage, openApp, openSong, tab } from './app-helpers';
 import { chromiumArgs, chromiumPath } from './chromium';
 
@@ -382,18 +382,6 @@ test.describe('what the browser offers', () => {
 });
 
 test.describe('how the recorder reads', () => {
-  /** Serious and critical findings of the WCAG 2.1 A/AA rules, as short lines. */
-  async function violations(page: Page): Promise<string[]> {
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  }
-
   for (const [width, height] of [
     [360, 740],
     [1280, 800],

@@ -296,7 +296,7 @@ export function createFollow(options: FollowOptions): Follow {
   });
   const dialog = crelt(
     'dialog',
-    { id: 'follow-dialog', class: 'follow-dialog', 'aria-labelledby': 'follow-title' },
+    { id: 'follow-dialog', class: 'sheet-dialog follow-dialog', 'aria-labelledby': 'follow-title' },
     crelt(
       'div',
       { class: 'follow-head' },

@@ -150,7 +150,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   const bubbleHome = crelt('div', { class: 'camera-bubble-home' });
   const dialog = crelt(
     'dialog',
-    { id: 'studio', class: 'studio-dialog', 'aria-labelledby': 'studio-title' },
+    { id: 'studio', class: 'sheet-dialog studio-dialog', 'aria-labelledby': 'studio-title' },
     crelt(
       'div',
       { class: 'studio-head' },
