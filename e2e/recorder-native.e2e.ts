@@ -73,7 +73,10 @@ test.describe('recording through the shell', () => {
     test(`${shell} records ${mode}, stops from the reader bar and lists the shell's takes`, async ({
       page,
     }) => {
-      await openNativeStudio(page, { ios, recordings: [{ name: 'TonMira-1.mp4', bytes: 3_145_728 }] });
+      await openNativeStudio(page, {
+        ios,
+        answers: { recordings: [{ name: 'TonMira-1.mp4', bytes: 3_145_728 }] },
+      });
       await expect(page.locator('#record-capabilities')).toHaveText('');
       await expect(page.locator('#record-mode option:disabled')).toHaveCount(0);
       expect(await recordRequests(page)).toEqual([['recordings', {}]]);
@@ -163,7 +166,7 @@ test.describe('recording through the shell', () => {
     page,
   }) => {
     await openNativeStudio(page, {
-      recordings: { items: [{ name: 'TonMira-2.mp4', bytes: 524_288 }, { bytes: 1_048_576 }] },
+      answers: { recordings: { items: [{ name: 'TonMira-2.mp4', bytes: 524_288 }, { bytes: 1_048_576 }] } },
     });
     await expect(rows(page).locator('.recording-name')).toHaveText(['TonMira-2.mp4', 'Bản ghi']);
     await expect(rows(page).locator('.recording-size')).toHaveText(['0.50 MB', '1.00 MB']);
@@ -196,7 +199,7 @@ test.describe('recording through the shell', () => {
   });
 
   test('an empty list says so', async ({ page }) => {
-    await openNativeStudio(page, { recordings: { items: [] } });
+    await openNativeStudio(page, { answers: { recordings: { items: [] } } });
     await expect(page.locator('#recordings-list')).toHaveText('Chưa có bản ghi trên thiết bị.');
     await expect(page.locator('#recordings-total')).toBeHidden();
   });

@@ -10,12 +10,12 @@ export interface ShellSetup {
   refuse?: Record<string, string>;
   /** Milliseconds before each reply. */
   delayMs?: number;
+  /** Replies of actions the simulation keeps no state for, by action (a picked file, a chosen text). */
+  answers?: Record<string, unknown>;
   /** Milliseconds before the reply of these actions, in place of `delayMs`. */
   delays?: Record<string, number>;
   /** Stand in the iOS handler `kivo` (structured messages) in place of the Android bridge. */
   ios?: boolean;
-  /** The answer to `recordings`: a list, or a record with `items`. */
-  recordings?: unknown;
 }
 
 /** One message the page posted to the shell. */
@@ -51,6 +51,8 @@ export async function installShell(page: Page, setup: ShellSetup = {}): Promise<
     async function answer(message: ShellMessage): Promise<unknown> {
       const refused = shell.refuse[message.action];
       if (refused !== undefined) throw new Error(refused);
+      if (config.answers && Object.hasOwn(config.answers, message.action))
+        return config.answers[message.action];
       const args = message.args ?? {};
       switch (message.action) {
         case 'api': {
@@ -70,7 +72,7 @@ export async function installShell(page: Page, setup: ShellSetup = {}): Promise<
           shell.settings = String(args.value);
           return true;
         case 'recordings':
-          return config.recordings ?? [];
+          return [];
         case 'metronome': {
           if (beatTimer !== undefined) clearInterval(beatTimer);
           beatTimer = undefined;

@@ -1,0 +1,1 @@
+export { createTextMirror, type TextMirror } from './text-mirror';
