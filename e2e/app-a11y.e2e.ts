@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { violations } from './axe';
-import { openApp, openOptions, openSong, savedToast, tab, toggleSave } from './app-helpers';
+import { openApp, openOptions, openSong, savedToast, tab, toggleSave, violations } from './app-helpers';
 
 const sizes = [
   { name: 'phone', width: 360, height: 740 },

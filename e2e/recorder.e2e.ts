@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { violations } from './axe';
-import { hidePage, openApp, openSong, tab } from './app-helpers';
+import { hidePage, openApp, openSong, tab, violations } from './app-helpers';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 // Chromium's fake camera and microphone, granted without a prompt: only this file's browsers get them.
