@@ -299,7 +299,7 @@ export function createFollow(options: FollowOptions): Follow {
     { id: 'follow-dialog', class: 'sheet-dialog follow-dialog', 'aria-labelledby': 'follow-title' },
     crelt(
       'div',
-      { class: 'follow-head' },
+      { class: 'sheet-dialog-head follow-head' },
       crelt('h2', { id: 'follow-title', class: 'follow-title' }, 'Lời bên dưới theo YouTube'),
       crelt(
         'button',

@@ -150,10 +150,10 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   const bubbleHome = crelt('div', { class: 'camera-bubble-home' });
   const dialog = crelt(
     'dialog',
-    { id: 'studio', class: 'sheet-dialog studio-dialog', 'aria-labelledby': 'studio-title' },
+    { id: 'studio', class: 'sheet-dialog', 'aria-labelledby': 'studio-title' },
     crelt(
       'div',
-      { class: 'studio-head' },
+      { class: 'sheet-dialog-head' },
       crelt('h2', { id: 'studio-title', class: 'studio-title' }, 'Ghi lại phần trình diễn'),
       crelt(
         'button',
