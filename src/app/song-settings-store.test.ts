@@ -37,6 +37,40 @@ describe('song settings store', () => {
     expect(first.settings('kivo-song:b')).toEqual({ ...defaultSongSettings, shift: -2 });
   });
 
+  it('builds on the copy written last: a page that went away wrote only its page storage', async () => {
+    const storage = memoryStorage();
+    let mirrored: string | undefined;
+    let mirrorFinishes = true;
+    const mirror = {
+      read: async () => mirrored,
+      write: async (text: string) => {
+        if (mirrorFinishes) mirrored = text;
+      },
+    };
+    let clock = 1000;
+    const options = { storage, locks: sharedLock(), mirror, saved: () => false, now: () => (clock += 1) };
+    const leaving = createSongSettingsStore({ ...options, later: (work) => work() });
+    leaving.choose({ spelling: 'sharp' });
+    await sharedLock().request('', { mode: 'exclusive' }, () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(parseSongSettings(mirrored).spelling).toBe('sharp');
+    // The next choice is written to the page storage on leaving; the mirror keeps the older text.
+    const gone = createSongSettingsStore({ ...options, later: () => undefined });
+    gone.choose({ instrument: 'piano' });
+    mirrorFinishes = false;
+    gone.flush();
+    mirrorFinishes = true;
+    const next = createSongSettingsStore({ ...options, later: (work) => work() });
+    next.remember('kivo-song:a', defaultSongSettings);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stored = parseSongSettings(storage.getItem(songSettingsKey));
+    expect([stored.instrument, stored.spelling, Object.keys(stored.songs)]).toEqual([
+      'piano',
+      'sharp',
+      ['kivo-song:a'],
+    ]);
+  });
+
   it('writes what is pending at once when the page goes away, and survives a refused write', () => {
     const storage = memoryStorage();
     const store = createSongSettingsStore({ storage, saved: () => false, later: () => undefined });

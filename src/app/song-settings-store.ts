@@ -91,18 +91,25 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     }
   }
 
+  // The mirror is what every tab sees alike, but a page that went away may have written only its own
+  // page storage (the mirror's write could not finish): the copy written last is the one to build on.
+  async function freshest(): Promise<SongSettingsRecord> {
+    const mirrored = parseSongSettings(await mirror?.read());
+    const stored = read();
+    return mirrored.writtenAt >= stored.writtenAt ? mirrored : stored;
+  }
+
   async function write(): Promise<void> {
     scheduled = false;
     const locks = options.locks;
     if (!locks) {
-      record = apply(read());
+      record = { ...apply(read()), writtenAt: now() };
       take();
       store(JSON.stringify(record));
       return;
     }
     await locks.request(songSettingsKey, { mode: 'exclusive' }, async () => {
-      const fresh = (await mirror?.read()) ?? storage.getItem(songSettingsKey);
-      const next = apply(parseSongSettings(fresh));
+      const next = { ...apply(await freshest()), writtenAt: now() };
       take();
       const text = JSON.stringify(next);
       store(text);
@@ -140,7 +147,7 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     flush() {
       // A write that waits for the lock or the mirror may never finish on a page going away.
       if (pendingSongs.size === 0 && Object.keys(pendingChoices).length === 0) return;
-      record = apply(read());
+      record = { ...apply(read()), writtenAt: now() };
       take();
       const text = JSON.stringify(record);
       store(text);

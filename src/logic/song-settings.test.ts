@@ -17,7 +17,12 @@ describe('song settings record', () => {
     ['a list', '[1]'],
     ['songs not a record', '{"songs":[1]}'],
   ])('%s reads as an empty record', (_name, raw) => {
-    expect(parseSongSettings(raw)).toEqual({ instrument: 'guitar', spelling: 'song', songs: {} });
+    expect(parseSongSettings(raw)).toEqual({
+      instrument: 'guitar',
+      spelling: 'song',
+      songs: {},
+      writtenAt: 0,
+    });
   });
 
   it('keeps valid fields, resets each invalid one and moves entries to their canonical reference', () => {

@@ -37,6 +37,8 @@ export interface SongSettingsRecord {
   instrument: ChordInstrument;
   spelling: ChordSpelling;
   songs: Record<string, SongSettingsEntry>;
+  /** When the record was last written (milliseconds since the epoch), to tell the newer of two copies. */
+  writtenAt: number;
 }
 
 export const defaultSongSettings: SongSettings = {
@@ -84,7 +86,12 @@ export function songSettingsRecord(value: unknown): SongSettingsRecord {
       songs[reference] = { ...songSettings(entry), usedAt: usedAt(entry.usedAt) };
     }
   }
-  return { instrument: chordInstrument(record.instrument), spelling: chordSpelling(record.spelling), songs };
+  return {
+    instrument: chordInstrument(record.instrument),
+    spelling: chordSpelling(record.spelling),
+    songs,
+    writtenAt: usedAt(record.writtenAt),
+  };
 }
 
 /** Reads the stored text; none, or a text that is not JSON, gives an empty record. */
