@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, openOptions, openSong, search } from './app-helpers';
+import { openApp, openOptions, openRoutedSong, openSong } from './app-helpers';
 
-const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const viewports = [
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
@@ -36,22 +35,11 @@ for (const viewport of viewports) {
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await page.route('**/api/reader**', (route) =>
-      route.fulfill({
-        json: {
-          song: {
-            title: 'Ư'.repeat(398),
-            author: 'A'.repeat(5000),
-            singer: 'S'.repeat(3000),
-            sourceUrl: coLa,
-            content: '[C]La la',
-          },
-        },
-      }),
-    );
-    await openApp(page);
-    await search(page, 'co la');
-    await page.locator('#catalog-list .card-main').first().click();
+    await openRoutedSong(page, '[C]La la', {
+      title: 'Ư'.repeat(398),
+      author: 'A'.repeat(5000),
+      singer: 'S'.repeat(3000),
+    });
     await expect(page.locator('.reader-line')).toHaveText(['[C]La la']);
     const sizes = await page.evaluate(() => {
       const box = (id: string) => (document.getElementById(id) as HTMLElement).getBoundingClientRect();

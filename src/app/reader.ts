@@ -240,6 +240,8 @@ export function createReader(options: ReaderOptions): Reader {
     ].filter(Boolean);
     facts.textContent = items.join(' · ');
     facts.hidden = items.length === 0;
+    // The line is cut short on a phone; the whole of it is there on hover.
+    author.parentElement?.setAttribute('title', [author.textContent, ...items].filter(Boolean).join(' · '));
     if (!shown) headKey.hidden = true;
   }
 
