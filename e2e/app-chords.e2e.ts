@@ -74,6 +74,7 @@ test('capo 3 on a song in E♭ reads in C shapes while the key heard stays E♭,
     '[Dm]Thì anh mua gạch Bát [G7]Tràng về [C]xây',
   );
   await expect(page.locator('#reader-key')).toHaveText('Eb');
+  await expect(page.locator('#reader-head-key')).toHaveText('Tông Eb · capo 3');
   await expect(strip(page).locator('.chord-strip-names')).toHaveText('C · Am · F · G · Dm · G7');
   // With the capo kept, a shift moves the key heard and the shapes together.
   await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
@@ -155,8 +156,8 @@ test('a hand on the lyrics pauses steady scroll, which goes on shortly after', a
   await openOptions(page);
   await page.getByLabel('Tốc độ cuộn').fill('80');
   await page.getByRole('button', { name: 'Tăng cỡ chữ' }).click({ clickCount: 8 });
+  // Starting the scroll folds the options panel.
   await page.locator('#scroll-toggle').click();
-  await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
   const body = page.locator('#reader-body');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(5);
   const box = (await body.boundingBox())!;
