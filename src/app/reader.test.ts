@@ -23,6 +23,8 @@ function library(): LibraryStore {
     writable: () => true,
     has: () => true,
     toggle: async () => false,
+    put: async () => undefined,
+    remove: async () => undefined,
     clear: async () => undefined,
     takeStored: () => undefined,
     onChange: () => undefined,
