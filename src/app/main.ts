@@ -8,6 +8,7 @@ import './styles/cards.css';
 import './styles/reader.css';
 import './styles/practice.css';
 import './styles/about.css';
+import './styles/saved.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
@@ -128,6 +129,7 @@ function start(): void {
     storageLineElement: byId(doc, 'storage-line'),
     library,
     handlers,
+    toast,
   });
 
   const tabs = createTabs({
