@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cleanScore } from '../clean-score';
 import { createChordExplorer } from './chord-explorer';
-import { FakeAudioContext } from './fake-audio-context';
+import { FakeAudioContext, useFakeAudio } from './fake-audio-context';
 import { createSoundEngine } from './sound';
 
 function setup() {
@@ -39,16 +39,7 @@ function setup() {
   return { root, messages, sound, pick, press, view };
 }
 
-beforeEach(() => {
-  FakeAudioContext.reset();
-  vi.stubGlobal('AudioContext', FakeAudioContext);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  document.body.replaceChildren();
-});
+useFakeAudio();
 
 describe('chord explorer', () => {
   it('starts on C major with the qualities in their shown order', () => {

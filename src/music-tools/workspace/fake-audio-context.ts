@@ -1,3 +1,5 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+
 /**
  * Test support: an audio context without a sound card that records what was scheduled on it, so
  * tests can read back every note's pitch, waveform, start, stop and gain envelope.
@@ -119,4 +121,17 @@ export class FakeAudioContext {
     if (!last) throw new Error('no audio context was made');
     return last;
   }
+}
+
+/** Gives every test of the file a fresh fake in place of the page's AudioContext, and a clean page. */
+export function useFakeAudio(): void {
+  beforeEach(() => {
+    FakeAudioContext.reset();
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    globalThis.document?.body.replaceChildren();
+  });
 }

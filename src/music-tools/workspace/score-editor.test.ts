@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Score } from '../../sheet-input';
 import { cleanScore } from '../clean-score';
-import { FakeAudioContext } from './fake-audio-context';
+import { FakeAudioContext, useFakeAudio } from './fake-audio-context';
 import { createScoreEditor } from './score-editor';
 import { createSoundEngine } from './sound';
 import type { WorkspaceHost } from './workspace-parts';
@@ -67,16 +67,7 @@ function setup(notes: Note[] = [], extra: Record<string, unknown> = {}, { saves 
   };
 }
 
-beforeEach(() => {
-  FakeAudioContext.reset();
-  vi.stubGlobal('AudioContext', FakeAudioContext);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  document.body.replaceChildren();
-});
+useFakeAudio();
 
 const notesOf = (score: Score) => score.notes.map((n) => [n.midi, n.beats, n.tie ?? false]);
 

@@ -30,13 +30,20 @@ function field(id: string, label: string, control: HTMLElement): HTMLElement {
   return crelt('div', { class: 'field editor-field' }, crelt('label', { for: id }, label), control);
 }
 
-function button(label: string, onclick: () => void, primary = false): HTMLButtonElement {
+function button(label: string | Node[], onclick: () => void, primary = false): HTMLButtonElement {
   return crelt(
     'button',
     { type: 'button', class: primary ? 'button button-primary' : 'button button-soft', onclick },
     label,
   );
 }
+
+// Few Latin fonts carry the full-width plus; the style draws it as a plain plus so that no device
+// shows a missing-glyph box, while the button's text (and so its accessible name) keeps the sign.
+const addLabel = () => [
+  crelt('span', { class: 'editor-wide-plus' }, '＋'),
+  document.createTextNode(' Thêm nốt'),
+];
 
 /**
  * The note editor of the score tab: title, author and tempo, the note and duration selectors with
@@ -45,33 +52,24 @@ function button(label: string, onclick: () => void, primary = false): HTMLButton
  * the host, so a refused edit leaves the score as it was.
  */
 export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound: SoundEngine }): ScoreEditor {
-  const title = crelt('input', {
-    id: 'score-title',
-    class: 'editor-input',
-    type: 'text',
-    maxlength: '100',
-    autocomplete: 'off',
-    onchange: () => commitFields(),
-  });
-  const author = crelt('input', {
-    id: 'score-author',
-    class: 'editor-input',
-    type: 'text',
-    maxlength: '100',
-    autocomplete: 'off',
-    placeholder: 'Tên của bạn',
-    onchange: () => commitFields(),
-  });
-  const bpm = crelt('input', {
-    id: 'score-bpm',
-    class: 'editor-input',
+  // The three fields are committed on change, not on each keystroke: cleaning rewrites them.
+  const input = (id: string, attributes: Record<string, string>) =>
+    crelt('input', {
+      id,
+      class: 'editor-input',
+      autocomplete: 'off',
+      onchange: () => commitFields(),
+      ...attributes,
+    });
+  const title = input('score-title', { type: 'text', maxlength: '100' });
+  const author = input('score-author', { type: 'text', maxlength: '100', placeholder: 'Tên của bạn' });
+  const bpm = input('score-bpm', {
     type: 'number',
     min: '40',
     max: '240',
     step: '1',
     inputmode: 'numeric',
     value: '80',
-    onchange: () => commitFields(),
   });
   const pitches: HTMLOptionElement[] = [];
   for (let midi = 48; midi <= 84; midi++)
@@ -128,7 +126,7 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     crelt(
       'div',
       { class: 'editor-actions' },
-      button('＋ Thêm nốt', () => addNote(), true),
+      button(addLabel(), () => addNote(), true),
       undo,
       button('▶ Nghe sheet', () => void play()),
       button('■ Dừng', () => sound.stop()),

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioContext } from './fake-audio-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioContext, useFakeAudio } from './fake-audio-context';
 import { createSoundEngine } from './sound';
 
+useFakeAudio();
 beforeEach(() => {
-  FakeAudioContext.reset();
-  vi.stubGlobal('AudioContext', FakeAudioContext);
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('sound', () => {
