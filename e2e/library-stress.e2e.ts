@@ -44,7 +44,7 @@ test('deleting the mirror database is not blocked by an open tab, and saving goe
   await toggleSave(other, savedToast);
   await page.bringToFront();
   await toggleSave(page, removedToast);
-  expect(await storedTitles(page)).toEqual(['Trống cơm']);
+  await expect.poll(() => storedTitles(page)).toEqual(['Trống cơm']);
 });
 
 test('a database that does not answer ends the save with a message and frees the button', async ({
@@ -76,12 +76,12 @@ test('a database that does not answer ends the save with a message and frees the
   await toggleSave(page, busy);
   await expect(page.locator('#save-toggle')).toBeEnabled();
   await expect(page.locator('#save-toggle')).toHaveText('Lưu ngoại tuyến');
-  expect(await storedTitles(page)).toEqual(['Cò lả']);
+  await expect.poll(() => storedTitles(page)).toEqual(['Cò lả']);
 
   // Once the holder lets go, saving works again.
   await holder.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
   await toggleSave(page, savedToast);
-  expect(await storedTitles(page)).toEqual(['Cò lả', 'Trống cơm']);
+  await expect.poll(() => storedTitles(page)).toEqual(['Cò lả', 'Trống cơm']);
 });
 
 test('site data cleared while the app runs: saving and removing still work', async ({ page, context }) => {
@@ -95,7 +95,7 @@ test('site data cleared while the app runs: saving and removing still work', asy
   });
   await toggleSave(page, removedToast);
   await toggleSave(page, savedToast);
-  expect(await storedTitles(page)).toEqual(['Cò lả']);
+  await expect.poll(() => storedTitles(page)).toEqual(['Cò lả']);
 });
 
 test('storage cleared in another tab is read again, and no old song comes back', async ({
@@ -120,7 +120,7 @@ test('storage cleared in another tab is read again, and no old song comes back',
   await tab(page, 'Khám phá').click();
   await openSong(page, 'trong com', 'Trống cơm');
   await toggleSave(page, savedToast);
-  expect(await storedTitles(page)).toEqual(['Trống cơm']);
+  await expect.poll(() => storedTitles(page)).toEqual(['Trống cơm']);
 });
 
 test.describe('a damaged stored library', () => {
@@ -174,6 +174,6 @@ test.describe('a damaged stored library', () => {
     await tab(page, 'Khám phá').click();
     await openSong(page, 'co la', 'Cò lả');
     await toggleSave(page, savedToast);
-    expect(await storedTitles(page)).toEqual(['Cò lả']);
+    await expect.poll(() => storedTitles(page)).toEqual(['Cò lả']);
   });
 });
