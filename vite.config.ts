@@ -1,9 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogMiddleware } from './server/middleware';
 
 const port = Number(process.env.PORT) || 4173;
+
+const pdfjsRoot = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
+const pdfjsVersion: string = JSON.parse(readFileSync(resolve(pdfjsRoot, 'package.json'), 'utf8')).version;
+
+// The PDF renderer reads the library's font and CMap data from beside its own file, under a folder
+// named for the library's version so that an upgrade never meets old data in a cache.
+function pdfjsData(): Plugin {
+  return {
+    name: 'pdfjs-data',
+    apply: 'build',
+    generateBundle() {
+      for (const folder of ['standard_fonts', 'cmaps']) {
+        for (const name of readdirSync(resolve(pdfjsRoot, folder))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `assets/pdfjs-${pdfjsVersion}/${folder}/${name}`,
+            source: readFileSync(resolve(pdfjsRoot, folder, name)),
+          });
+        }
+      }
+    },
+  };
+}
+
+// Files of the sheet renderer: fetched the first time a sheet opens, then served from the cache.
+const pdfRendererFiles = /\/assets\/(?:pdf-renderer-[^/]+\.js|pdf\.worker[^/]*\.mjs|pdfjs-[^/]+\/.+)$/;
 
 export default defineConfig({
   build: {
@@ -19,6 +46,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port },
   preview: { host: '127.0.0.1', port, strictPort: true },
   plugins: [
+    pdfjsData(),
     // The offline app shell: precached at build time; the page registers the worker itself.
     VitePWA({
       strategies: 'generateSW',
@@ -27,6 +55,15 @@ export default defineConfig({
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,webmanifest}'],
+        // The renderer is large and most visits never open a sheet, so it is cached on first use.
+        globIgnores: ['**/assets/pdf-renderer-*.js', '**/assets/pdf.worker*.mjs', '**/assets/pdfjs-*/**'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && pdfRendererFiles.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tonmira-pdf-renderer', expiration: { maxEntries: 400 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         // Only the app page itself falls back to the cached shell; other site paths stay network pages.
         navigateFallback: 'index.html',

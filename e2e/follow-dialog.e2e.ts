@@ -221,7 +221,17 @@ test.describe('the follow dialog', () => {
     await expect(followStatus(page)).toHaveText(text.captions);
     await expect(page.locator('#video-mount iframe')).toHaveAttribute('src', 'player.html?id=demoCoLa001');
 
-    await pick('co-la.srt');
+    // A binary file and a text without timings are told apart from a file of another song.
+    await pick('not-text.srt');
+    await expect(page.locator('#toast')).toHaveText('Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.');
+    await pick('song-dong-song-que.txt');
+    await expect(page.locator('#toast')).toHaveText(
+      'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
+    );
+    await expect(dialog(page)).toBeVisible();
+
+    // Saved as UTF-16 by a subtitle editor: decoded by its byte-order mark.
+    await pick('co-la-utf16be.srt');
     await expect(page.locator('#toast')).toHaveText('Đã nhập 3 mốc lời.');
     await expect(dialog(page)).toBeHidden();
     await expect(followStatus(page)).toHaveText('Đang tô sáng lời bên dưới · 3 mốc từ tệp của bạn');

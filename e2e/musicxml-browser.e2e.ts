@@ -6,7 +6,10 @@ import { nodeXmlParser } from '../src/sheet-input/node-xml-parser';
 
 declare global {
   interface Window {
-    ScoreIn: { musicXmlToSheet: (text: string, title: string) => unknown };
+    ScoreIn: {
+      musicXmlToSheet: (text: string, title: string) => unknown;
+      musicXmlFileText: (bytes: Uint8Array) => Promise<string>;
+    };
   }
 }
 
@@ -64,4 +67,37 @@ test('the browser parser and the Node parser give the same drafts and the same r
   // The set holds files the import reads and files it refuses, so both paths are compared.
   expect(underNode.some((result) => 'draft' in (result as object))).toBe(true);
   expect(underNode.some((result) => 'refused' in (result as object))).toBe(true);
+});
+
+test('a compressed .mxl file and a UTF-16 file read in the browser as their plain MusicXML file', async ({
+  page,
+}) => {
+  await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
+  await page.addScriptTag({ content: await scoreInScript() });
+  const plain = readFileSync(new URL('musescore/que-nha.musicxml', fixtures), 'utf8');
+  const utf16 = [
+    0xff,
+    0xfe,
+    ...new Uint8Array(new Uint16Array(Array.from(plain, (ch) => ch.charCodeAt(0))).buffer),
+  ];
+  const files = [
+    Array.from(readFileSync(new URL('musescore/que-nha.mxl', fixtures))),
+    utf16,
+    [0x89, 0x50, 0, 0],
+  ];
+  const results = await page.evaluate(async (list) => {
+    const read = async (bytes: number[]) => {
+      try {
+        return { text: await window.ScoreIn.musicXmlFileText(new Uint8Array(bytes)) };
+      } catch (error) {
+        return { refused: (error as Error).message };
+      }
+    };
+    return Promise.all(list.map(read));
+  }, files);
+  expect(results).toEqual([
+    { text: plain },
+    { text: plain },
+    { refused: 'Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.' },
+  ]);
 });

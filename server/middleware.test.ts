@@ -321,6 +321,7 @@ describe('song sheets', () => {
     const { body } = await server.json('/api/song-sheet?list=1&page=0');
     expect((body.items as Item[]).map((item) => item.title).sort()).toEqual([
       'Cò lả',
+      'Lý cây bông',
       'Lý mười thương',
       'Trống cơm',
     ]);

@@ -14,6 +14,9 @@ const origin = (value: string): string => value.replace(/\/+$/, '');
 /** Origin of the outside chord site whose song pages are the canonical song references. */
 export const sourceSiteOrigin: string = origin(env.VITE_SOURCE_SITE_ORIGIN ?? 'https://hopam.example');
 
+/** Name of that site as credits write it; a sheet credit that names it is summarised, not repeated. */
+export const sourceSiteName: string = env.VITE_SOURCE_SITE_NAME ?? 'Hợp Âm Mẫu';
+
 /** Origin of the app's own website (help, AI page, share links). */
 export const websiteOrigin: string = origin(env.VITE_WEBSITE_ORIGIN ?? 'https://tonmira.example');
 

@@ -12,11 +12,13 @@ export interface SheetManifestEntry {
 }
 
 const credit = 'Bản phổ minh hoạ của kho demo Tonmira · Ký âm: Nhóm Sáo Trúc Làng Quê.';
+// A credit that names the source site, as sheets taken over from it carry.
+const sourceCredit = 'Theo bản ký âm đăng trên HợpÂmMẫu · Người chép: Nhóm Sáo Trúc Làng Quê.';
 
 export const sheetManifest: SheetManifestEntry[] = [
   {
     identity: 'DC1002',
-    credit,
+    credit: sourceCredit,
     pdfs: [
       { name: 'Giọng nữ · Rê thứ', file: 'ly-muoi-thuong-giong-nu.pdf' },
       { name: 'Giọng nam · La thứ', file: 'ly-muoi-thuong-giong-nam.pdf' },
@@ -31,5 +33,11 @@ export const sheetManifest: SheetManifestEntry[] = [
     identity: 'DC1001',
     credit,
     pdfs: [{ name: 'Bản phổ Đô trưởng', file: 'co-la.pdf' }],
+  },
+  {
+    // Its PDF names its fonts without embedding them.
+    identity: 'DC1005',
+    credit,
+    pdfs: [{ name: 'Bản phổ Fa trưởng', file: 'ly-cay-bong.pdf' }],
   },
 ];

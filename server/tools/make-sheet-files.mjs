@@ -1,8 +1,9 @@
 // Makes the demo sheet files under server/data/sheets/ from the catalog's own songs: PDFs printed by
-// Chromium from the SVG pages, page images rendered by rsvg-convert. Run it again after changing a
-// sheet's song or its drawing:  node server/tools/make-sheet-files.mjs
+// Chromium from the SVG pages, page images rendered by rsvg-convert, and one PDF whose fonts qpdf
+// leaves out (the viewer must then draw its text with the system's fonts). Run it again after
+// changing a sheet's song or its drawing:  node server/tools/make-sheet-files.mjs
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,18 @@ function pdf(file, title, svgs) {
   );
 }
 
+// Drops the embedded font programs but keeps the fonts' names, widths and Unicode maps, so a reader
+// has to find the fonts on the system.
+function withoutFontFiles(file) {
+  const whole = join(out, file);
+  const qdf = join(work, 'fonts.qdf');
+  execFileSync('qpdf', ['--qdf', '--object-streams=disable', whole, qdf]);
+  const text = readFileSync(qdf, 'latin1').replace(/\/FontFile[23]? \d+ 0 R/g, '');
+  writeFileSync(qdf, text, 'latin1');
+  writeFileSync(`${qdf}.fixed`, execFileSync('fix-qdf', [qdf]));
+  execFileSync('qpdf', ['--compress-streams=y', '--object-streams=generate', `${qdf}.fixed`, whole]);
+}
+
 function png(file, svg) {
   const source = join(work, file.replace(/\.png$/, '.svg'));
   writeFileSync(source, svg);
@@ -54,7 +67,9 @@ function png(file, svg) {
 try {
   pdf('ly-muoi-thuong-giong-nu.pdf', 'Lý mười thương · Giọng nữ', pages('DC1002', 0, 6, 11, 'Rê thứ'));
   pdf('ly-muoi-thuong-giong-nam.pdf', 'Lý mười thương · Giọng nam', pages('DC1002', -5, 6, 11, 'La thứ'));
-  pdf('co-la.pdf', 'Cò lả', pages('DC1001', 0, 6, 7, 'Đô trưởng'));
+  pdf('co-la.pdf', 'Cò lả', pages('DC1001', 0, 4, 7, 'Đô trưởng'));
+  pdf('ly-cay-bong.pdf', 'Lý cây bông', pages('DC1005', 0, 8, 3, 'Fa trưởng'));
+  withoutFontFiles('ly-cay-bong.pdf');
   for (const [i, svg] of pages('DC1003', 0, 4, 5, 'Đô trưởng').entries()) png(`trong-com-${i + 1}.png`, svg);
 } finally {
   rmSync(work, { recursive: true, force: true });

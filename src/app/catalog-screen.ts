@@ -75,6 +75,17 @@ export function cards(
   );
 }
 
+/** The sheet button of a row: open the song, then hand its reference to `openSheet`. */
+export function cardSheetOpener(
+  openSong: (reference: unknown, summary: Partial<SongSummary>) => Promise<void>,
+  openSheet: (reference: unknown) => void,
+): (item: CardItem) => void {
+  return (item) => {
+    const reference = cardReference(item);
+    void openSong(reference, item as Partial<SongSummary>).then(() => openSheet(reference));
+  };
+}
+
 export interface CatalogOptions {
   /** The library screen; every control is looked up inside it by id. */
   root: HTMLElement;
@@ -124,13 +135,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   const handlers: CardHandlers = {
     open: (item) => void options.openSong(cardReference(item), item as Partial<SongSummary>),
   };
-  if (options.openSheet) {
-    const openSheet = options.openSheet;
-    handlers.sheet = (item) => {
-      const reference = cardReference(item);
-      void options.openSong(reference, item as Partial<SongSummary>).then(() => openSheet(reference));
-    };
-  }
+  if (options.openSheet) handlers.sheet = cardSheetOpener(options.openSong, options.openSheet);
 
   function show(items: readonly CardItem[], saved: boolean): void {
     cards(list, items, saved, state.page, handlers);

@@ -11,13 +11,15 @@ import './styles/about.css';
 import './styles/saved.css';
 import './styles/toast.css';
 import '../follow/follow.css';
+import '../song-sheet/song-sheet.css';
 import './video-panel.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
-import { offlineSongStorageKey, type SongSummary } from '../logic';
+import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
+import { createSongSheet } from '../song-sheet';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
-import { type CardHandlers, createCatalog } from './catalog-screen';
+import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
 import { byId } from './dom';
 import { createGateway } from './gateway';
 import { createLibraryMirror } from './library-mirror';
@@ -50,7 +52,7 @@ interface LaterParts {
   video?: VideoPanel;
   studio?: { readonly permissionPending: boolean; onHide(): void };
   workspace?: { readonly permissionPending: boolean; stop(): void };
-  sheet?: ReaderSheet;
+  sheet?: ReaderSheet & { open(): Promise<void> };
 }
 
 const page = window as Window & PageCallbacks;
@@ -107,8 +109,14 @@ function start(): void {
     },
   });
 
+  // A row's sheet button opens the song, then its sheet only if that song is the one open by then.
+  const openSheet = (reference: unknown) => {
+    const song = reader.getSong();
+    if (later.sheet && song && songUrl(song.sourceUrl) === songUrl(reference)) void later.sheet.open();
+  };
   const handlers: CardHandlers = {
     open: (item: CardItem) => void reader.openSong(cardReference(item), item as Partial<SongSummary>),
+    sheet: cardSheetOpener(reader.openSong, openSheet),
   };
   let firstCards = false;
   const catalog = createCatalog({
@@ -118,6 +126,7 @@ function start(): void {
     library,
     online,
     openSong: reader.openSong,
+    openSheet,
     onShown: () => {
       if (firstCards) return;
       firstCards = true;
@@ -252,7 +261,10 @@ function start(): void {
     openingToken: reader.openingToken,
     stopMetronome: () => practice.stopForOther(),
     foldOptions: reader.foldOptions,
-    onVideoReady: () => void follow.videoReady(),
+    onVideoReady: () => {
+      later.sheet?.stop();
+      void follow.videoReady();
+    },
     onTick: (tick) => follow.onTick(tick),
   });
   later.video = video;
@@ -261,6 +273,24 @@ function start(): void {
   const listenOpen = byId(doc, 'listen-open');
   listenOpen.addEventListener('click', () => void video.listen());
   listenOpen.hidden = false;
+
+  // The sheet viewer sits at the top of the reader body, above the lyrics.
+  const sheet = createSongSheet({
+    host: byId(readerDialog, 'reader-body'),
+    getSong: reader.getSong,
+    native,
+    call,
+    toast,
+    onShow: reader.onShow,
+  });
+  later.sheet = sheet;
+  reader.attach({ sheet });
+  const sheetOpen = byId(doc, 'sheet-open');
+  sheetOpen.addEventListener('click', () => {
+    reader.foldOptions();
+    void sheet.open();
+  });
+  sheetOpen.hidden = false;
 
   // The app's own share button (about screen).
   byId(doc, 'share-app').addEventListener('click', () => {

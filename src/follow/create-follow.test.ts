@@ -404,6 +404,12 @@ describe('importing subtitles', () => {
       'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
       false,
     ],
+    [
+      'the text holds no timed caption',
+      'Chiều nay em về qua bến sông xưa',
+      'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
+      false,
+    ],
     ['no recording is open', '[00:03.00]Chiều nay em về qua bến sông xưa', 'Mở bản thu YouTube trước.', true],
   ])('keeps the dialog open when %s', async (_name, text, message, noVideo) => {
     const t = setup();

@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { captionTimeline, parseLrc } from './caption-timeline';
+import { captionTimeline } from './caption-timeline';
 import {
   clampOffset,
   type FollowSettings,
@@ -9,6 +9,7 @@ import {
   parseFollowSettings,
   recordingKey,
 } from './follow-settings';
+import { parseSubtitleCues } from './parse-subtitles';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
 import type { TimelineEntry } from './types';
@@ -80,6 +81,7 @@ const TEXT = {
   markNoRecording: 'Mở bản thu YouTube trước khi đánh dấu câu.',
   markHint: 'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
   importNoRecording: 'Mở bản thu YouTube trước.',
+  importNoCue: 'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
   importNoMatch: 'Đọc được tệp nhưng chưa khớp câu hát nào. Kiểm tra đúng bài và đúng bản thu.',
   offsetSaved: 'Đã lưu độ dịch mốc cho bản thu này.',
   noClock: 'Chưa nhận được thời gian thật của video.',
@@ -439,7 +441,10 @@ export function createFollow(options: FollowOptions): Follow {
     await ensureLoaded();
     const recording = key();
     if (!recording) throw new Error(TEXT.importNoRecording);
-    const timeline = parseLrc(text, lines);
+    const cues = parseSubtitleCues(text);
+    // Nothing to match is another fault than no match: the text holds no timed captions at all.
+    if (cues.length === 0) throw new Error(TEXT.importNoCue);
+    const timeline = captionTimeline(lines, cues);
     if (timeline.length === 0) throw new Error(TEXT.importNoMatch);
     generation++;
     store(recording, timeline);

@@ -1,12 +1,24 @@
 import type { RawCue } from './raw-cue';
 import { stripGroups } from './subtitle-text';
 
-const OFFSET_TAG = /\[offset:([+-]?\d+)\]/i;
-const TIME_TAG = /\[(\d{1,3}):(\d{2})(?:\.(\d{1,3}))?\]/g;
+// White space is allowed around the value: "[offset: 75]" is common.
+const OFFSET_TAG = /\[offset:[ \t]*([+-]?\d+)[ \t]*\]/i;
+const TIME_TAG = /\[(\d{1,3}):(\d{2})(?:\.(\d{1,3}))?\]/y;
+
+/** Seconds of the time tag at `at`, NaN for a tag with seconds of 60 or more, undefined for no time tag. */
+function timeTagAt(row: string, at: number): { seconds: number; end: number } | undefined {
+  TIME_TAG.lastIndex = at;
+  const tag = TIME_TAG.exec(row);
+  if (!tag) return undefined;
+  const seconds = Number(tag[3] === undefined ? tag[2] : `${tag[2]}.${tag[3]}`);
+  return { seconds: seconds >= 60 ? Number.NaN : Number(tag[1]) * 60 + seconds, end: TIME_TAG.lastIndex };
+}
 
 /**
- * Cues of an LRC text: every time tag of a row gives one cue with the row's words (the row without
- * its bracketed groups), shifted by the text's first offset tag, which counts milliseconds.
+ * Cues of an LRC text. Only the time tags that open a row, before any of its words, start cues (several
+ * there give one cue each, for a line sung more than once); tags further on are the words' own timings
+ * in karaoke files and only leave the text. The words are the row without its bracketed groups. The
+ * first offset tag counts milliseconds by which the lyrics come sooner, as LRC files mean it.
  */
 export function readLrc(text: string): RawCue[] {
   const offsetTag = OFFSET_TAG.exec(text);
@@ -21,11 +33,13 @@ export function readLrc(text: string): RawCue[] {
     if (!row.includes('[')) continue;
     const lyric = stripGroups(row, '[', ']').trim();
     if (!lyric) continue;
-    TIME_TAG.lastIndex = 0;
-    for (let tag = TIME_TAG.exec(row); tag; tag = TIME_TAG.exec(row)) {
-      const seconds = Number(tag[3] === undefined ? tag[2] : `${tag[2]}.${tag[3]}`);
-      if (seconds >= 60) continue;
-      cues.push({ start: Number(tag[1]) * 60 + seconds + offset, raw: lyric });
+    let at = 0;
+    for (;;) {
+      while (row.charCodeAt(at) === 0x20 || row.charCodeAt(at) === 0x09) at++;
+      const tag = timeTagAt(row, at);
+      if (!tag) break;
+      if (!Number.isNaN(tag.seconds)) cues.push({ start: tag.seconds - offset, raw: lyric });
+      at = tag.end;
     }
   }
   return cues;

@@ -7,11 +7,11 @@ const BLANK = /^\s*$/;
 enum Block {
   /** No row with content yet. */
   Fresh,
-  /** Looking for the first row with an arrow. */
+  /** Looking for a valid timing row: rows before it are counters, cue names or a refused cue's text. */
   Seeking,
   /** After a valid timing row: rows are cue text. */
   Text,
-  /** A NOTE, STYLE or REGION block, or one whose first arrow row is no timing. */
+  /** A NOTE, STYLE or REGION block. */
   Skipped,
 }
 
@@ -81,6 +81,8 @@ function readTiming(text: string, at: number, end: number): [number, number] | u
   return [from, to];
 }
 
+const COUNTER = /^\s*\d+\s*$/;
+
 function isBlank(text: string, pos: number, end: number): boolean {
   if (pos === end) return true;
   const code = text.charCodeAt(pos);
@@ -90,9 +92,9 @@ function isBlank(text: string, pos: number, end: number): boolean {
 }
 
 /**
- * Cues of an SRT or WebVTT text: blocks cut at blank lines, each read from its first row with an arrow.
- * Counters and cue names before that row are ignored, cue settings after the second time too. One pass
- * over the text, row by row.
+ * Cues of an SRT or WebVTT text: blocks cut at blank lines, and cut again at every row with an arrow, so
+ * that cues written without a blank line between them stay apart. Counters and cue names before a
+ * timing row are ignored, cue settings after its second time too. One pass over the text, row by row.
  */
 export function readSrtVtt(text: string): RawCue[] {
   const cues: RawCue[] = [];
@@ -100,6 +102,15 @@ export function readSrtVtt(text: string): RawCue[] {
   let state = Block.Fresh;
   let start = 0;
   let raw = '';
+  // Where the last text row began in `raw`, and whether it was only a number.
+  let beforeRow = 0;
+  let counterRow = false;
+  // The next arrow at or after the current row, looked up again only once passed: one pass in all.
+  let arrow = text.indexOf('-->');
+  const hasArrow = (pos: number, end: number) => {
+    if (arrow >= 0 && arrow < pos) arrow = text.indexOf('-->', pos);
+    return arrow >= 0 && arrow < end;
+  };
   let pos = 0;
   while (pos <= length) {
     let end = text.indexOf('\n', pos);
@@ -109,9 +120,19 @@ export function readSrtVtt(text: string): RawCue[] {
       // A row of white space between two line feeds cuts the text; at the very start it does not.
       if (state === Block.Text) cues.push({ start, raw });
       state = Block.Fresh;
-    } else if (state === Block.Text) {
-      raw = raw ? `${raw} ${text.slice(pos, end)}` : text.slice(pos, end);
-    } else if (!blank && state !== Block.Skipped) {
+    } else if (state === Block.Text && !hasArrow(pos, end)) {
+      const row = text.slice(pos, end);
+      beforeRow = raw.length;
+      counterRow = COUNTER.test(row);
+      raw = raw ? `${raw} ${row}` : row;
+    } else if (state === Block.Text || (!blank && state !== Block.Skipped)) {
+      if (state === Block.Text) {
+        // Files that leave out the blank line between cues still start a new cue at each timing row;
+        // a bare number just before it is the next cue's counter, not words.
+        if (counterRow) raw = raw.slice(0, beforeRow);
+        cues.push({ start, raw });
+        state = Block.Seeking;
+      }
       let at = pos;
       while (at < end && isSpaceCode(text.charCodeAt(at))) at++;
       if (state === Block.Fresh) {
@@ -119,15 +140,16 @@ export function readSrtVtt(text: string): RawCue[] {
         state = SKIPPED_BLOCK.test(text) ? Block.Skipped : Block.Seeking;
       }
       if (state === Block.Seeking) {
-        const arrow = text.indexOf('-->', pos);
-        if (arrow >= 0 && arrow < end) {
+        if (hasArrow(pos, end)) {
           const timing = readTiming(text, at, end);
           // A time that is not valid (NaN) fails this comparison as well.
           if (timing && timing[1] > timing[0]) {
             state = Block.Text;
             start = timing[0] / 1000;
             raw = '';
-          } else state = Block.Skipped;
+            counterRow = false;
+          }
+          // An arrow row that is no timing starts no cue; the next timing row of the block may.
         }
       }
     }

@@ -33,12 +33,63 @@ describe('parseSubtitleCues by format', () => {
       'captions.vtt',
       [
         { start: 1, text: 'Chiều nay em về qua bến' },
-        { start: 9.5, text: 'Gió đưa & tre second row <i>' },
+        // The escaped italics tag at the end of the cue is markup too.
+        { start: 9.5, text: 'Gió đưa & tre second row' },
         { start: 12, text: 'kept' },
       ],
     ],
     [
-      'LRC with metadata, a negative offset and several time tags on a row',
+      'WebVTT and SRT cues without blank lines between them',
+      'back-to-back.vtt',
+      [
+        { start: 1, text: 'Chiều nay em về' },
+        { start: 2.5, text: 'qua bến sông xưa' },
+        { start: 4, text: 'Gió đưa hàng tre' },
+        { start: 6, text: 'Con đò' },
+        { start: 7, text: 'nằm nghỉ' },
+        { start: 11, text: 'bến vắng' },
+      ],
+    ],
+    [
+      'SRT with markup written escaped',
+      'escaped-markup.srt',
+      [
+        { start: 1, text: 'this is not italics' },
+        { start: 3, text: 'Gió đưa 5 < 6 & 7 > 3 <3' },
+        { start: 5, text: '&lt;b&gt;' },
+      ],
+    ],
+    [
+      'LRC with a time tag on every word, square and angle brackets',
+      'karaoke-words.lrc',
+      [
+        { start: 5, text: 'Chiều nay em về qua bến' },
+        { start: 9.2, text: 'Gió đưa hàng tre' },
+        { start: 12, text: 'Ơi dòng sông quê' },
+        { start: 72, text: 'Ơi dòng sông quê' },
+      ],
+    ],
+    [
+      'TTML with tick and frame rates, clock and offset times, line breaks, spans and a timed div',
+      'captions.ttml',
+      [
+        { start: 1, text: 'Chiều nay em về' },
+        { start: 4, text: 'qua bến sông xưa' },
+        { start: 7.48, text: 'Gió đưa' },
+        { start: 61.5, text: 'Con đò' },
+        { start: 62.5, text: 'nằm & nghỉ' },
+      ],
+    ],
+    [
+      'DFXP with prefixed element names',
+      'captions-prefixed.dfxp',
+      [
+        { start: 2.25, text: 'Ơi dòng sông quê' },
+        { start: 5, text: 'mát trong lành' },
+      ],
+    ],
+    [
+      'LRC with metadata, an offset that makes lyrics sooner and several time tags on a row',
       'captions.lrc',
       [
         { start: 5, text: 'Chiều nay em về qua bến sông xưa' },
@@ -111,12 +162,59 @@ describe('parseSubtitleCues rules', () => {
       ],
     ],
     ['LRC tag with seconds of 75', '[00:75.00]Lời', []],
-    ['LRC tag anywhere in the row', 'Lời [00:03.1] giữa', [{ start: 3.1, text: 'Lời giữa' }]],
-    ['LRC positive offset, any letter case', '[OFFSET:+1500]\n[00:01.00]Lời', [{ start: 2.5, text: 'Lời' }]],
+    ['LRC tag after words is word timing', 'Lời [00:03.1] giữa', []],
+    [
+      'LRC tags at the row start around white space',
+      ' [00:01.00] [00:02.00]Lời [00:02.50]sau',
+      [
+        { start: 1, text: 'Lời sau' },
+        { start: 2, text: 'Lời sau' },
+      ],
+    ],
+    ['LRC positive offset, any letter case', '[OFFSET:+1500]\n[00:03.00]Lời', [{ start: 1.5, text: 'Lời' }]],
+    ['LRC negative offset with a space', '[offset: -250]\n[00:03.00]Lời', [{ start: 3.25, text: 'Lời' }]],
     [
       'only the first offset tag counts',
-      '[offset:1000]\n[offset:5000]\n[00:01.00]Lời',
-      [{ start: 2, text: 'Lời' }],
+      '[offset:1000]\n[offset:5000]\n[00:07.00]Lời',
+      [{ start: 6, text: 'Lời' }],
+    ],
+    [
+      'a timing row ends the cue before it, an invalid one included',
+      '00:01.000 --> 00:02.000\nMột\n00:03 --> 00:04\nbỏ\n00:05.000 --> 00:06.000\nHai',
+      [
+        { start: 1, text: 'Một' },
+        { start: 5, text: 'Hai' },
+      ],
+    ],
+    [
+      'a number row is words unless a timing row follows it',
+      '00:01.000 --> 00:02.000\n1\n2\n00:03.000 --> 00:04.000\n3',
+      [
+        { start: 1, text: '1' },
+        { start: 3, text: '3' },
+      ],
+    ],
+    [
+      'TTML paragraphs without a time, or ending when they begin, give no cue',
+      '<tt><body><p>a</p><p begin="2s" dur="0s">b</p><p end="00:00:03.000">c</p><p begin="1m" end="30s">d</p></body></tt>',
+      [{ start: 0, text: 'c' }],
+    ],
+    [
+      'TTML time expressions',
+      '<tt ttp:frameRate="30"><body><p begin="1h">a</p><p begin="90f">b</p><p begin="00:01:02.5">c</p><p begin="00:60:00">d</p><p begin="12">e</p></body></tt>',
+      [
+        { start: 3, text: 'b' },
+        { start: 62.5, text: 'c' },
+        { start: 3600, text: 'a' },
+      ],
+    ],
+    [
+      'TTML ticks count seconds without a tick or frame rate',
+      '<tt><body><div begin="10s"><div begin="5s"><p begin="3t">a</p></div><p begin="1s">b</p></div></body></tt>',
+      [
+        { start: 11, text: 'b' },
+        { start: 18, text: 'a' },
+      ],
     ],
     ['LRC time of 999 minutes', '[999:59.999]Lời', [{ start: 59999.999, text: 'Lời' }]],
     [
@@ -222,6 +320,20 @@ describe('parseSubtitleCues on hostile input', () => {
       '[offset:-9]',
       '00:00:01,000 --> 00:00:02,000',
       '[00:01.00]',
+      '[00:01.00]<00:01.50>',
+      '[offset: +9]',
+      '<tt ttp:tickRate="0">',
+      '<tt:tt>',
+      '<div begin="5s">',
+      '</div>',
+      '<p begin="1.5s" end="3s">',
+      '<p begin="00:00:01:10" dur="90f">',
+      '<tt:p begin="7t">',
+      '</tt:p>',
+      '<br/>',
+      '<span>',
+      '</span>',
+      '&lt;i&gt;',
       'lời',
       '\uFEFF',
     );
@@ -263,6 +375,12 @@ describe('parseSubtitleCues on hostile input', () => {
     ['&#digits', `00:01.000 --> 00:02.000\n${'&#1'.repeat(100_000)}`],
     ['blank space', `00:01.000 --> 00:02.000\nx\n${' '.repeat(300_000)}x`],
     ['time tags', '[00:01.00]'.repeat(30_000) + 'lời'],
+    ['word time tags', `[00:01.00]${'lời [00:01.00]'.repeat(30_000)}`],
+    ['rows after a cue', `00:01.000 --> 00:02.000\n${'x\n'.repeat(150_000)}-->`],
+    ['TTML tags', `<tt>${'<p begin="1s">'.repeat(30_000)}`],
+    ['TTML brackets', `<tt>${'<'.repeat(300_000)}`],
+    ['TTML divs', `<tt>${'<div begin="1s">'.repeat(30_000)}${'</div>'.repeat(30_000)}`],
+    ['escaped markup', `00:01.000 --> 00:02.000\n${'&lt;a'.repeat(60_000)}`],
   ])('stays linear on a run of %s', (_name, text) => {
     expect(Array.isArray(parseSubtitleCues(text))).toBe(true);
   });

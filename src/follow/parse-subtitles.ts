@@ -1,6 +1,7 @@
 import { readLrc } from './parse-lrc-cues';
 import { readSrtVtt } from './parse-srt-vtt';
 import { readTimedText } from './parse-timed-text';
+import { readTtml, TTML_ROOT } from './parse-ttml';
 import type { RawCue } from './raw-cue';
 import { subtitleText } from './subtitle-text';
 import { DAY_SECONDS, type SubtitleCue } from './types';
@@ -17,7 +18,8 @@ function isSorted(cues: SubtitleCue[]): boolean {
 }
 
 /**
- * The cues of subtitle text in LRC, SRT, WebVTT or YouTube's timed-text XML, sorted by start (stable),
+ * The cues of subtitle text in LRC, SRT, WebVTT, YouTube's timed-text XML or W3C timed text (TTML,
+ * DFXP), sorted by start (stable),
  * at most the 6000 earliest. Whatever cannot be read is skipped; the only error is for text longer
  * than 1,800,000 UTF-16 code units once a leading byte-order mark and carriage returns are gone.
  */
@@ -29,9 +31,11 @@ export function parseSubtitleCues(value: unknown): SubtitleCue[] {
   if (text.length > MAX_SUBTITLE_CHARS) throw new Error('Tệp phụ đề quá lớn.');
   const raw: RawCue[] = TIMED_TEXT.test(text)
     ? readTimedText(text)
-    : text.includes('-->')
-      ? readSrtVtt(text)
-      : readLrc(text);
+    : TTML_ROOT.test(text)
+      ? readTtml(text)
+      : text.includes('-->')
+        ? readSrtVtt(text)
+        : readLrc(text);
   const cues: SubtitleCue[] = [];
   // Rows of LRC with many time tags share one text: clean it once.
   let lastRaw: string | undefined;

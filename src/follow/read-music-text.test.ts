@@ -7,7 +7,9 @@ const noCall = vi.fn(async () => true);
 /** Answers the next file picker: a file, or a dismissal. */
 function answerPicker(file: File | 'cancel') {
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
-    expect(this.accept).toBe('.lrc,.srt,.vtt,.xml,.json,.txt,text/*,application/json');
+    expect(this.accept).toBe(
+      '.lrc,.srt,.vtt,.ttml,.dfxp,.xml,.json,.txt,text/*,application/json,application/ttml+xml',
+    );
     queueMicrotask(() => {
       if (file === 'cancel') this.dispatchEvent(new Event('cancel'));
       else {
@@ -33,6 +35,22 @@ describe('readMusicText in a browser', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it.each([
+    ['a UTF-16 file by its byte-order mark', [0xff, 0xfe, 0x4d, 0x00, 0xd9, 0x1e, 0x74, 0x00], 'Một'],
+    ['a UTF-8 file', [0x4d, 0xe1, 0xbb, 0x99, 0x74], 'Một'],
+  ])('decodes %s', async (_name, bytes, text) => {
+    answerPicker(new File([new Uint8Array(bytes)], 'a.srt'));
+    await expect(readMusicText({ call: noCall })).resolves.toBe(text);
+  });
+
+  it('refuses a file that is not text', async () => {
+    answerPicker(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0x01])], 'image.srt'));
+    await expect(readMusicText({ call: noCall })).rejects.toThrow(
+      'Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.',
+    );
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
   it('refuses a file over 250,000 bytes', async () => {
     answerPicker(new File(['x'.repeat(250_001)], 'big.srt'));
     await expect(readMusicText({ call: noCall })).rejects.toThrow('Chọn tệp văn bản dưới 250 KB.');
@@ -48,5 +66,12 @@ describe('readMusicText with the shell', () => {
     const call = vi.fn(async () => reply);
     await expect(readMusicText({ native: true, call })).resolves.toBe(expected);
     expect(call).toHaveBeenCalledWith('readText');
+  });
+
+  it('refuses text holding NUL characters, as a binary file read as text does', async () => {
+    const call = vi.fn(async () => 'PNG\u0000\u0001');
+    await expect(readMusicText({ native: true, call })).rejects.toThrow(
+      'Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.',
+    );
   });
 });

@@ -15,7 +15,13 @@ describe('subtitleText', () => {
     ['decimal references', '&#7889;&#273;', 'ốđ'],
     ['decimal reference out of range', 'a&#0;b&#1114112;c&#1114111;', 'abc\u{10FFFF}'],
     ['other hexadecimal references stay', '&#x41;', '&#x41;'],
-    ['escaped tag stays visible', '&lt;i&gt;', '<i>'],
+    [
+      'escaped tags are markup too',
+      'this is &lt;i>not&lt;/i> &lt;c.yellow&gt;it&lt;/c&gt;',
+      'this is not it',
+    ],
+    ['escaped word timing', '&lt;00:01.500&gt;Gió', 'Gió'],
+    ['brackets that are no markup stay', '5 &lt; 6 &gt; 4 &lt;3 a&lt;', '5 < 6 > 4 <3 a<'],
     ['runs of any white space', ' a\u00a0\u2003\t b\n', 'a b'],
     ['only tags', '<i></i><b/>', ''],
   ])('%s', (_name, raw, expected) => {

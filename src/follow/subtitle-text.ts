@@ -14,6 +14,9 @@ import { isSpaceCode } from './space';
 
 const NAMED_REF = /&(?:amp|lt|gt|quot|apos|nbsp|#39|#x27);/g;
 const DECIMAL_REF = /&#(\d+);/g;
+// Markup as caption files write it: a named tag (italics, voice and class spans) or a word timing.
+// A bracket followed by a space or a digit run without a closing bracket ("a < b", "<3") is text.
+const DECODED_TAG = /<\/?(?:[A-Za-z][^<>]*|\d[\d:.]*)>/g;
 const MAX_CUE_TEXT = 1000;
 
 /**
@@ -53,8 +56,8 @@ function isCollapsed(text: string): boolean {
 /**
  * The plain text of one cue: tags removed, the usual character references decoded (named ones in a
  * single left-to-right pass, then decimal ones, so a doubly escaped apostrophe still ends as one),
- * white space collapsed and trimmed, at most 1000 UTF-16 code units. Tags go before references, so a
- * tag written with escaped brackets stays visible as text.
+ * markup that the decoding brought out removed too, white space collapsed and trimmed, at most 1000
+ * UTF-16 code units.
  */
 export function subtitleText(raw: string): string {
   let text = stripGroups(typeof raw === 'string' ? raw : '', '<', '>');
@@ -64,6 +67,9 @@ export function subtitleText(raw: string): string {
       const code = Number(digits);
       return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : '';
     });
+    // Escaped markup (`&lt;i&gt;`) is still markup to the reader: left in, its letters would be
+    // matched against the lyrics as words.
+    if (text.includes('<')) text = text.replace(DECODED_TAG, '');
   }
   if (!isCollapsed(text)) text = text.replace(/\s+/g, ' ').trim();
   return text.length > MAX_CUE_TEXT ? text.slice(0, MAX_CUE_TEXT) : text;

@@ -81,8 +81,8 @@ describe('readMusicAudio with the browser file picker', () => {
 
   it.each([
     ['audio', 'audio/*'],
-    ['midi', '.mid,.midi,audio/midi'],
-    ['musicxml', '.musicxml,.xml,application/xml,text/xml'],
+    ['midi', '.mid,.midi,.kar,audio/midi'],
+    ['musicxml', '.musicxml,.xml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml'],
     ['pdf', '.pdf,application/pdf'],
   ] as [MusicFileKind, string][])(
     'filters a %s picker by %s and removes it afterwards',

@@ -36,13 +36,13 @@ const kindRules: Record<MusicFileKind, KindRule> = {
     shellName: 'Giai điệu nhận diện',
   },
   midi: {
-    accept: '.mid,.midi,audio/midi',
+    accept: '.mid,.midi,.kar,audio/midi',
     shellLimit: 3_000_000,
     browserLimit: 3_000_000,
     shellName: 'Bản nhạc MIDI',
   },
   musicxml: {
-    accept: '.musicxml,.xml,application/xml,text/xml',
+    accept: '.musicxml,.xml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml',
     shellLimit: 1_500_000,
     browserLimit: 1_500_000,
     shellName: 'Bản nhạc MusicXML',

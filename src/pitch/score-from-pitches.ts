@@ -66,7 +66,13 @@ const stateCount = pitchHighestNote - pitchLowestNote + 2;
 // count. A bowed, blown or sung note played again shows instead a dip in energy between two swells: at
 // least 0.6 in natural log units below the louder frames within `valleyReach` on both sides, and eight
 // times the segment's typical change from frame to frame, so that vibrato's swell does not count.
+// Sung vibrato moves the upper partials by several bins and swells and sinks through the formants at
+// every cycle, so a held sung note is full of flux peaks and energy dips of its own: a flux split also
+// needs `heldFluxRatio` times the segment's median flux, and a dip `dipOutlier` times the median depth
+// of the segment's other dips (when it has at least two others to compare with).
 const fluxRatio = 5;
+const heldFluxRatio = 6;
+const dipOutlier = 2;
 const fluxShare = 0.3;
 const valleyDepth = 0.6;
 const valleySpread = 8;
@@ -280,7 +286,19 @@ function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segme
     if (flux)
       for (let k = Math.max(0, segment.from - 4); k <= segment.from + 2; k++)
         entry = Math.max(entry, flux[k]);
-    const fluxNeeded = Math.max(fluxRatio * fluxTypical, fluxShare * entry);
+    const fluxNeeded = Math.max(
+      fluxRatio * fluxTypical,
+      fluxShare * entry,
+      flux ? heldFluxRatio * median(Array.prototype.slice.call(flux, segment.from, segment.to)) : 0,
+    );
+    const dips: { t: number; depth: number }[] = [];
+    for (let t = segment.from + 1; t < segment.to - 1; t++)
+      if (energies[t] > floor && isValley(level, t, 2))
+        dips.push({ t, depth: valleyDepthAt(level, t, valleyReach) });
+    const usualDip = (t: number) => {
+      const others = dips.filter((dip) => dip.t !== t).map((dip) => dip.depth);
+      return others.length >= 2 ? median(others) : 0;
+    };
     let from = segment.from;
     let onset = segment.onset;
     for (let t = segment.from + minimum; t <= segment.to - minimum; t++) {
@@ -291,7 +309,7 @@ function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segme
       } else if (
         energies[t] > floor &&
         isValley(level, t, 2) &&
-        valleyDepthAt(level, t, valleyReach) >= depthNeeded
+        valleyDepthAt(level, t, valleyReach) >= Math.max(depthNeeded, dipOutlier * usualDip(t))
       ) {
         // The note began where the energy turned up again, just after the quietest frame; that frame
         // still rings with the note before.
@@ -306,6 +324,12 @@ function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segme
     out.push({ midi: segment.midi, from, to: segment.to, onset, attacked: from !== segment.from });
   }
   return out;
+}
+
+/** The middle value (the upper one of an even count), 0 for none; sorts `values`. */
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? 0;
 }
 
 /** The energy grows from the frame before: an attack, not the click of a note stopping. */

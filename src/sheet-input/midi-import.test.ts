@@ -203,10 +203,81 @@ describe('midiToSheet', () => {
   });
 
   it.each([
-    ['0.1 beat off', note(60, 528)],
+    ['starting 0.1 beat off', note(60, 432, 48)],
     ['one tick long on the grid point of its start', note(60, 1)],
   ])('refuses a note %s', (_name, events) => {
     expect(() => midiToSheet(smf([events]))).toThrow(new Error(messages.grid));
+  });
+
+  // [what, the melody as [key, ticks held, ticks of silence after], the lengths read, maxError]
+  it.each([
+    [
+      'notes held 90% of their slot take the slot',
+      [
+        [60, 432, 48],
+        [65, 216, 24],
+        [67, 216, 24],
+        [62, 864, 96],
+        [64, 1728],
+      ],
+      [
+        [60, 1],
+        [65, 0.5],
+        [67, 0.5],
+        [62, 2],
+        [64, 4],
+      ],
+      0,
+    ],
+    [
+      'a note held over half of its slot takes it, one held under half the length that covers it',
+      [
+        [60, 264, 216],
+        [62, 216, 264],
+        [64, 480],
+      ],
+      [
+        [60, 1],
+        [62, 0.5],
+        [null, 0.5],
+        [64, 1],
+      ],
+      0,
+    ],
+    [
+      'a phrase end released early takes the note length that covers it, before its rest',
+      [
+        [60, 432, 528],
+        [62, 864, 96],
+        [64, 1620],
+      ],
+      [
+        [60, 1],
+        [null, 1],
+        [62, 2],
+        [64, 4],
+      ],
+      0,
+    ],
+    [
+      'an end within 1/32 beat of a sixteenth is where the note was written to end',
+      [
+        [60, 470, 490],
+        [62, 960],
+      ],
+      [
+        [60, 1],
+        [null, 1],
+        [62, 2],
+      ],
+      10 / 480,
+    ],
+  ])('%s', (_name, melody, lengths, maxError) => {
+    // Each note starts after the silence that follows the one before it.
+    const events = melody.flatMap(([key, held], i) => note(key, held, i === 0 ? 0 : melody[i - 1][2]));
+    const draft = midiToSheet(smf([events]));
+    expect(draft.notes).toEqual(lengths.map(([midi, beats]) => ({ midi, beats })));
+    expect(draft.maxError).toBe(maxError);
   });
 
   it('reads note-ons of velocity 0 and running status like note-offs', () => {

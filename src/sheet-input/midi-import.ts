@@ -1,4 +1,4 @@
-import { sheetMaxNotes } from './score-limits';
+import { sheetDurations, sheetMaxNotes } from './score-limits';
 import { sheetSequence } from './score-sequence';
 import { sheetBpm } from './score-tempo';
 import type { ScoreDraft, ScoreNote } from './score-types';
@@ -9,7 +9,10 @@ export interface MidiSheetDraft extends ScoreDraft {
   bpm: number;
   notes: ScoreNote[];
   origin: 'midi-import';
-  /** The largest distance, in beats, between a note's start or end and the grid point it moved to. */
+  /**
+   * The largest distance, in beats, between a note's start or end and the grid point it moved to; the
+   * end of a note read at its slot's length does not count.
+   */
   maxError: number;
 }
 
@@ -28,6 +31,9 @@ const maxFileBytes = 3_000_000;
 const percussionChannel = 9;
 // Quantising more than this far would change the rhythm the user wrote, not just tidy its timing.
 const gridTolerance = 0.09;
+// An end this close to a sixteenth is where the note was written to end (notation programs end notes
+// a tick or so early); one further off was cut short in playing, as karaoke and played files do.
+const writtenEndTolerance = 1 / 32;
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -67,7 +73,8 @@ const hasTag = (bytes: Uint8Array, at: number, tag: string) =>
 /**
  * Turns a Standard MIDI File holding one melody line (one channel of one track, one fixed tempo, 4/4,
  * no pedal or bend, notes near the sixteenth grid, C3–C6) into a score draft, or fails with a message
- * that says what to export instead. Lyrics, texts and key signatures in the file are not read.
+ * that says what to export instead. Notes played detached (held at least half their slot, then
+ * silent) read at their slot's length. Lyrics, texts and key signatures in the file are not read.
  */
 export function midiToSheet(
   source: Uint8Array | ArrayBuffer | ArrayBufferView,
@@ -211,18 +218,35 @@ export function midiToSheet(
   let maxError = 0;
   // The grid point of a tick in sixteenths, and its error in beats, computed from whole numbers so
   // that a note 0.05 beat off reports exactly 0.05.
+  const gridPoint = (tick: number) => Math.round((tick * 4) / division);
+  const gridError = (tick: number) => Math.abs(tick * 4 - gridPoint(tick) * division) / (4 * division);
   const toGrid = (tick: number) => {
-    const point = Math.round((tick * 4) / division);
-    const error = Math.abs(tick * 4 - point * division) / (4 * division);
-    if (error > maxError) maxError = error;
-    return point;
+    maxError = Math.max(maxError, gridError(tick));
+    return gridPoint(tick);
   };
-  for (const note of notes) {
+  // Karaoke and played files release each note early, by a share of its length. A note held at least
+  // half of its slot (up to the next onset) and then silent takes the whole slot; one followed by a
+  // longer silence (a phrase's last note) takes the shortest note length that covers it, when it held
+  // at least half of that. Either way its end counts in no grid error. Any other end, and one close
+  // to a sixteenth as written, moves to the nearest sixteenth.
+  const endOnGrid = (note: VoiceNote, next: VoiceNote | undefined, start: number) => {
+    if (gridError(note.end) > writtenEndTolerance) {
+      const held = ((note.end - note.start) * 4) / division;
+      const slot = next ? gridPoint(next.start) - start : Number.POSITIVE_INFINITY;
+      if (slot > 0 && held * 2 >= slot) return start + slot;
+      const reach = (note.end * 4) / division - start;
+      const written = sheetDurations.map((beats) => beats * 4).find((units) => units >= reach);
+      if (written !== undefined && written <= slot && held * 2 >= written) return start + written;
+    }
+    return toGrid(note.end);
+  };
+  for (let index = 0; index < notes.length; index++) {
+    const note = notes[index];
     if (note.key < 48 || note.key > 84 || note.start < previousEnd) {
       fail('Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.');
     }
     const start = toGrid(note.start);
-    const end = toGrid(note.end);
+    const end = endOnGrid(note, notes[index + 1], start);
     if (maxError > gridTolerance || end <= start)
       fail('Trường độ MIDI lệch quá 0,09 phách so với lưới 1/16.');
     sequence.append(null, start - sequence.position);

@@ -56,6 +56,8 @@ const messages = {
   lateChord: 'Hợp âm MusicXML nằm ngoài vị trí nốt hoặc dấu lặng.',
   pickup: 'MusicXML có ô nhịp lấy đà hoặc thiếu phách giữa bài.',
   incomplete: 'MusicXML thiếu nốt hoàn chỉnh.',
+  jump: 'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.',
+  repeat: 'Dấu lặp MusicXML chưa hỗ trợ: hãy viết liền các đoạn lặp rồi xuất lại.',
 };
 
 describe('musicXmlToSheet: declarations and parsing', () => {
@@ -274,6 +276,13 @@ describe('musicXmlToSheet: tempo', () => {
     ],
     ['a repeat of the same tempo later', [tempoMark('90') + whole, `<sound tempo="90"/>${whole}`], 90],
     [
+      'a mark in the second direction type, after words',
+      [
+        `<direction><direction-type><words>Allegro</words></direction-type><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>132</per-minute></metronome></direction-type></direction>${whole}`,
+      ],
+      132,
+    ],
+    [
       'a direction without a tempo after the first note',
       [`${c4(4)}<direction><direction-type><words>vui</words></direction-type></direction>${c4(12)}`],
       80,
@@ -287,6 +296,11 @@ describe('musicXmlToSheet: tempo', () => {
     [
       'a dotted-quarter mark without sound',
       tempoMark('64', 'quarter', '<beat-unit-dot/>'),
+      messages.tempoUnit,
+    ],
+    [
+      'a half-note mark in the second direction type',
+      `<direction><direction-type><words>Lento</words></direction-type><direction-type><metronome><beat-unit>half</beat-unit><per-minute>40</per-minute></metronome></direction-type></direction>`,
       messages.tempoUnit,
     ],
     ['a tempo of 30', '<sound tempo="30"/>', messages.bpm],
@@ -453,8 +467,110 @@ describe('musicXmlToSheet: ties, lyrics and chords', () => {
     expect(() => read(doc(measures))).toThrow(new Error(message));
   });
 
+  it('reads "no chord" as a note without chord, and drops one after the last note', () => {
+    const none =
+      '<harmony><root><root-step text="">C</root-step></root><kind text="N.C.">none</kind></harmony>';
+    expect(notesOf(doc([chord('C') + c4(8) + none + rest(8), c4(8) + none]))).toEqual([
+      { midi: 60, beats: 2, chord: 'C' },
+      { midi: null, beats: 2 },
+      { midi: 60, beats: 2 },
+    ]);
+    expect(() => read(doc([none + chord('G') + whole]))).toThrow(new Error(messages.twoChords));
+  });
+
   it('does not carry a waiting chord into the next measure', () => {
     expect(() => read(doc([whole + chord('C'), chord('G') + whole]))).toThrow(new Error(messages.lateChord));
+  });
+});
+
+describe('musicXmlToSheet: repeats and endings', () => {
+  const forward = '<barline location="left"><repeat direction="forward"/></barline>';
+  const backward = (times = '') =>
+    `<barline location="right"><repeat direction="backward"${times && ` times="${times}"`}/></barline>`;
+  const ending = (number: string, type: string, location = type === 'start' ? 'left' : 'right', inner = '') =>
+    `<barline location="${location}"><ending number="${number}" type="${type}"/>${inner}</barline>`;
+  const bar = (step: string, extra = '') => n(pitch(step), 16, extra);
+  const steps = (text: string) =>
+    notesOf(text).map((note) => 'CDEFGAB'[[60, 62, 64, 65, 67, 69, 71].indexOf(note.midi as number)]);
+
+  it.each([
+    ['a repeat from the start', [bar('C'), bar('D') + backward()], 'CDCD'],
+    [
+      'a repeat from a forward sign',
+      [bar('C'), forward + bar('D'), bar('E') + backward(), bar('F')],
+      'CDEDEF',
+    ],
+    ['a repeat played three times', [forward + bar('C') + backward('3'), bar('D')], 'CCCD'],
+    ['a backward sign once only', [bar('C') + backward('1'), bar('D')], 'CD'],
+    [
+      'a second repeat going back to the end of the first',
+      [bar('C') + backward(), bar('D'), bar('E') + backward()],
+      'CCDEDE',
+    ],
+    [
+      'first and second endings',
+      [
+        forward + bar('C'),
+        ending('1', 'start') + bar('D') + ending('1', 'stop', 'right', '<repeat direction="backward"/>'),
+        ending('2', 'start') + bar('E') + ending('2', 'discontinue'),
+        bar('F'),
+      ],
+      'CDCEF',
+    ],
+    [
+      'an ending of two bars and one for passes 1 and 2',
+      [
+        bar('C'),
+        ending('1, 2', 'start') + bar('D'),
+        bar('E') + ending('1, 2', 'stop', 'right', '<repeat direction="backward" times="3"/>'),
+        ending('3', 'start') + bar('F') + ending('3', 'stop'),
+        bar('G'),
+      ],
+      'CDECDECFG',
+    ],
+  ])('plays %s', (_name, measures, order) => {
+    expect(steps(doc(measures)).join('')).toBe(order);
+  });
+
+  it('sings the verse of each pass and the first verse where there is no other', () => {
+    const verses = (one: string, two?: string) =>
+      `<lyric number="1"><text>${one}</text></lyric>${two ? `<lyric number="2"><text>${two}</text></lyric>` : ''}`;
+    const notes = notesOf(doc([forward + c4(8, verses('đi', 'về')) + c4(8, verses('xa')) + backward()]));
+    expect(notes.map((note) => note.lyric)).toEqual(['đi', 'xa', 'về', 'xa']);
+  });
+
+  it.each([
+    ['a da capo', '<direction><direction-type><words>D.C. al Fine</words></direction-type></direction>'],
+    ['a dal segno sound', '<sound dalsegno="segno"/>'],
+    ['a da capo sound', '<direction><sound dacapo="yes"/></direction>'],
+    ['a to coda sound', '<sound tocoda="coda"/>'],
+    ['a segno sign', '<direction><direction-type><segno/></direction-type></direction>'],
+    ['a coda sign on a bar line', '<barline location="right"><coda/></barline>'],
+    ['a fine', '<sound fine="yes"/>'],
+  ])('refuses %s', (_name, mark) => {
+    expect(() => read(doc([bar('C'), bar('D') + mark]))).toThrow(new Error(messages.jump));
+  });
+
+  it.each([
+    ['a nested forward repeat', [forward + bar('C'), forward + bar('D') + backward(), bar('E') + backward()]],
+    [
+      'a second ending without a repeat',
+      [
+        ending('1', 'start') + bar('C') + ending('1', 'stop'),
+        ending('2', 'start') + bar('D') + ending('2', 'stop'),
+      ],
+    ],
+    ['an ending without a number', [ending('', 'start') + bar('C') + ending('', 'stop')]],
+    ['an ending stop without a start', [bar('C') + ending('1', 'stop')]],
+    ['a repeat played no times', [bar('C') + backward('0')]],
+  ])('refuses %s', (_name, measures) => {
+    expect(() => read(doc(measures))).toThrow(new Error(messages.repeat));
+  });
+
+  it('refuses a repeat that plays past the note limit before playing it all', () => {
+    expect(() => read(doc([forward + c4(1).repeat(16) + backward('1000000000')]))).toThrow(
+      new Error(messages.builder),
+    );
   });
 });
 
@@ -539,6 +655,12 @@ describe('musicXmlToSheet: limits and bad input', () => {
       '</note>',
       '<tie type="start"/>',
       '<chord/>',
+      '<barline><repeat direction="backward" times="3"/></barline>',
+      '<barline><repeat direction="forward"/></barline>',
+      '<barline><ending number="1" type="start"/></barline>',
+      '<barline><ending number="2" type="stop"/></barline>',
+      '<sound dacapo="yes"/>',
+      '<kind>none</kind>',
       '<!DOCTYPE',
       '-1',
       '9',

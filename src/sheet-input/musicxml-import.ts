@@ -3,6 +3,7 @@ import { sheetBpm } from './score-tempo';
 import type { ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
 import { sheetXmlHarmony } from './xml-harmony';
 import { sheetChild, sheetText, xmlNumber } from './xml-lookup';
+import { playedMeasures } from './xml-repeats';
 
 /** An XML parser that builds an element tree: the platform's `DOMParser` or a stand-in with its method. */
 export interface SheetXmlParser {
@@ -97,7 +98,8 @@ function readAuthor(root: Element): string {
  * Turns an uncompressed partwise MusicXML document holding one melody part (one voice, 4/4, no chords
  * in the staff, no grace or cue notes, no transposition, no pick-up, one quarter-note tempo, durations
  * on the sixteenth grid) into a score draft with chord symbols, the first lyric line, ties, title,
- * composer and tempo, or fails with a message that says what to export instead. `parser` defaults to
+ * composer and tempo, or fails with a message that says what to export instead. Repeats and endings
+ * are written out in the order they are played, each later pass with its own verse where there is one. `parser` defaults to
  * the platform's `DOMParser`. No DTD is ever read and no entity expanded: any declaration other than
  * the standard one is refused before parsing.
  */
@@ -120,10 +122,12 @@ export function musicXmlToSheet(
   let tempo: number | null = null;
   let waitingTie: number | null = null;
   let pitched = false;
-  const measures = elementChildren(parts[0], 'measure');
+  const measures = playedMeasures(elementChildren(parts[0], 'measure'));
 
-  measures.forEach((measure, index) => {
+  measures.forEach(({ measure, pass }, index) => {
     const measureStart = sequence.position;
+    // A harmony waits for the next note or rest; "no chord" (N.C.) waits too, and gives that note none.
+    let harmonyWaits = false;
     let waitingChord: string | null = null;
     for (let node = measure.firstChild; node; node = node.nextSibling) {
       if (node.nodeType !== 1) continue;
@@ -145,7 +149,7 @@ export function musicXmlToSheet(
         case 'sound': {
           const bare = element.localName === 'sound';
           const sound = bare ? element : sheetChild(element, 'sound');
-          const mark = sheetChild(bare ? element : sheetChild(element, 'direction-type'), 'metronome');
+          const mark = bare ? sheetChild(element, 'metronome') : directionMetronome(element);
           const soundTempo = sound?.hasAttribute('tempo') ? (sound.getAttribute('tempo') as string) : null;
           if (mark && soundTempo === null) {
             if (sheetText(mark, 'beat-unit') !== 'quarter' || sheetChild(mark, 'beat-unit-dot')) {
@@ -165,11 +169,12 @@ export function musicXmlToSheet(
           fail('MusicXML có nhiều bè hoặc vị trí ngắt chưa hỗ trợ.');
           break;
         case 'harmony':
-          if (waitingChord !== null) fail('Có nhiều hợp âm tại một vị trí MusicXML.');
+          if (harmonyWaits) fail('Có nhiều hợp âm tại một vị trí MusicXML.');
+          harmonyWaits = true;
           waitingChord = sheetXmlHarmony(element);
           break;
         case 'note': {
-          const note = readNote(element, divisions, voices, 16 - (sequence.position - measureStart));
+          const note = readNote(element, divisions, voices, 16 - (sequence.position - measureStart), pass);
           if (note.midi === null) {
             if (note.ties.length > 0) fail('MusicXML có dấu nối thiếu nốt liên kết.');
           } else {
@@ -187,11 +192,13 @@ export function musicXmlToSheet(
             lyric: note.lyric || undefined,
             syllabic: note.lyric ? note.syllabic : undefined,
           });
+          harmonyWaits = false;
           waitingChord = null;
           break;
         }
       }
     }
+    // A "no chord" after the last note changes nothing: no note follows it in the measure.
     if (waitingChord !== null) fail('Hợp âm MusicXML nằm ngoài vị trí nốt hoặc dấu lặng.');
     if (index < measures.length - 1 && sequence.position - measureStart !== 16) {
       fail('MusicXML có ô nhịp lấy đà hoặc thiếu phách giữa bài.');
@@ -216,9 +223,26 @@ interface ReadNote {
   syllabic: ScoreNote['syllabic'];
 }
 
+/** The first metronome mark in any of a direction's `direction-type` children ("Allegro", then ♩ = 132). */
+function directionMetronome(direction: Element): Element | null {
+  for (let node = direction.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType !== 1 || (node as Element).localName !== 'direction-type') continue;
+    const mark = sheetChild(node as Element, 'metronome');
+    if (mark) return mark;
+  }
+  return null;
+}
+
 // One pass over the note's children: notes are most of a document, and each lookup by name would
-// walk the children again.
-function readNote(note: Element, divisions: number, voices: Set<string>, room: number): ReadNote {
+// walk the children again. On a later pass through a repeat the verse of that number is sung, when
+// the note has one.
+function readNote(
+  note: Element,
+  divisions: number,
+  voices: Set<string>,
+  room: number,
+  pass: number,
+): ReadNote {
   let voice: string | null = null;
   let duration: string | null = null;
   let pitch: Element | null = null;
@@ -251,7 +275,8 @@ function readNote(note: Element, divisions: number, voices: Set<string>, room: n
         ties.push(child.getAttribute('type') ?? '');
         break;
       case 'lyric':
-        lyricElement ??= child;
+        if (!lyricElement || (pass > 1 && child.getAttribute('number') === String(pass)))
+          lyricElement = child;
         break;
     }
   }

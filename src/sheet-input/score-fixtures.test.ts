@@ -109,8 +109,70 @@ describe('files written by MuseScore', () => {
     expect(draft.maxError).toBe(1 / 480);
   });
 
+  // Sources with repeats, a tempo in a second direction type and "no chord" marks: what the import reads
+  // from the source and from MuseScore's copy must be what MuseScore itself plays in its MIDI.
+  const repeatEndings: Row[] = [
+    [60, 1, 'C', 'Một', 'single'],
+    [62, 1, undefined, 'hai', 'single'],
+    [64, 2, undefined, 'ba', 'single'],
+    [65, 1, 'F', 'đi', 'single'],
+    [67, 1, undefined, 'qua', 'single'],
+    [69, 2, undefined, 'cầu', 'single'],
+    [67, 2, 'G7', 'xa', 'single'],
+    [65, 2, undefined, 'nhé', 'single'],
+    [65, 1, 'F', 'về', 'single'],
+    [67, 1, undefined, 'lại', 'single'],
+    [69, 2, undefined, 'bến', 'single'],
+    [71, 2, 'G', 'gần', 'single'],
+    [72, 2, undefined, 'nhau', 'single'],
+    [72, 4, 'C', 'hò', 'single'],
+  ];
+  const repeatTimes: Row[] = [
+    ...Array.from({ length: 3 }, (): Row[] => [
+      [60, 2],
+      [64, 2],
+      [67, 4],
+    ]).flat(),
+    [72, 4],
+  ];
+  const tempoWords: Row[] = [
+    [60, 1, 'C'],
+    [64, 1],
+    [67, 2],
+    [62, 2, 'G'],
+    [59, 2],
+  ];
+  const noChord: Row[] = [
+    [60, 2, 'C'],
+    [null, 2],
+    [65, 2, 'F'],
+    [69, 2],
+  ];
+  it.each([
+    ['repeat-endings', 'Lặp hai đoạn kết', 100, repeatEndings],
+    ['repeat-times', 'Lặp ba lần', 80, repeatTimes],
+    ['tempo-words', 'Allegro', 132, tempoWords],
+    ['no-chord', 'Không hợp âm', 90, noChord],
+  ])(
+    'MusicXML %s reads as MuseScore plays it, from the source and from its copy',
+    (name, title, bpm, rows) => {
+      const expected = { title, author: 'Tonmira', bpm, notes: toNotes(rows), origin: 'musicxml-import' };
+      expect(readXml(`source/${name}.musicxml`)).toEqual(expected);
+      expect(readXml(name)).toEqual(expected);
+      const midi = midiToSheet(midiFile(name), name);
+      expect(midi.notes).toEqual(withoutWords(toNotes(rows)));
+      // The source of repeat-times gives no tempo, where MuseScore plays its own default of 120.
+      expect(midi.bpm).toBe(name === 'repeat-times' ? 120 : bpm);
+    },
+  );
+
   it.each([
     ['two-parts', 'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.'],
+    ['dal-segno', 'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.'],
+    [
+      'source/dal-segno.musicxml',
+      'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.',
+    ],
     ['chord-in-staff', 'Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.'],
     ['three-four', 'Studio hiện nhập MusicXML nhịp 4/4.'],
     ['tempo-change', 'MusicXML thay đổi tốc độ giữa bài.'],
@@ -118,6 +180,12 @@ describe('files written by MuseScore', () => {
     ['doctype-entity.musicxml', 'MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.'],
   ])('MusicXML %s is refused', (name, message) => {
     expect(() => readXml(name)).toThrow(new Error(message));
+  });
+
+  it('a karaoke file that releases every note at 90% of its length imports to the notes of its source', () => {
+    const kar = new Uint8Array(readFileSync(fixture('played/que-nha-karaoke.kar')));
+    const draft = midiToSheet(kar, 'que-nha');
+    expect(draft).toMatchObject({ bpm: 96, notes: withoutWords(toNotes(queNha)), maxError: 0 });
   });
 
   it.each([

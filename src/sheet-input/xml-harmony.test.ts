@@ -58,10 +58,17 @@ describe('sheetXmlHarmony', () => {
   });
 
   it.each([
+    ['with the root a program writes beside it', root('C') + kind('none', 'N.C.')],
+    ['without a root or a label', kind('none')],
+    ['with an offset', `${kind('none')}<offset>2</offset>`],
+  ])('reads "no chord" %s as none', (_name, inner) => {
+    expect(sheetXmlHarmony(harmony(inner))).toBeNull();
+  });
+
+  it.each([
     ['no root', kind('major'), 'Vị trí hợp âm MusicXML chưa hỗ trợ.'],
     ['no kind', root('C'), 'Vị trí hợp âm MusicXML chưa hỗ trợ.'],
     ['an offset', `${root('C') + kind('major')}<offset>4</offset>`, 'Vị trí hợp âm MusicXML chưa hỗ trợ.'],
-    ['kind none', root('C') + kind('none'), 'Loại hợp âm MusicXML chưa hỗ trợ.'],
     ['kind power', root('C') + kind('power'), 'Loại hợp âm MusicXML chưa hỗ trợ.'],
     ['kind augmented-seventh', root('C') + kind('augmented-seventh'), 'Loại hợp âm MusicXML chưa hỗ trợ.'],
     ['kind other labelled 13', root('C') + kind('other', '13'), 'Loại hợp âm MusicXML chưa hỗ trợ.'],

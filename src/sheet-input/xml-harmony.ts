@@ -27,12 +27,14 @@ function isAddedNinth(degree: Element): boolean {
 
 /**
  * The chord symbol of one MusicXML `harmony` element in the score model's chord-symbol form: root,
- * suffix from the harmony kinds table (or add9, or 7sus4 written as kind "other"), and the slash bass.
- * The kind is judged before the root and bass names.
+ * suffix from the harmony kinds table (or add9, or 7sus4 written as kind "other"), and the slash bass;
+ * null for "no chord" (kind "none", written N.C.). The kind is judged before the root and bass names.
  */
-export function sheetXmlHarmony(harmony: Element): string {
+export function sheetXmlHarmony(harmony: Element): string | null {
   const root = sheetChild(harmony, 'root');
   const kind = sheetChild(harmony, 'kind');
+  // Kind "none" is "N.C.": no chord sounds from here, whatever root a program wrote beside it.
+  if (kind?.textContent?.trim() === 'none') return null;
   const bass = sheetChild(harmony, 'bass');
   if (!root || !kind || sheetChild(harmony, 'offset')) throw new Error('Vị trí hợp âm MusicXML chưa hỗ trợ.');
   const degrees: Element[] = [];

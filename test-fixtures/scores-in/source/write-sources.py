@@ -32,6 +32,8 @@ def note(item):
     if 'lyric' in opts:
         text, syl = opts['lyric']
         lyric = f'<lyric number="1"><syllabic>{syl}</syllabic><text>{text}</text></lyric>'
+    if 'verse2' in opts:
+        lyric += f'<lyric number="2"><syllabic>single</syllabic><text>{opts["verse2"]}</text></lyric>'
     return f'      <note>{chord}{body}<duration>{units}</duration>{ties}<voice>1</voice><type>{t}</type>{"<dot/>" * dots}{nots}{lyric}</note>\n'
 def doc(title, parts, time=(4, 4)):
     pl = ''.join(f'<score-part id="P{i+1}"><part-name>{name}</part-name><score-instrument id="P{i+1}-I1"><instrument-name>Piano</instrument-name></score-instrument><midi-instrument id="P{i+1}-I1"><midi-channel>{i+1}</midi-channel><midi-program>1</midi-program></midi-instrument></score-part>' for i, (name, _) in enumerate(parts))
@@ -47,6 +49,9 @@ def doc(title, parts, time=(4, 4)):
                 s += f'      <attributes><divisions>4</divisions><key><fifths>0</fifths></key><time><beats>{time[0]}</beats><beat-type>{time[1]}</beat-type></time><clef><sign>G</sign><line>2</line></clef></attributes>\n'
             for item in m:
                 if item == 'pickup': continue
+                if isinstance(item, tuple) and item[0] == 'raw':
+                    s += f'      {item[1]}\n'
+                    continue
                 if isinstance(item, str) and item.startswith('tempo'):
                     bpm = item[5:]
                     s += f'      <direction placement="above"><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>{bpm}</per-minute></metronome></direction-type><sound tempo="{bpm}"/></direction>\n'
@@ -58,8 +63,9 @@ def doc(title, parts, time=(4, 4)):
         s += '  </part>\n'
     s += '</score-partwise>\n'
     return s
-def n(p, u, lyric=None, syl='single', tie=()):
+def n(p, u, lyric=None, syl='single', tie=(), verse2=None):
     o = {}
+    if verse2: o['verse2'] = verse2
     if lyric: o['lyric'] = (lyric, syl)
     if tie: o['tie'] = list(tie)
     return (p, u, o)
@@ -81,6 +87,45 @@ short_end = [
     ['tempo72', 'Am', n('E4', 4, 'Đêm'), n('G4', 4, 'trăng'), n('A4', 8, 'sáng')],
     ['Em', n('G4', 4, 'soi'), n('E4', 4, 'sân')],
 ]
+def raw(xml): return ('raw', xml)
+FORWARD = raw('<barline location="left"><bar-style>heavy-light</bar-style><repeat direction="forward"/></barline>')
+BACKWARD = raw('<barline location="right"><bar-style>light-heavy</bar-style><repeat direction="backward"/></barline>')
+def ending(number, kind, location, repeat=False):
+    r = '<bar-style>light-heavy</bar-style>' if repeat else ''
+    back = '<repeat direction="backward"/>' if repeat else ''
+    return raw(f'<barline location="{location}">{r}<ending number="{number}" type="{kind}"/>{back}</barline>')
+# Bar 1, then bars 2-3 under a repeat with first ending (bar 3) and second ending (bar 4), then bar 5:
+# played 1 2 3 2 4 5. The second verse stands in bar 2.
+repeat_endings = [
+    ['tempo100', 'C', n('C4', 4, 'Một'), n('D4', 4, 'hai'), n('E4', 8, 'ba')],
+    [FORWARD, 'F', n('F4', 4, 'đi', verse2='về'), n('G4', 4, 'qua', verse2='lại'), n('A4', 8, 'cầu', verse2='bến')],
+    [ending('1', 'start', 'left'), 'G7', n('G4', 8, 'xa'), n('F4', 8, 'nhé'), ending('1', 'stop', 'right', True)],
+    [ending('2', 'start', 'left'), 'G', n('B4', 8, 'gần'), n('C5', 8, 'nhau'), ending('2', 'discontinue', 'right')],
+    ['C', n('C5', 16, 'hò')],
+]
+# A plain repeat of two bars played three times, and the bar after it.
+repeat_times = [
+    [FORWARD, n('C4', 8), n('E4', 8)],
+    [n('G4', 16), raw('<barline location="right"><bar-style>light-heavy</bar-style><repeat direction="backward" times="3"/></barline>')],
+    [n('C5', 16)],
+]
+TEMPO_WORDS = raw('<direction placement="above"><direction-type><words font-weight="bold">Allegro</words></direction-type><direction-type><metronome parentheses="no"><beat-unit>quarter</beat-unit><per-minute>132</per-minute></metronome></direction-type></direction>')
+tempo_words = [
+    [TEMPO_WORDS, 'C', n('C4', 4), n('E4', 4), n('G4', 8)],
+    ['G', n('D4', 8), n('B3', 8)],
+]
+NO_CHORD = raw('<harmony print-frame="no"><root><root-step text="">C</root-step></root><kind text="N.C.">none</kind></harmony>')
+no_chord = [
+    ['tempo90', 'C', n('C4', 8), NO_CHORD, n('r', 8)],
+    ['F', n('F4', 8), NO_CHORD, n('A4', 8)],
+]
+SEGNO = raw('<direction placement="above"><direction-type><segno/></direction-type><sound segno="segno"/></direction>')
+DAL_SEGNO = raw('<direction placement="above"><direction-type><words>D.S.</words></direction-type><sound dalsegno="segno"/></direction>')
+dal_segno = [
+    [n('C4', 16)],
+    [SEGNO, n('E4', 16)],
+    [n('G4', 16), DAL_SEGNO],
+]
 files = {
     'que-nha': doc('Quê nhà', [('Giai điệu', que_nha)]),
     'tinh-tang': doc('Tình tính tang', [('Giai điệu', tinh_tang)]),
@@ -89,6 +134,11 @@ files = {
     'chord-in-staff': doc('Hợp âm trong khuông', [('Giai điệu', [[n('C4', 8), ('E4', 8, {'chord_note': True}), n('G4', 8)], [n('C4', 16)]])]),
     'three-four': doc('Nhịp ba', [('Giai điệu', [[n('C4', 4), n('D4', 4), n('E4', 4)], [n('F4', 12)]])], time=(3, 4)),
     'tempo-change': doc('Đổi tốc độ', [('Giai điệu', [['tempo90', n('C4', 16)], ['tempo110', n('D4', 16)]])]),
+    'repeat-endings': doc('Lặp hai đoạn kết', [('Giai điệu', repeat_endings)]),
+    'repeat-times': doc('Lặp ba lần', [('Giai điệu', repeat_times)]),
+    'tempo-words': doc('Allegro', [('Giai điệu', tempo_words)]),
+    'no-chord': doc('Không hợp âm', [('Giai điệu', no_chord)]),
+    'dal-segno': doc('Dal segno', [('Giai điệu', dal_segno)]),
     'pickup': doc('Lấy đà', [('Giai điệu', [['pickup', n('G3', 4)], [n('C4', 16)], [n('E4', 16)]])]),
 }
 for name, text in files.items():

@@ -1,0 +1,308 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { back, openApp, openOptions, openSong, search } from './app-helpers';
+
+const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
+const sheetPath = (reference: string) => '/api/song-sheet?' + new URLSearchParams({ url: reference });
+
+const panel = (page: Page) => page.locator('.sheet-panel');
+const status = (page: Page) => page.locator('.sheet-status');
+const pageLabel = (page: Page) => page.locator('.sheet-page-label');
+const button = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
+const drawn = (page: Page) =>
+  expect(status(page)).toHaveText(/^Bản phổ PDF nguồn · \d+ trang · giữ nguyên ký hiệu trong tệp\.$/);
+
+/** Sheet requests the page makes, as paths with their query. */
+function sheetRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/song-sheet') paths.push(url.pathname + url.search);
+  });
+  return paths;
+}
+
+/** Every text the status line shows from now on, in order. */
+async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { sheetStatuses: string[] }).sheetStatuses = seen;
+    const line = document.querySelector('.sheet-status')!;
+    new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { sheetStatuses: string[] }).sheetStatuses);
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await openOptions(page);
+  await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
+  await expect(panel(page)).toBeVisible();
+}
+
+function canvasSize(page: Page) {
+  return page.locator('.sheet-canvas').evaluate((canvas: HTMLCanvasElement) => ({
+    width: canvas.width,
+    height: canvas.height,
+    shown: canvas.style.width,
+  }));
+}
+
+test.describe('the sheet of the open song', () => {
+  test('one PDF file: read in parts with percentages, page by page, zoomed in steps', async ({ page }) => {
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'co la', 'Cò lả');
+    const statuses = await recordStatuses(page);
+    await openSheet(page);
+    await expect(page.locator('#sheet-open')).toHaveAttribute('aria-pressed', 'true');
+    await drawn(page);
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
+    expect(await statuses()).toEqual([
+      'Đang tìm bản phổ đã có của bài…',
+      'Đang đọc bản phổ thật của bài…',
+      'Đang tải bản phổ 17%',
+      'Đang tải bản phổ 33%',
+      'Đang tải bản phổ 50%',
+      'Đang tải bản phổ 67%',
+      'Đang tải bản phổ 83%',
+      'Đang tải bản phổ 100%',
+      'Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.',
+    ]);
+    const base = sheetPath(coLa);
+    expect(requests).toEqual([base, ...[0, 1, 2, 3, 4, 5].map((k) => `${base}&file=0&part=${k}`)]);
+
+    // One file: no file choice; the source line, the library link and the page label.
+    await expect(panel(page).locator('.sheet-file-row')).toBeHidden();
+    await expect(panel(page).locator('.sheet-source')).toHaveText(
+      'Bản phổ minh hoạ của kho demo Tonmira · Ký âm: Nhóm Sáo Trúc Làng Quê.',
+    );
+    await expect(panel(page).getByRole('link', { name: 'Kho bản phổ Tonmira' })).toHaveAttribute(
+      'href',
+      '/ban-pho/',
+    );
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    await expect(button(page, '← Trang trước')).toBeDisabled();
+    await expect(button(page, 'PDF / In')).toBeEnabled();
+    await expect(page.getByRole('img', { name: 'Trang bản phổ PDF' })).toBeVisible();
+
+    // A page of 595 points drawn between 700 and 1400 pixels wide, times the zoom.
+    expect(await canvasSize(page)).toEqual({ width: 700, height: 990, shown: '100%' });
+    const zoomIn = panel(page).getByRole('button', { name: 'Phóng to bản phổ' });
+    const zoomOut = panel(page).getByRole('button', { name: 'Thu nhỏ bản phổ' });
+    await expect(zoomIn).toHaveText('＋');
+    await expect(zoomOut).toHaveText('−');
+    for (const shown of ['120%', '140%', '160%', '180%', '200%', '200%']) {
+      await zoomIn.click();
+      await expect.poll(async () => (await canvasSize(page)).shown).toBe(shown);
+    }
+    await drawn(page);
+    expect(await canvasSize(page)).toEqual({ width: 1400, height: 1981, shown: '200%' });
+    for (let n = 0; n < 7; n += 1) await zoomOut.click();
+    await expect.poll(async () => (await canvasSize(page)).shown).toBe('60%');
+    await drawn(page);
+    expect((await canvasSize(page)).width).toBe(420);
+
+    // Buttons, then a pedal's keys.
+    await button(page, 'Trang sau →').click();
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+    await button(page, 'Trang sau →').click();
+    await expect(pageLabel(page)).toHaveText('Trang 3 / 3');
+    await expect(button(page, 'Trang sau →')).toBeDisabled();
+    for (const [key, label] of [
+      ['PageUp', 'Trang 2 / 3'],
+      ['ArrowLeft', 'Trang 1 / 3'],
+      ['ArrowLeft', 'Trang 1 / 3'],
+      ['PageDown', 'Trang 2 / 3'],
+      ['ArrowRight', 'Trang 3 / 3'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(pageLabel(page)).toHaveText(label);
+    }
+    await drawn(page);
+    // Only the parts of the first reading were asked for: turning pages draws from memory.
+    expect(requests).toHaveLength(7);
+  });
+
+  test('collapsing keeps the sheet: opening again draws the same page with no request', async ({ page }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await drawn(page);
+    await button(page, 'Trang sau →').click();
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+    const requests = sheetRequests(page);
+    await button(page, 'Thu gọn bản phổ').click();
+    await expect(panel(page)).toBeHidden();
+    await expect(page.locator('#sheet-open')).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('ArrowRight');
+    await openSheet(page);
+    await drawn(page);
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+    expect(requests).toEqual([]);
+  });
+
+  test('two PDF files: the list offers both and choosing one loads its parts', async ({ page }) => {
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'ly muoi thuong', 'Lý mười thương');
+    await openSheet(page);
+    await drawn(page);
+    const files = panel(page).getByLabel('Chọn bản phổ');
+    await expect(files).toBeVisible();
+    await expect(files.locator('option')).toHaveText(['Giọng nữ · Rê thứ', 'Giọng nam · La thứ']);
+    // The credit names the source site, so it is summarised.
+    await expect(panel(page).locator('.sheet-source')).toHaveText(
+      'Thông tin tác giả và người chép được giữ trong bản phổ.',
+    );
+    await files.selectOption({ label: 'Giọng nam · La thứ' });
+    await expect(status(page)).not.toHaveText(/^Bản phổ PDF/);
+    await drawn(page);
+    expect(requests.filter((path) => path.includes('&file=1&part=')).length).toBeGreaterThan(0);
+    expect(requests.every((path) => !path.includes('&file=1') || /&file=1&part=\d+$/.test(path))).toBe(true);
+  });
+
+  test('page images: one image at a time by address, PDF / In disabled', async ({ page }) => {
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'trong com', 'Trống cơm');
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Bản phổ dạng ảnh · 3 trang');
+    const image = panel(page).locator('.sheet-images img');
+    await expect(image).toHaveCount(1);
+    await expect(image).toHaveAttribute('alt', 'Bản phổ Trống cơm · Trang 1');
+    await expect(page.locator('.sheet-canvas')).toBeHidden();
+    await expect(button(page, 'PDF / In')).toBeDisabled();
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    await button(page, 'Trang sau →').click();
+    await expect(image).toHaveAttribute('alt', 'Bản phổ Trống cơm · Trang 2');
+    await expect(status(page)).toHaveText('Bản phổ dạng ảnh · 3 trang');
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await panel(page).getByRole('button', { name: 'Phóng to bản phổ' }).click();
+    await expect(image).toHaveAttribute('style', /width: 120%/);
+    const base = sheetPath('https://hopam.example/chord/song/trong-com/DC1003.html');
+    expect(requests).toEqual([base, `${base}&image=0`, `${base}&image=1`]);
+  });
+
+  test('songs without a sheet say why and community songs ask nothing', async ({ page }) => {
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'bac kim thang', 'Bắc kim thang');
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Kho chưa có bản phổ của bài này.');
+    await expect(pageLabel(page)).toHaveText('');
+    await expect(button(page, 'Trang sau →')).toBeDisabled();
+    await expect(button(page, 'PDF / In')).toBeDisabled();
+    expect(requests).toHaveLength(1);
+
+    await back(page);
+    await openSong(page, 'goc pho nha minh', 'Góc phố nhà mình');
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Bài trong kho riêng chưa có bản phổ được gắn.');
+    expect(requests).toHaveLength(1);
+  });
+
+  test('with no network the sheet is not looked up', async ({ page, context }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    const requests = sheetRequests(page);
+    await context.setOffline(true);
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+    await context.setOffline(false);
+    await button(page, '↻ Tìm lại bản phổ').click();
+    await drawn(page);
+    expect(requests.length).toBeGreaterThan(1);
+  });
+
+  test('the catalog row button opens the song and then its sheet', async ({ page }) => {
+    await openApp(page);
+    await search(page, 'co la');
+    await page.getByRole('button', { name: 'Xem bản phổ Cò lả' }).click();
+    await expect(page.locator('#reader-title')).toHaveText('Cò lả');
+    await drawn(page);
+    await expect(panel(page)).toBeInViewport();
+  });
+
+  test('PDF / In opens the download address in a new page without a way back', async ({ page, context }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await drawn(page);
+    const [download] = await Promise.all([context.waitForEvent('page'), button(page, 'PDF / In').click()]);
+    await expect.poll(() => download.url()).toContain(`${sheetPath(coLa)}&file=0&download=1`);
+    expect(await download.evaluate(() => window.opener)).toBeNull();
+  });
+
+  test('a damaged PDF and failing parts show their message and leave nothing drawn', async ({ page }) => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        'damaged',
+        { parts: 1, part: 0, totalBytes: 14, base64: btoa('%PDF-1.7 junk!'), mime: 'application/pdf' },
+        'Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.',
+      ],
+      [
+        'too many parts',
+        { parts: 21, part: 0, totalBytes: 3, base64: 'AAAA' },
+        'Chưa nhận được tệp bản phổ đầy đủ.',
+      ],
+      [
+        'too large',
+        { parts: 1, part: 0, totalBytes: 8_000_001, base64: 'AAAA' },
+        'Chưa nhận được tệp bản phổ đầy đủ.',
+      ],
+      ['short', { parts: 1, part: 0, totalBytes: 9, base64: 'AAAA' }, 'Tệp bản phổ chưa tải đủ.'],
+      [
+        'wrong part',
+        { parts: 1, part: 1, totalBytes: 3, base64: 'AAAA' },
+        'Các phần của bản phổ không khớp.',
+      ],
+      ['server error', { error: 'Tệp bản phổ đang bảo trì.' }, 'Tệp bản phổ đang bảo trì.'],
+    ];
+    let answer: Record<string, unknown> = {};
+    await page.route('**/api/song-sheet?*file=0&part=0', (route) =>
+      route.fulfill({ status: 'error' in answer ? 503 : 200, json: answer }),
+    );
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    for (const [name, chunk, message] of cases) {
+      answer = chunk;
+      await button(page, '↻ Tìm lại bản phổ').click();
+      await expect(status(page), name).toHaveText(message);
+      expect(await canvasSize(page), name).toEqual({ width: 1, height: 1, shown: '' });
+      await expect(pageLabel(page)).toHaveText('');
+    }
+  });
+
+  test('a new song while parts of the old sheet arrive: no further part, nothing of it shown', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/song-sheet?*file=0&part=1', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'ly muoi thuong', 'Lý mười thương');
+    await openSheet(page);
+    await expect(status(page)).toHaveText(/^Đang tải bản phổ \d+%$/);
+    await back(page);
+    await openSong(page, 'co la', 'Cò lả');
+    release();
+    await expect.poll(() => requests.some((path) => path.includes('&part=1'))).toBe(true);
+    await page.waitForTimeout(300);
+    expect(requests.filter((path) => path.includes('&part=2'))).toEqual([]);
+    await expect(panel(page)).toBeHidden();
+    expect(await canvasSize(page)).toEqual({ width: 1, height: 1, shown: '' });
+    // The new song's own sheet opens as usual.
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
+  });
+});

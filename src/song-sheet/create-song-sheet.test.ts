@@ -1,0 +1,273 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Song } from '../logic';
+import { createSongSheet, type SongSheetOptions } from './create-song-sheet';
+import type { PdfDocument, SheetRenderer } from './renderer-types';
+
+const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
+const song = (sourceUrl = reference): Song => ({ title: 'Cò lả', content: '[C]Con cò', sourceUrl }) as Song;
+const pdfBytes = (size = 32) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(Array.from('%PDF-1.7', (c) => c.charCodeAt(0)));
+  return bytes;
+};
+
+/** A renderer whose documents have `pages` pages of 600 × 800 points; drawings finish at once. */
+function fakeRenderer(pages = 3): SheetRenderer & { opened: Uint8Array[]; drawn: number[] } {
+  const opened: Uint8Array[] = [];
+  const drawn: number[] = [];
+  const doc: PdfDocument = {
+    numPages: pages,
+    getPage: async (number) => ({
+      width: 600,
+      height: 800,
+      draw: () => {
+        drawn.push(number);
+        return { promise: Promise.resolve(), cancel: () => undefined };
+      },
+      release: () => undefined,
+    }),
+  };
+  return {
+    version: 'test',
+    opened,
+    drawn,
+    open(bytes) {
+      opened.push(bytes);
+      if (bytes[8] === 0xff)
+        return { promise: Promise.reject(new Error('Tệp PDF bị hỏng.')), destroy: async () => {} };
+      return { promise: Promise.resolve(doc), destroy: async () => undefined };
+    },
+    isCancel: () => false,
+  };
+}
+
+/** A browser fetch that answers sheet addresses from `answers` (by key) and records them. */
+function fakeFetch(answers: Record<string, unknown>) {
+  const asked: string[] = [];
+  const fetchFn = vi.fn(async (input: RequestInfo | URL) => {
+    const address = String(input);
+    asked.push(address);
+    const part = /&part=(\d+)$/.exec(address);
+    const key = part ? 'part' : address.includes('&file=') ? 'file' : 'info';
+    const body = key === 'part' ? { ...(answers.part as object), part: Number(part![1]) } : answers[key];
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return { asked, fetchFn };
+}
+
+const onePart = {
+  parts: 1,
+  totalBytes: 32,
+  base64: Buffer.from(pdfBytes()).toString('base64'),
+  mime: 'application/pdf',
+};
+
+let renderer: ReturnType<typeof fakeRenderer>;
+
+function setup(options: Partial<SongSheetOptions> = {}, answers: Record<string, unknown> = {}) {
+  const host = document.createElement('div');
+  host.append(document.createElement('p'));
+  document.body.append(host);
+  const shows: boolean[] = [];
+  const { asked, fetchFn } = fakeFetch(answers);
+  vi.stubGlobal('fetch', fetchFn);
+  let current: Song | undefined = song();
+  const sheet = createSongSheet({
+    host,
+    getSong: () => current,
+    onShow: (show) => shows.push(show),
+    ...options,
+  });
+  const find = (selector: string) => host.querySelector<HTMLElement>(selector)!;
+  const button = (text: string) =>
+    Array.from(host.querySelectorAll('button')).find((b) => b.textContent === text) as HTMLButtonElement;
+  return {
+    host,
+    sheet,
+    shows,
+    asked,
+    setSong: (next: Song | undefined) => {
+      current = next;
+    },
+    panel: () => find('.sheet-panel'),
+    status: () => find('.sheet-status').textContent,
+    label: () => find('.sheet-page-label').textContent,
+    source: () => find('.sheet-source').textContent,
+    canvas: () => find('.sheet-canvas') as HTMLCanvasElement,
+    button,
+  };
+}
+
+beforeEach(() => {
+  renderer = fakeRenderer();
+  (window as Window & { KivoPdf?: SheetRenderer }).KivoPdf = renderer;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
+});
+
+describe('createSongSheet', () => {
+  it('builds the hidden panel first in its host, with its texts in order', () => {
+    const view = setup();
+    expect(view.host.firstElementChild).toBe(view.panel());
+    expect(view.panel().hidden).toBe(true);
+    expect(view.sheet.isOpen).toBe(false);
+    expect(Array.from(view.panel().querySelectorAll('button'), (b) => b.textContent)).toEqual([
+      'Thu gọn bản phổ',
+      '↻ Tìm lại bản phổ',
+      '← Trang trước',
+      'Trang sau →',
+      '−',
+      '＋',
+      'PDF / In',
+    ]);
+    expect(view.panel().querySelector('.sheet-title')?.textContent).toBe('Bản phổ của bài đang mở');
+    expect(view.panel().querySelector('.sheet-canvas')?.getAttribute('aria-label')).toBe('Trang bản phổ PDF');
+  });
+
+  it.each([
+    ['no song', undefined, 'Chưa có liên kết bài hát để tìm bản phổ.'],
+    ['a song without a link', song(''), 'Chưa có liên kết bài hát để tìm bản phổ.'],
+    ['a community song', song('kivo-song:goc-pho-nha-minh'), 'Bài trong kho riêng chưa có bản phổ được gắn.'],
+  ])('%s: says so and asks nothing', async (_name, value, message) => {
+    const view = setup();
+    view.setSong(value);
+    await view.sheet.open();
+    expect(view.status()).toBe(message);
+    expect(view.asked).toEqual([]);
+    expect(view.shows).toEqual([true]);
+    expect(view.sheet.isOpen).toBe(true);
+  });
+
+  it('offline: asks nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const view = setup();
+    await view.sheet.open();
+    expect(view.status()).toBe('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+    expect(view.asked).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [{ available: false, reason: 'Kho chưa có bản phổ của bài này.' }, 'Kho chưa có bản phổ của bài này.'],
+    [{ available: false }, 'Chưa có bản phổ của bài này. Không đủ dữ liệu để tự tạo đúng nốt và nhịp nghỉ.'],
+    [
+      { available: false, code: 'source-images', imagePages: 0 },
+      'Chưa có bản phổ của bài này. Không đủ dữ liệu để tự tạo đúng nốt và nhịp nghỉ.',
+    ],
+    [{ available: false, code: 'source-images', imagePages: 65, reason: 'Không.' }, 'Không.'],
+    [{ available: false, code: 'source-images', imagePages: 2.5, reason: 'Không.' }, 'Không.'],
+  ])('an answer without a usable sheet, %o, shows %o', async (info, message) => {
+    const view = setup({}, { info });
+    await view.sheet.open();
+    expect(view.status()).toBe(message);
+    expect(view.label()).toBe('');
+    expect(view.button('PDF / In').disabled).toBe(true);
+    expect(view.button('Trang sau →').disabled).toBe(true);
+  });
+
+  it('loads the one file in parts, tells onMetadata, and draws page 1 within the width caps', async () => {
+    const told: unknown[] = [];
+    const info = { available: true, files: [{ index: 0, name: 'A' }], credit: '' };
+    const view = setup({ onMetadata: (value) => told.push(value) }, { info, part: onePart });
+    await view.sheet.open();
+    expect(told).toEqual([info]);
+    expect(view.asked).toEqual([
+      `/api/song-sheet?url=${encodeURIComponent(reference)}`,
+      `/api/song-sheet?url=${encodeURIComponent(reference)}&file=0&part=0`,
+    ]);
+    expect(view.status()).toBe('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
+    expect(view.source()).toBe('Tác giả và người chép được ghi trong bản phổ.');
+    expect(view.label()).toBe('Trang 1 / 3');
+    expect((view.panel().querySelector('.sheet-file-row') as HTMLElement).hidden).toBe(true);
+    // The host has no width here, so the lower cap of 700 pixels applies.
+    expect([view.canvas().width, view.canvas().height]).toEqual([700, 933]);
+    expect(view.button('PDF / In').disabled).toBe(false);
+  });
+
+  it('zooms in steps of 0.2 between 0.6 and 2 and carries the zoom to the next song', async () => {
+    const view = setup({}, { info: { available: true, files: [] }, part: onePart });
+    await view.sheet.open();
+    const widths: string[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      view.button('＋').click();
+      await vi.waitFor(() => expect(renderer.drawn.length).toBe(n + 2));
+      widths.push(view.canvas().style.width);
+    }
+    expect(widths).toEqual(['120%', '140%', '160%', '180%', '200%', '200%']);
+    expect(view.canvas().width).toBe(1400);
+    view.sheet.setSong();
+    await view.sheet.open();
+    expect(view.canvas().style.width).toBe('200%');
+    for (let n = 0; n < 8; n += 1) view.button('−').click();
+    await vi.waitFor(() => expect(view.canvas().style.width).toBe('60%'));
+  });
+
+  it('setSong clears the drawing to one pixel, hides the panel and shows the file row again', async () => {
+    const view = setup({}, { info: { available: true, files: [{ index: 0, name: 'A' }] }, part: onePart });
+    await view.sheet.open();
+    view.sheet.setSong();
+    expect(view.panel().hidden).toBe(true);
+    expect(view.shows).toEqual([true, false]);
+    expect([view.canvas().width, view.canvas().height]).toEqual([1, 1]);
+    expect(view.label()).toBe('');
+    expect((view.panel().querySelector('.sheet-file-row') as HTMLElement).hidden).toBe(false);
+    expect(view.panel().querySelectorAll('option')).toHaveLength(0);
+  });
+
+  it('an answer that arrives after a newer song started is dropped', async () => {
+    const view = setup({}, { info: { available: true, files: [] }, part: onePart });
+    const opening = view.sheet.open();
+    view.sheet.setSong();
+    await opening;
+    expect(view.status()).toBe('');
+    expect(renderer.opened).toEqual([]);
+    expect(view.asked).toHaveLength(1);
+  });
+
+  describe('openLocal', () => {
+    it.each([
+      ['too large', pdfBytes(8_000_001), 'Chọn PDF tối đa 8 MB.'],
+      ['not a PDF', new TextEncoder().encode('%PDF'), 'Tệp đã chọn cần ở định dạng PDF.'],
+      ['not a PDF', new TextEncoder().encode('<html>%PDF-1.7'), 'Tệp đã chọn cần ở định dạng PDF.'],
+    ])('a file %s fails to the caller and leaves the panel as it was', async (_name, bytes, message) => {
+      const view = setup({}, { info: { available: false } });
+      await view.sheet.open();
+      const before = view.panel().outerHTML;
+      await expect(view.sheet.openLocal(bytes, 'x.pdf')).rejects.toThrow(message);
+      expect(view.panel().outerHTML).toBe(before);
+    });
+
+    it('shows a local file with the local kind, hides the server controls, and collapsing forgets it', async () => {
+      const view = setup();
+      const bytes = pdfBytes();
+      await view.sheet.openLocal(bytes, `${'Bản phổ '.repeat(30)}.pdf`);
+      expect(view.status()).toBe('Bản phổ PDF trên thiết bị · 3 trang · giữ nguyên ký hiệu trong tệp.');
+      expect(view.source()).toHaveLength(180);
+      expect(view.button('↻ Tìm lại bản phổ').hidden).toBe(true);
+      expect(view.button('PDF / In').hidden).toBe(true);
+      expect((view.panel().querySelector('.sheet-link') as HTMLElement).hidden).toBe(true);
+      // The renderer gets a copy: the caller's bytes stay usable.
+      expect(renderer.opened[0]).not.toBe(bytes);
+      view.button('Thu gọn bản phổ').click();
+      expect(view.panel().hidden).toBe(true);
+      expect([view.canvas().width, view.canvas().height]).toEqual([1, 1]);
+      expect(view.button('PDF / In').hidden).toBe(false);
+    });
+
+    it('a damaged file shows the renderer message; an empty name shows the default one', async () => {
+      const view = setup();
+      const bytes = pdfBytes();
+      bytes[8] = 0xff;
+      await view.sheet.openLocal(bytes, '');
+      expect(view.status()).toBe('Tệp PDF bị hỏng.');
+      expect(view.source()).toBe('PDF trên thiết bị');
+    });
+  });
+});

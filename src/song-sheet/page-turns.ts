@@ -1,0 +1,21 @@
+// Page turns that do not come from the panel's buttons: page-turner pedals and keyboards, and swipes.
+
+/** -1, 1 or 0 for a key press: pedals send the arrow and page keys, with no modifier held. */
+export function pageTurnKey(key: string, modified: boolean): -1 | 0 | 1 {
+  if (modified) return 0;
+  if (key === 'ArrowLeft' || key === 'PageUp') return -1;
+  if (key === 'ArrowRight' || key === 'PageDown') return 1;
+  return 0;
+}
+
+const swipeMin = 60;
+
+/**
+ * -1, 1 or 0 for a finished touch that moved `dx`, `dy` pixels while the score area scrolled
+ * `scrolled` pixels sideways: a clearly sideways swipe turns the page (to the left: the next one),
+ * unless it scrolled a zoomed page instead.
+ */
+export function swipeTurn(dx: number, dy: number, scrolled: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < swipeMin || Math.abs(dx) < 2 * Math.abs(dy) || Math.abs(scrolled) > 2) return 0;
+  return dx < 0 ? 1 : -1;
+}
