@@ -30,6 +30,14 @@ addEventListener('message', (e) => got.push(e.data));
 </script>`,
       }),
     );
+    // A host that sends no headers (a static host set up without them) lets any page frame the player
+    // page; the page itself must still keep to its own parent.
+    await page.route(`${baseURL}/player.html?*`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
     await page.goto(`${foreign}/__player-host.html`);
     const frame = await playerFrame(page);
     await stub(frame, (s) => s.setState(1));
@@ -103,4 +111,19 @@ test.describe('a foreign page that opened the app', () => {
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
     expect(await stub(frame, (s) => s.calls)).toEqual([]);
   });
+});
+
+test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
+  const foreign = baseURL!.replace('127.0.0.1', 'localhost');
+  await page.route(`${foreign}/__framer.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><iframe id="app" src="${baseURL}/" width="360" height="600"></iframe>`,
+    }),
+  );
+  const refused = page.waitForEvent('console', (message) => /frame-ancestors/.test(message.text()));
+  await page.goto(`${foreign}/__framer.html`);
+  await refused;
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  expect(await framed?.locator('#catalog-list').count()).toBe(0);
 });
