@@ -85,6 +85,51 @@ describe(`WebVTT of ${vtt.length} characters`, () => {
   });
 });
 
+/** A TTML document of about 1,800,000 characters: paragraphs with spans and line breaks, as DFXP writers do. */
+function ttmlFile(): string {
+  const rows = [
+    '<?xml version="1.0"?><tt xmlns="http://www.w3.org/ns/ttml" ttp:tickRate="10000000"><body><div>',
+  ];
+  let length = rows[0].length;
+  for (let i = 0; length < 1_795_000; i++) {
+    const row = `<p begin="${i * 5_000_000}t" end="${i * 5_000_000 + 4_000_000}t"><span>${lyric(i, 4)}</span><br/>${lyric(i + 1, 4)}</p>\n`;
+    rows.push(row);
+    length += row.length;
+  }
+  return `${rows.join('')}</div></body></tt>`;
+}
+
+/** A karaoke LRC of about 1,800,000 characters with a time tag on every word. */
+function wordTimedLrc(): string {
+  const rows: string[] = [];
+  let length = 0;
+  for (let i = 0; length < 1_795_000; i++) {
+    const tag = (k: number) => {
+      const at = i * 4 + k * 0.4;
+      return `[${String(Math.floor(at / 60)).padStart(2, '0')}:${(at % 60).toFixed(2).padStart(5, '0')}]`;
+    };
+    const row = lyric(i)
+      .split(' ')
+      .map((word, k) => tag(k) + word)
+      .join(' ');
+    rows.push(row);
+    length += row.length + 1;
+  }
+  return rows.join('\n');
+}
+
+const ttml = ttmlFile();
+const karaoke = wordTimedLrc();
+
+describe(`TTML of ${ttml.length} and word-timed LRC of ${karaoke.length} characters`, () => {
+  bench('parseSubtitleCues, TTML', () => {
+    parseSubtitleCues(ttml);
+  });
+  bench('parseSubtitleCues, word-timed LRC', () => {
+    parseSubtitleCues(karaoke);
+  });
+});
+
 // 1200 lines of eight words from a small vocabulary: every cue shares words with many lines.
 const songLines = Array.from({ length: 1200 }, (_, i) => lyric(i));
 const followingCues = Array.from({ length: 3000 }, (_, i) => ({

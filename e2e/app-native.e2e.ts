@@ -118,7 +118,9 @@ test.describe('inside the native shell', () => {
     await tab(page, 'Khám phá').click();
     await openSong(page, 'co la', 'Cò lả');
     await page.getByRole('button', { name: '▶ YouTube' }).click();
-    await expect(page.locator('#video-status')).toHaveText('YouTube · cần mạng');
+    await expect.poll(async () => (await shellSent(page, 'video')).length).toBe(1);
+    await expect(page.getByRole('button', { name: 'Đóng video' })).toBeVisible();
+    await expect(page.locator('#video-status')).toBeHidden();
     expect((await shellSent(page, 'video')).map((message) => message.args)).toEqual([{ id: 'demoCoLa001' }]);
     expect((await shellSent(page, 'metronome')).at(-1)?.args).toMatchObject({ running: false });
     expect(await back(page)).toBe(true);

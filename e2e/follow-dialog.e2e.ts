@@ -23,8 +23,11 @@ const coLa = [
 ];
 
 const text = {
-  captions: 'Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề',
-  saved: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
+  // Until the video plays, the strip only says what it is ready to follow.
+  captions: 'Phát video để tô sáng lời · 8 mốc khớp từ phụ đề',
+  captionsPlaying: 'Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề',
+  saved: 'Phát video để tô sáng lời · mốc đã lưu trên máy',
+  savedPlaying: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
   matching: 'Đang khớp lời với phụ đề của video YouTube…',
   noCaptions: 'Video này chưa có phụ đề để đọc. Có thể nhập LRC/SRT/VTT hoặc tự đánh dấu mốc.',
   markHint: 'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
@@ -163,8 +166,9 @@ test.describe('listening to a song without suggested recordings', () => {
     const mounted = page.locator('#video-mount iframe');
     await expect(mounted).toHaveAttribute('src', 'player.html?id=dQw4w9WgXcQ');
     await expect(mounted).toHaveAttribute('title', 'YouTube · Bắc kim thang');
-    await expect(status).toHaveText('YouTube · cần mạng');
     await expect(page.getByRole('button', { name: 'Đóng video' })).toBeVisible();
+    // The section folds away once the link opens; opened again it offers YouTube's own page.
+    await page.locator('#video-tools summary').click();
     await expect(page.getByRole('button', { name: 'Mở YouTube ↗' })).toBeVisible();
     // The demo catalog has no captions to give for a video it does not list.
     await expect(followStatus(page)).toHaveText(text.noCaptions);
@@ -194,6 +198,7 @@ test.describe('the follow dialog', () => {
       await expect(line(page, index)).toBeInViewport({ ratio: 1 });
       if (index === 11) await page.screenshot({ path: 'test-results/follow-scrolled-light.png' });
     }
+    await expect(followStatus(page)).toHaveText(text.captionsPlaying);
     await expect(line(page, 11)).not.toBeInViewport();
     // Before the first cue nothing is highlighted.
     await playAndWait(page, frame, 2);
@@ -229,12 +234,13 @@ test.describe('the follow dialog', () => {
       'Không tìm thấy câu phụ đề có mốc thời gian nào trong tệp hoặc đoạn đã dán.',
     );
     await expect(dialog(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/follow-no-cue-light.png' });
 
     // Saved as UTF-16 by a subtitle editor: decoded by its byte-order mark.
     await pick('co-la-utf16be.srt');
     await expect(page.locator('#toast')).toHaveText('Đã nhập 3 mốc lời.');
     await expect(dialog(page)).toBeHidden();
-    await expect(followStatus(page)).toHaveText('Đang tô sáng lời bên dưới · 3 mốc từ tệp của bạn');
+    await expect(followStatus(page)).toHaveText('Phát video để tô sáng lời · 3 mốc từ tệp của bạn');
     for (const [time, index] of [
       [4, 0],
       [7, 1],
@@ -253,6 +259,7 @@ test.describe('the follow dialog', () => {
     await page.getByRole('button', { name: 'Khớp và dùng phụ đề' }).click();
     await expect(page.locator('#toast')).toHaveText('Đã nhập 1 mốc lời.');
     await expect(dialog(page)).toBeHidden();
+    // The video plays by now.
     await expect(followStatus(page)).toHaveText('Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn');
     await playAndWait(page, frame, 3);
     await expect(active(page)).toHaveText(coLa[7]);
@@ -289,7 +296,7 @@ test.describe('the follow dialog', () => {
     await expect(active(page)).toHaveText(String(await lines.nth(2).textContent()));
 
     await applyMode(page, 'Tô sáng lời bên dưới theo YouTube');
-    await expect(followStatus(page)).toHaveText(text.saved);
+    await expect(followStatus(page)).toHaveText(text.savedPlaying);
     await expect(markButton).toBeHidden();
     for (const [time, index] of [
       [6, 1],
@@ -367,13 +374,13 @@ test.describe('a late caption answer', () => {
     await page.getByText('Dán nội dung phụ đề').click();
     await page.getByLabel('Nội dung LRC, SRT hoặc VTT').fill('[00:02.00]Ai lên xứ Lạng cùng anh');
     await page.getByRole('button', { name: 'Khớp và dùng phụ đề' }).click();
-    const imported = 'Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn';
+    const imported = 'Phát video để tô sáng lời · 1 mốc từ tệp của bạn';
     await expect(followStatus(page)).toHaveText(imported);
 
     await release();
     // At 9 s the captions would light the first line.
     await playAndWait(page, frame, 9);
-    await expect(followStatus(page)).toHaveText(imported);
+    await expect(followStatus(page)).toHaveText('Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn');
     await expect(active(page)).toHaveText(coLa[7]);
     await expectStored(page, recordingOf('demoCoLa001'), [{ time: 2, line: 7 }]);
   });
@@ -389,7 +396,7 @@ test('timelines, offsets and the mode come back for the same recordings after a 
     .getByLabel('Nội dung LRC, SRT hoặc VTT')
     .fill('[00:04.00]Con cò cò bay lả lả bay la\n[00:11.00]Có nàng Tô Thị, có chùa Tam Thanh');
   await page.getByRole('button', { name: 'Khớp và dùng phụ đề' }).click();
-  await expect(followStatus(page)).toHaveText('Đang tô sáng lời bên dưới · 2 mốc từ tệp của bạn');
+  await expect(followStatus(page)).toHaveText('Phát video để tô sáng lời · 2 mốc từ tệp của bạn');
   await expectStored(page, recordingOf('demoCoLa001'), [
     { time: 4, line: 0 },
     { time: 11, line: 6 },
@@ -426,7 +433,7 @@ test('timelines, offsets and the mode come back for the same recordings after a 
   // Reading the captions again asks the server even with a saved timeline, and replaces it.
   await page.getByRole('button', { name: '↻ Đọc lại phụ đề YouTube' }).click();
   await expect(dialog(page)).toBeHidden();
-  await expect(followStatus(page)).toHaveText(text.captions);
+  await expect(followStatus(page)).toHaveText(text.captionsPlaying);
   expect(requests).toEqual(['demoCoLa001']);
 
   frame = await chooseRecording(page, 'demoCoLa002');

@@ -33,14 +33,19 @@ async function listen(page: Page) {
 
 test('a recording opened from the reader drives the highlight through the player page', async ({ page }) => {
   const frame = await listen(page);
-  await expect(page.locator('#video-status')).toHaveText('YouTube · cần mạng');
-  await expect(page.locator('#follow-status')).toHaveText('Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề');
+  // The player reports, so the panel has nothing to say; the strip waits for playback.
+  await expect(page.locator('#video-status')).toBeHidden();
+  await expect(page.locator('#follow-status')).toHaveText('Phát video để tô sáng lời · 8 mốc khớp từ phụ đề');
 
   await stub(frame, (s) => {
     s.time = 9;
     s.setState(1);
   });
   await expect.poll(() => activeLine(page)).toEqual(['0']);
+  await expect(page.locator('#follow-status')).toHaveText('Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề');
+  await stub(frame, (s) => s.setState(2));
+  await expect(page.locator('#follow-status')).toHaveText('Phát video để tô sáng lời · 8 mốc khớp từ phụ đề');
+  await stub(frame, (s) => s.setState(1));
   await stub(frame, (s) => {
     s.time = 25;
   });
@@ -58,13 +63,21 @@ test('a recording opened from the reader drives the highlight through the player
   await expect(page.locator('#video-status')).toHaveText('YouTube 150 · thử Mở YouTube');
 });
 
-test('closing the video ends the ticks from its frame', async ({ page }) => {
+test('closing the video beside its frame ends the ticks, the follow mode and the highlight', async ({
+  page,
+}) => {
   const frame = await listen(page);
   await expect(page.locator('#follow-status')).toContainText('mốc khớp');
-  await page.locator('#video-tools summary').click();
-  await page.locator('#video-close').click();
+  await stub(frame, (s) => {
+    s.time = 9;
+    s.setState(1);
+  });
+  await expect.poll(() => activeLine(page)).toEqual(['0']);
+  await page.getByRole('button', { name: 'Đóng video' }).click();
   await expect(page.locator('#video-mount')).toBeHidden();
   await expect(page.locator('#video-close')).toBeHidden();
+  await expect(page.locator('#follow-live')).toBeHidden();
+  await expect.poll(() => activeLine(page)).toEqual([]);
   expect(frame.isDetached()).toBe(true);
 });
 
@@ -100,7 +113,7 @@ test('with the shell, its ticks drive the highlight and marks are stored through
   await openApp(page);
   await openSong(page, 'Cò lả', 'Cò lả');
   await page.locator('#listen-open').click();
-  await expect(page.locator('#follow-status')).toHaveText('Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề');
+  await expect(page.locator('#follow-status')).toHaveText('Phát video để tô sáng lời · 8 mốc khớp từ phụ đề');
   const stored = async () =>
     JSON.parse(
       await page.evaluate(

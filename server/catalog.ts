@@ -3,6 +3,7 @@ import type { CatalogSong, SongText } from './catalog-types';
 import { communitySongs } from './data/community-songs';
 import { demoSongs } from './data/demo-songs';
 import { folkSongs } from './data/folk-songs';
+import { longSongs } from './data/long-songs';
 import { seededRandom } from './data/seeded-random';
 
 /** The demo catalog: every song, its lookup by identity and the three list orders. */
@@ -63,8 +64,9 @@ const byTitle = new Intl.Collator('vi');
 export function buildCatalog(origin: string, sheetIds: ReadonlySet<string>): Catalog {
   const random = seededRandom(0x50e6);
   // The traditional songs are the most played, in the order they are listed.
-  const songs = [...folkSongs, ...communitySongs, ...demoSongs()].map((text, i) => {
-    const views = i < folkSongs.length ? 90_000 - 1000 * i : 200 + Math.floor(random() * 48_000);
+  const songs = [...folkSongs, ...longSongs, ...communitySongs, ...demoSongs()].map((text, i) => {
+    const views =
+      i < folkSongs.length + longSongs.length ? 90_000 - 1000 * i : 200 + Math.floor(random() * 48_000);
     const song = catalogSong(text, i + 1, origin, random, views);
     song.hasSheet = sheetIds.has(song.identity);
     return song;

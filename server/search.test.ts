@@ -15,6 +15,14 @@ describe('catalogMatchRank', () => {
     ['ly muoi thuong nhieu', 'ly muoi thuong', 0],
     ['l m t', 'ly muoi thuong', 4],
     ['', 'ly muoi thuong', 0],
+    // One slip in a run of words, the way the device's own search forgives it.
+    ['qua cau gio bya', 'qua cau gio bay', 5],
+    ['ly muoi thuogn', 'ly muoi thuong', 5],
+    ['lyy muoi', 'ly muoi thuong', 0],
+    ['qua cau gip bya', 'qua cau gio bay', 0],
+    ['bya', 'qua cau gio bay', 0],
+    ['gio bya', 'qua cau gio bay', 0],
+    ['muoj thuong', 'ly muoi thuong', 5],
     ['ly', '', 0],
   ])('%j in %j ranks %i', (query, field, rank) => {
     expect(catalogMatchRank(query, field)).toBe(rank);

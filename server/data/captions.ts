@@ -1,5 +1,6 @@
 import type { SubtitleCue } from '../../src/follow/index';
 import { coLaVideo, muoiThuongVideo } from './folk-songs';
+import { longSongCaptions } from './long-songs';
 
 // Caption tracks of two demo recordings, as a video's own captions come: their own line breaks,
 // a sung line sometimes split over two cues, and cues that are not lyrics at all.
@@ -38,4 +39,5 @@ const muoiThuongCues: SubtitleCue[] = [
 export const videoCaptions: ReadonlyMap<string, readonly SubtitleCue[]> = new Map([
   [coLaVideo, coLaCues],
   [muoiThuongVideo, muoiThuongCues],
+  ...longSongCaptions,
 ]);

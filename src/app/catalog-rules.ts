@@ -37,11 +37,12 @@ export function catalogPath(state: CatalogState): string {
   return '/api/catalog?' + query;
 }
 
-/** The list heading for the screen's state. */
-export function catalogHeading(state: CatalogState): string {
+/** The list heading for the screen's state; a chosen genre names the list by `genreName`. */
+export function catalogHeading(state: CatalogState, genreName = ''): string {
   if (state.mode === 'sheets') return 'Kho bản phổ';
   if (state.q.trim()) return 'Kết quả tìm kiếm';
   if (state.mode === 'latest') return 'Mới cập nhật';
+  if (state.genre && genreName) return genreName;
   return 'Khám phá hôm nay';
 }
 

@@ -131,6 +131,9 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   const state: CatalogState = { mode: 'home', page: 0, type: 'title', q: '', genre: '' };
   let hasMore = false;
   let request = 0;
+  // Set by a page change: the new page's rows are brought into view once they are drawn, not before,
+  // when the emptied list would let the page jump up into the banner.
+  let toListTop = false;
 
   const handlers: CardHandlers = {
     open: (item) => void options.openSong(cardReference(item), item as Partial<SongSummary>),
@@ -140,6 +143,10 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   function show(items: readonly CardItem[], saved: boolean): void {
     cards(list, items, saved, state.page, handlers);
     if (items.length) options.onShown?.();
+    if (toListTop) {
+      toListTop = false;
+      (heading.closest('.list-head') ?? heading).scrollIntoView({ block: 'start' });
+    }
   }
 
   function paging(more: boolean): void {
@@ -163,7 +170,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
     previous.hidden = true;
     next.hidden = true;
     const path = catalogPath(state);
-    heading.textContent = catalogHeading(state);
+    heading.textContent = catalogHeading(state, genre.selectedOptions[0]?.textContent ?? '');
     await library.ready;
     if (mine !== request) return;
     const query = state.q.trim();
@@ -212,6 +219,8 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
     void loadCatalog();
   });
   genre.addEventListener('change', () => {
+    // The catalog searches either a text or a genre; the text gives way, and the user is told so.
+    if (input.value.trim() && genre.value) options.toast('Đã xoá chữ tìm để xem cả thể loại này.');
     input.value = '';
     state.page = 0;
     state.mode = 'hot';
@@ -234,13 +243,13 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   next.addEventListener('click', () => {
     if (!hasMore) return;
     state.page += 1;
-    heading.scrollIntoView({ block: 'start' });
+    toListTop = true;
     void loadCatalog();
   });
   previous.addEventListener('click', () => {
     if (state.page <= 0) return;
     state.page -= 1;
-    heading.scrollIntoView({ block: 'start' });
+    toListTop = true;
     void loadCatalog();
   });
 

@@ -266,6 +266,9 @@ function start(): void {
       void follow.videoReady();
     },
     onTick: (tick) => follow.onTick(tick),
+    onVideoClosed: () => follow.stop(),
+    online,
+    lyricsArea: byId(doc, 'reader-body'),
   });
   later.video = video;
   reader.attach({ video });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options { "url": "http://127.0.0.1:4179/" }
+// Frames are allowed but never navigate: the panel needs the frame element, not the player page in it.
+// @vitest-environment-options { "url": "http://127.0.0.1:4179/", "settings": { "enableIframePageLoading": true, "navigation": { "disableChildFrameNavigation": true } } }
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../logic';
 import { createVideoPanel } from './video-panel';
@@ -16,6 +17,7 @@ function setup({
   song = SONG as Song | null,
   native = false,
   handlers = {} as Record<string, (args: Record<string, unknown>) => unknown>,
+  network = { online: true },
 } = {}) {
   const host = document.createElement('div');
   document.body.append(host);
@@ -45,6 +47,8 @@ function setup({
     foldOptions: vi.fn(),
     onVideoReady: vi.fn(),
     onTick: vi.fn(),
+    onVideoClosed: vi.fn(),
+    online: () => network.online,
     win: win as Window,
   };
   const panel = createVideoPanel(opts);
@@ -68,7 +72,8 @@ describe('listening', () => {
     expect(frame.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture');
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     expect(t.el('video-mount').hidden).toBe(false);
-    expect(t.status()).toBe('YouTube · cần mạng');
+    expect(t.el('video-mount').style.height).toBe('200px');
+    expect(t.status()).toBe('Đang mở YouTube…');
     expect([...t.el<HTMLSelectElement>('video-choices').options].map((o) => o.textContent)).toEqual([
       'Bản phối mộc',
       'Bản thu 2',
@@ -127,6 +132,76 @@ describe('opening a pasted link', () => {
     expect(t.status()).toBe('Hãy nhập liên kết YouTube hợp lệ.');
     expect(t.panel.current()).toBe(ID);
     expect(t.frame()?.getAttribute('src')).toBe(`player.html?id=${ID}`);
+  });
+});
+
+describe('a recording the panel cannot show', () => {
+  it('mounts no embed offline, says so, and opens by itself once the network is back', async () => {
+    const network = { online: false };
+    const t = setup({ network });
+    await t.panel.playVideo(ID);
+    expect(t.frame()).toBeNull();
+    expect(t.el('video-mount').hidden).toBe(true);
+    expect(t.status()).toBe('Nghe YouTube cần kết nối mạng. Khi có mạng, bấm Thử lại.');
+    expect(t.el('video-retry').hidden).toBe(false);
+    expect(t.opts.onVideoReady).not.toHaveBeenCalled();
+    network.online = true;
+    window.dispatchEvent(new Event('online'));
+    await Promise.resolve();
+    expect(t.frame()?.getAttribute('src')).toBe(`player.html?id=${ID}`);
+    expect(t.el('video-retry').hidden).toBe(true);
+  });
+
+  it('replaces a player that never reports by a message and a retry, and clears the status at the first tick', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      await t.panel.playVideo(ID);
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(t.frame()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.frame()).toBeNull();
+      expect(t.status()).toBe('Chưa tải được trình phát YouTube. Kiểm tra mạng rồi bấm Thử lại.');
+      t.el('video-retry').click();
+      await Promise.resolve();
+      expect(t.frame()).not.toBeNull();
+      expect(t.status()).toBe('Đang mở YouTube…');
+      t.panel.KivoVideoTick({ id: ID, time: 0, state: -1 });
+      expect(t.status()).toBe('');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.frame()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lists a pasted video as the open one, so the listed recording can be chosen again', async () => {
+    const t = setup({ song: { ...SONG, videos: [{ id: ID, label: 'Bản phối mộc' }] } });
+    await t.panel.listen();
+    await t.panel.playVideo(OTHER);
+    const choices = t.el<HTMLSelectElement>('video-choices');
+    expect([...choices.options].map((o) => [o.value, o.textContent])).toEqual([
+      [ID, 'Bản phối mộc'],
+      [OTHER, 'Video đã dán'],
+    ]);
+    expect(choices.value).toBe(OTHER);
+    choices.value = ID;
+    choices.dispatchEvent(new Event('change'));
+    await Promise.resolve();
+    expect(t.panel.current()).toBe(ID);
+    expect([...choices.options].map((o) => o.value)).toEqual([ID]);
+  });
+
+  it('ends following when the video closes, by the user or by the shell', async () => {
+    const t = setup();
+    await t.panel.playVideo(ID);
+    t.el('video-close').click();
+    expect(t.opts.onVideoClosed).toHaveBeenCalledTimes(1);
+    t.panel.KivoVideoClosed();
+    expect(t.opts.onVideoClosed).toHaveBeenCalledTimes(1);
+    await t.panel.playVideo(ID);
+    t.panel.KivoVideoClosed();
+    expect(t.opts.onVideoClosed).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -31,6 +31,12 @@ export interface VideoPanelOptions {
   onVideoReady: () => void;
   /** A tick of the open video (the follow controller's `onTick`). */
   onTick: (tick: VideoTick) => void;
+  /** The video was closed (by the user, the app or the shell): following ends with it. */
+  onVideoClosed?: () => void;
+  /** Whether the device reports a network; without one no embed is mounted. */
+  online?: () => boolean;
+  /** The lyrics' scroll area: on a narrow screen the frame never takes the half of the screen it needs. */
+  lyricsArea?: HTMLElement;
   /** The page's window: its messages, its origin, and where YouTube's own page is opened. */
   win?: Window;
 }
@@ -61,6 +67,20 @@ export interface VideoPanel {
 
 const MIN_SIZE = 200;
 const MAX_SIZE = 420;
+// On a short phone screen the frame shrinks below the usual minimum rather than hide the lyrics, but
+// never below a size where the player's own controls still fit.
+const FLOOR_SIZE = 120;
+// The player page reports its first tick once YouTube's player is ready; a frame that stays silent
+// this long shows the browser's own error page, which is replaced by a message of ours.
+const PLAYER_WAIT_MS = 8000;
+// Side by side from this width on, so the lyrics keep the whole height.
+const WIDE_QUERY = '(min-width: 960px)';
+
+const TEXT = {
+  offline: 'Nghe YouTube cần kết nối mạng. Khi có mạng, bấm Thử lại.',
+  noPlayer: 'Chưa tải được trình phát YouTube. Kiểm tra mạng rồi bấm Thử lại.',
+  pasted: 'Video đã dán',
+} as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -73,11 +93,21 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   const { host, call, native, toast, getSong, setSong, openingToken, onVideoReady, onTick } = options;
   const win = options.win ?? window;
 
+  const online = options.online ?? (() => win.navigator.onLine !== false);
+  const onVideoClosed = options.onVideoClosed ?? (() => {});
+
   let currentVideo: string | undefined;
   let videoToken = 0;
   let frame: HTMLIFrameElement | undefined;
+  // Set while the framed player has not yet reported: cleared by its first tick.
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const mount = crelt('div', { id: 'video-mount', class: 'video-mount', hidden: true });
+  const mount = crelt('div', {
+    id: 'video-mount',
+    class: 'video-mount',
+    hidden: true,
+    style: `height: ${MIN_SIZE}px`,
+  });
   const slider = crelt('input', {
     id: 'video-size-mobile',
     class: 'video-size',
@@ -93,18 +123,37 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     class: 'select',
     'aria-label': 'Chọn bản thu YouTube',
     hidden: true,
-    onchange: () => void playVideo(choices.value),
+    onchange: () => {
+      // The section folds over the lyrics on a phone: a choice made, it gets out of the way.
+      more.open = false;
+      void playVideo(choices.value);
+    },
   });
   const closeButton = crelt(
     'button',
     {
       type: 'button',
       id: 'video-close',
-      class: 'button button-soft',
+      class: 'icon-button video-close',
+      'aria-label': 'Đóng video',
+      title: 'Đóng video',
       hidden: true,
       onclick: () => closeVideo(),
     },
-    'Đóng video',
+    '✕',
+  );
+  const retryButton = crelt(
+    'button',
+    {
+      type: 'button',
+      id: 'video-retry',
+      class: 'button button-soft',
+      hidden: true,
+      onclick: () => {
+        if (currentVideo) void playVideo(currentVideo);
+      },
+    },
+    'Thử lại',
   );
   const externalButton = crelt(
     'button',
@@ -131,21 +180,31 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   const more = crelt(
     'details',
     { class: 'video-more' },
-    crelt('summary', {}, 'Bản thu & liên kết YouTube'),
-    choices,
-    crelt('div', { class: 'video-actions' }, closeButton, externalButton),
     crelt(
-      'form',
-      {
-        class: 'video-link-form',
-        onsubmit: (event: Event) => {
-          event.preventDefault();
-          link.blur();
-          void playVideo(link.value);
+      'summary',
+      { class: 'video-more-toggle' },
+      crelt('span', { class: 'video-more-short', 'aria-hidden': 'true' }, 'Bản thu'),
+      crelt('span', { class: 'video-more-long' }, 'Bản thu & liên kết YouTube'),
+    ),
+    crelt(
+      'div',
+      { class: 'video-more-body' },
+      choices,
+      crelt('div', { class: 'video-actions' }, externalButton),
+      crelt(
+        'form',
+        {
+          class: 'video-link-form',
+          onsubmit: (event: Event) => {
+            event.preventDefault();
+            link.blur();
+            if (videoId(link.value)) more.open = false;
+            void playVideo(link.value);
+          },
         },
-      },
-      link,
-      crelt('button', { type: 'submit', class: 'button button-primary' }, 'Mở'),
+        link,
+        crelt('button', { type: 'submit', class: 'button button-primary' }, 'Mở'),
+      ),
     ),
   );
   const status = crelt('p', {
@@ -154,6 +213,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     role: 'status',
     'aria-live': 'polite',
   });
+  const statusRow = crelt('div', { class: 'video-status-row' }, status, retryButton);
   const element = crelt(
     'section',
     { id: 'video-tools', class: 'video-tools', 'aria-label': 'Nghe YouTube cùng hợp âm', hidden: true },
@@ -168,24 +228,81 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
         { type: 'button', id: 'video-compact-mobile', class: 'button button-soft', onclick: () => compact() },
         'Gọn',
       ),
+      closeButton,
+      more,
     ),
-    more,
-    status,
+    statusRow,
   );
   host.append(element);
 
-  const setStatus = (text: string) => {
+  const setStatus = (text: string, retry = false) => {
     status.textContent = text;
+    retryButton.hidden = !retry;
   };
   const show = () => {
     element.hidden = false;
+    fitSize();
+  };
+  const stopWaiting = () => {
+    clearTimeout(waitTimer);
+    waitTimer = undefined;
+  };
+  const unmount = () => {
+    stopWaiting();
+    frame = undefined;
+    mount.replaceChildren();
+    mount.hidden = true;
   };
 
+  /**
+   * The slider's range on this screen. Side by side the frame has its own column; stacked, the frame
+   * gives up height until the lyrics keep half of the window, so the slider's value is always the
+   * frame's real height.
+   */
+  const sizeRange = (): { min: number; max: number } => {
+    const area = options.lyricsArea;
+    if (!area || element.hidden || win.matchMedia?.(WIDE_QUERY).matches)
+      return { min: MIN_SIZE, max: MAX_SIZE };
+    const shown = mount.hidden ? 0 : mount.getBoundingClientRect().height;
+    const room = Math.floor(shown + area.getBoundingClientRect().height - win.innerHeight / 2);
+    if (!(room > 0)) return { min: MIN_SIZE, max: MAX_SIZE };
+    const max = Math.min(MAX_SIZE, Math.max(FLOOR_SIZE, room));
+    return { min: Math.min(MIN_SIZE, max), max };
+  };
+  const fitSize = () => {
+    const { min, max } = sizeRange();
+    slider.min = String(min);
+    slider.max = String(max);
+    const read = Number(slider.value);
+    if (Number.isFinite(read) && (read < min || read > max))
+      slider.value = String(Math.min(max, Math.max(min, read)));
+    if (!native) applySize();
+  };
+  win.addEventListener('resize', () => {
+    if (!element.hidden) fitSize();
+  });
+  // The follow bar and the reader's own rows come and go; the frame gives way when they do.
+  if (options.lyricsArea && typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => {
+      if (!element.hidden && !native) fitSize();
+    }).observe(options.lyricsArea);
+  }
+  // A video that could not open for want of a network opens by itself once the network is back.
+  win.addEventListener('online', () => {
+    if (!native && currentVideo && !frame && !retryButton.hidden) void playVideo(currentVideo);
+  });
+
+  // The choice always names the video that is open: a pasted one gets an entry of its own, so that
+  // choosing a listed recording again is a change that opens it.
   const videoChoices = () => {
     const list = videoList(getSong());
-    choices.replaceChildren(...list.map((entry) => crelt('option', { value: entry.id }, entry.label)));
+    const entries = list.map((entry) => crelt('option', { value: entry.id }, entry.label));
+    if (currentVideo && list.length > 0 && !list.some((entry) => entry.id === currentVideo)) {
+      entries.push(crelt('option', { value: currentVideo }, TEXT.pasted));
+    }
+    choices.replaceChildren(...entries);
     choices.hidden = list.length === 0;
-    if (currentVideo && list.some((entry) => entry.id === currentVideo)) choices.value = currentVideo;
+    if (currentVideo && entries.length > 0) choices.value = currentVideo;
   };
 
   const playVideo = async (value: unknown) => {
@@ -198,12 +315,23 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     currentVideo = id;
     options.stopMetronome();
     show();
+    videoChoices();
+    if (!native && !online()) {
+      // An embed without a network only shows the browser's own error page.
+      unmount();
+      closeButton.hidden = false;
+      externalButton.hidden = true;
+      setStatus(TEXT.offline, true);
+      return;
+    }
     setStatus('Đang mở YouTube…');
     try {
       if (native) {
         await call('video', { id });
         if (token !== videoToken) return;
+        setStatus('');
       } else {
+        stopWaiting();
         frame = crelt('iframe', {
           class: 'video-frame',
           title: `YouTube · ${getSong()?.title || 'Tonmira'}`,
@@ -213,8 +341,13 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
         });
         mount.replaceChildren(frame);
         mount.hidden = false;
+        fitSize();
+        waitTimer = setTimeout(() => {
+          if (token !== videoToken) return;
+          unmount();
+          setStatus(TEXT.noPlayer, true);
+        }, PLAYER_WAIT_MS);
       }
-      setStatus('YouTube · cần mạng');
       closeButton.hidden = false;
       externalButton.hidden = false;
       onVideoReady();
@@ -253,13 +386,14 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   };
 
   const clearVideoUI = () => {
+    const had = currentVideo !== undefined;
     currentVideo = undefined;
-    frame = undefined;
-    mount.replaceChildren();
-    mount.hidden = true;
+    unmount();
     closeButton.hidden = true;
     externalButton.hidden = true;
     setStatus('');
+    videoChoices();
+    if (had) onVideoClosed();
   };
 
   const closeVideo = () => {
@@ -280,19 +414,24 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     win.open(watch.href, '_blank', 'noopener,noreferrer');
   };
 
-  const videoSize = () => {
+  const sliderSize = () => {
+    const { min, max } = sizeRange();
     const read = Number(slider.value);
-    const size = Number.isFinite(read) ? Math.min(MAX_SIZE, Math.max(MIN_SIZE, read)) : MIN_SIZE;
+    return Number.isFinite(read) ? Math.min(max, Math.max(min, read)) : min;
+  };
+  const applySize = () => {
+    mount.style.height = `${sliderSize()}px`;
+  };
+  const videoSize = () => {
     if (native) {
-      call('videoLayout', { size }).catch((error) => toast(messageOf(error)));
+      call('videoLayout', { size: sliderSize() }).catch((error) => toast(messageOf(error)));
       return;
     }
-    mount.style.height = `${size}px`;
-    mount.style.aspectRatio = 'auto';
+    applySize();
   };
 
   const compact = () => {
-    slider.value = String(MIN_SIZE);
+    slider.value = slider.min;
     videoSize();
     options.foldOptions();
     more.open = false;
@@ -302,6 +441,10 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     // With no video open a tick without an id would otherwise "match" the missing current video.
     if (!event || !currentVideo || event.id !== currentVideo) return;
     if (typeof event.time !== 'number' || !Number.isFinite(event.time)) return;
+    if (waitTimer !== undefined) {
+      stopWaiting();
+      if (status.textContent === 'Đang mở YouTube…') setStatus('');
+    }
     onTick(event);
     if (typeof event.error === 'string' && event.error) setStatus(`${event.error} · thử Mở YouTube`);
   };

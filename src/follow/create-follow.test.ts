@@ -82,7 +82,8 @@ describe('following a recording', () => {
     });
     await t.follow.videoReady();
     expect(t.calls.find(([a]) => a === 'api')?.[1]).toEqual({ path: `/api/video-captions?id=${VIDEO}` });
-    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
+    // Nothing plays yet, so the bar does not claim to be following.
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 10 mốc khớp từ phụ đề');
     expect(t.follow.mode).toBe('time');
     expect(t.stopRegular).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(149);
@@ -93,7 +94,8 @@ describe('following a recording', () => {
     expect(record['other|x']).toEqual([{ time: 1, line: 0 }]);
     expect(record[KEY][0]).toEqual({ time: 5, line: 1 });
 
-    t.follow.onTick({ id: VIDEO, time: 4.9 });
+    t.follow.onTick({ id: VIDEO, time: 4.9, state: 1 });
+    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
     expect(t.onHighlight).not.toHaveBeenCalled();
     t.follow.onTick({ id: VIDEO, time: 5 });
     t.follow.onTick({ id: VIDEO, time: 6 });
@@ -116,11 +118,20 @@ describe('following a recording', () => {
       api: () => captionsAnswer,
     });
     await t.follow.videoReady();
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
+    t.follow.onTick({ id: VIDEO, time: 1, state: 1 });
     expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    // A pause is no following either.
+    t.follow.onTick({ id: VIDEO, time: 1, state: 2 });
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
     expect(t.asked('api')).toBe(0);
     t.el('follow-retry').click();
     await settle();
     expect(t.asked('api')).toBe(1);
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 10 mốc khớp từ phụ đề');
+    // A shell that reports no state: a moving clock is playback.
+    t.follow.onTick({ id: VIDEO, time: 2 });
+    t.follow.onTick({ id: VIDEO, time: 2.25 });
     expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 10 mốc khớp từ phụ đề');
   });
 
@@ -211,7 +222,7 @@ describe('following a recording', () => {
     t.state.song = { sourceUrl: other, content: 'một\nhai' };
     t.follow.onSong(t.state.song);
     await t.follow.videoReady();
-    expect(t.statusText()).toBe('Lời bên dưới đang theo YouTube · mốc đã lưu trên máy');
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
     t.state.song = { sourceUrl: SONG, content };
     t.follow.onSong(t.state.song);
     await t.follow.videoReady();
@@ -386,7 +397,7 @@ describe('importing subtitles', () => {
     const t = setup();
     await paste(t, '[00:03.00]Chiều nay em về qua bến sông xưa');
     expect(t.toast).toHaveBeenLastCalledWith('Đã nhập 1 mốc lời.');
-    expect(t.statusText()).toBe('Đang tô sáng lời bên dưới · 1 mốc từ tệp của bạn');
+    expect(t.statusText()).toBe('Phát video để tô sáng lời · 1 mốc từ tệp của bạn');
     expect(t.follow.dialog.open).toBe(false);
     await paste(t, '[00:07.00]Gió đưa hàng tre nghiêng bóng trưa\n[00:09.00]Con đò nằm nghỉ bên gốc đa');
     await vi.advanceTimersByTimeAsync(150);

@@ -22,10 +22,11 @@ export interface FollowSong {
   content?: unknown;
 }
 
-/** A playback tick as the player reports it; only `id` and `time` are read. */
+/** A playback tick as the player reports it; `id`, `time` and the player's `state` are read. */
 export interface FollowTick {
   id?: unknown;
   time?: unknown;
+  state?: unknown;
 }
 
 /** The part of the page's lock manager the settings need (`navigator.locks` fits). */
@@ -75,6 +76,7 @@ const SAVE_DELAY_MS = 150;
 const TEXT = {
   noVideo: 'Mở video YouTube trước khi theo lời.',
   savedTimeline: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
+  savedTimelineIdle: 'Phát video để tô sáng lời · mốc đã lưu trên máy',
   matching: 'Đang khớp lời với phụ đề của video YouTube…',
   noMatch: 'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
   noConnection: 'Chưa kết nối được phụ đề. Thử lại hoặc nhập LRC/SRT/VTT.',
@@ -88,6 +90,12 @@ const TEXT = {
 } as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The bar's texts for a timeline of the given kind: while the video plays, and before it does. */
+const followTexts = (source: string): [string, string] => [
+  `Đang tô sáng lời bên dưới · ${source}`,
+  `Phát video để tô sáng lời · ${source}`,
+];
 
 /**
  * The follow-along controller: keeps a timeline per song and recording (from the video's captions, a
@@ -104,6 +112,10 @@ export function createFollow(options: FollowOptions): Follow {
   let current = 0;
   let lastHighlighted: number | undefined;
   let clock: FollowTick | undefined;
+  // What the bar says in time mode, while the video plays and while it does not: it speaks of
+  // following only while something is being followed.
+  let following: { playing: string; idle: string } | undefined;
+  let playing = false;
   let settings: FollowSettings = {};
   // True once the record in memory is known to hold what is stored. Until then a save reads the stored
   // record first and writes its own changes into it, so a failed load never wipes what is stored.
@@ -355,6 +367,14 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const setStatus = (text: string) => {
+    following = undefined;
+    showStatus(text);
+  };
+  const setFollowing = (playingText: string, idleText: string) => {
+    following = { playing: playingText, idle: idleText };
+    showStatus(playing ? playingText : idleText);
+  };
+  const showStatus = (text: string) => {
     status.textContent = text;
     bar.hidden = !text;
     markButton.hidden = mode !== 'mark';
@@ -374,6 +394,7 @@ export function createFollow(options: FollowOptions): Follow {
     lastHighlighted = undefined;
     onClear();
     mode = 'off';
+    playing = false;
     ignore('speechStop');
     setStatus('');
   };
@@ -391,7 +412,7 @@ export function createFollow(options: FollowOptions): Follow {
     stopRegular();
     mode = 'time';
     if (!reload && storedTimeline(recording).length > 0) {
-      setStatus(TEXT.savedTimeline);
+      setFollowing(TEXT.savedTimeline, TEXT.savedTimelineIdle);
       return;
     }
     setStatus(TEXT.matching);
@@ -414,7 +435,7 @@ export function createFollow(options: FollowOptions): Follow {
       return;
     }
     store(recording, timeline);
-    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc khớp từ phụ đề`);
+    setFollowing(...followTexts(`${timeline.length} mốc khớp từ phụ đề`));
   };
 
   const apply = () => {
@@ -450,7 +471,7 @@ export function createFollow(options: FollowOptions): Follow {
     store(recording, timeline);
     stopRegular();
     mode = 'time';
-    setStatus(`Đang tô sáng lời bên dưới · ${timeline.length} mốc từ tệp của bạn`);
+    setFollowing(...followTexts(`${timeline.length} mốc từ tệp của bạn`));
     toast(`Đã nhập ${timeline.length} mốc lời.`);
     closeDialog();
   };
@@ -513,7 +534,19 @@ export function createFollow(options: FollowOptions): Follow {
   };
 
   const onTick = (tick: FollowTick) => {
+    const before = clock;
     clock = tick;
+    if (tick?.id === getVideo()) {
+      // Without a state (a shell that reports none) a clock that moves counts as playing.
+      const now =
+        typeof tick.state === 'number'
+          ? tick.state === 1 || tick.state === 3
+          : typeof tick.time === 'number' && typeof before?.time === 'number' && tick.time !== before.time;
+      if (now !== playing) {
+        playing = now;
+        if (following) showStatus(playing ? following.playing : following.idle);
+      }
+    }
     if (mode !== 'time' || tick?.id !== getVideo()) return;
     const recording = key();
     if (!recording || typeof tick.time !== 'number') return;

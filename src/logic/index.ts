@@ -9,7 +9,7 @@ export {
 } from './offline-library';
 export { findOfflineSongs, type OfflineSearch } from './offline-search';
 export { type LibraryLocks, type LibraryStorage, updateWebOfflineSong } from './offline-storage';
-export { oneSongEdit, songSearchField, songSearchKey, songTextRank } from './search';
+export { oneSongEdit, oneTypingSlip, songSearchField, songSearchKey, songTextRank } from './search';
 export { catalogItems, validSong } from './song-record';
 export {
   communityPrefix,

@@ -52,8 +52,15 @@ export function songTextRank(query: string, value: string): number {
  * never count: with three letters a single slip already makes another common word.
  */
 export function oneSongEdit(a: string, b: string): boolean {
+  const shortest = Math.min(a.length, b.length);
+  const longest = Math.max(a.length, b.length);
+  return shortest >= 3 && longest >= 4 && oneTypingSlip(a, b);
+}
+
+/** True when two words are equal or one insertion, deletion, substitution or adjacent swap apart. */
+export function oneTypingSlip(a: string, b: string): boolean {
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
-  if (short.length < 3 || long.length < 4 || long.length - short.length > 1) return false;
+  if (long.length - short.length > 1) return false;
   let at = 0;
   while (at < short.length && short[at] === long[at]) at++;
   if (short.length !== long.length) return short.slice(at) === long.slice(at + 1);

@@ -10,6 +10,7 @@ import { nodeXmlParser } from '../sheet-input/node-xml-parser';
 import { sheetSequence } from '../sheet-input/score-sequence';
 import type { Score } from '../sheet-input/score-types';
 import { cleanScore } from './clean-score';
+import { skipWhen } from '../test-support/skip-reason';
 import { scoreMusicXml } from './musicxml-export';
 
 const chords = [
@@ -106,8 +107,9 @@ describe('MusicXML export read back by the import', () => {
 
 const hasMuseScore = spawnSync('sh', ['-c', 'command -v mscore3']).status === 0;
 
-// MuseScore is a desktop program: machines without it (CI among them) skip this check.
-describe.skipIf(!hasMuseScore)('MusicXML export opened by MuseScore 3', () => {
+// MuseScore is a desktop program: machines without it skip this check.
+describe('MusicXML export opened by MuseScore 3', () => {
+  skipWhen(hasMuseScore ? '' : 'MuseScore 3 (mscore3) is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'musescore-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   // Lengths in sixteenths, filling four whole bars: MuseScore writes a short last bar as a change of metre.

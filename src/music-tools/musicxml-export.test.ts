@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipWhen } from '../test-support/skip-reason';
 import { scoreMusicXml } from './musicxml-export';
 import { musicHarmonyXml } from './musicxml-export-harmony';
 import { musicEscape, musicXmlText } from './musicxml-export-text';
@@ -225,7 +226,14 @@ const schema = join(__dirname, '../../../shared/musicxml-4.0');
 const hasXmllint = spawnSync('sh', ['-c', 'command -v xmllint']).status === 0;
 
 // The schema lives outside the repository, beside it; machines without it cannot run this one check.
-describe.skipIf(!hasXmllint || !existsSync(join(schema, 'musicxml.xsd')))('MusicXML 4.0 schema', () => {
+const schemaMissing = !hasXmllint
+  ? 'xmllint is not installed'
+  : !existsSync(join(schema, 'musicxml.xsd'))
+    ? `the MusicXML 4.0 schema is not at ${schema}`
+    : '';
+
+describe('MusicXML 4.0 schema', () => {
+  skipWhen(schemaMissing);
   const dir = mkdtempSync(join(tmpdir(), 'musicxml-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

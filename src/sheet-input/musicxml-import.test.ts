@@ -503,8 +503,8 @@ describe('musicXmlToSheet: repeats and endings', () => {
     ['a repeat played three times', [forward + bar('C') + backward('3'), bar('D')], 'CCCD'],
     ['a backward sign once only', [bar('C') + backward('1'), bar('D')], 'CD'],
     [
-      'a second repeat going back to the end of the first',
-      [bar('C') + backward(), bar('D'), bar('E') + backward()],
+      'a second repeat with its own forward sign',
+      [bar('C') + backward(), forward + bar('D'), bar('E') + backward()],
       'CCDEDE',
     ],
     [
@@ -552,6 +552,20 @@ describe('musicXmlToSheet: repeats and endings', () => {
   });
 
   it.each([
+    // MuseScore goes back to the start here; other programs go back to the end of the first repeat.
+    [
+      'a second backward repeat without its forward one',
+      [bar('C') + backward(), bar('D'), bar('E') + backward()],
+    ],
+    [
+      'a backward repeat after the last ending without its forward one',
+      [
+        forward + bar('C'),
+        ending('1', 'start') + bar('D') + ending('1', 'stop', 'right', '<repeat direction="backward"/>'),
+        ending('2', 'start') + bar('E') + ending('2', 'stop'),
+        bar('F') + backward(),
+      ],
+    ],
     ['a nested forward repeat', [forward + bar('C'), forward + bar('D') + backward(), bar('E') + backward()]],
     [
       'a second ending without a repeat',

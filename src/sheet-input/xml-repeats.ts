@@ -98,9 +98,10 @@ function readMarks(measures: Element[]): Marks[] {
 
 /**
  * The measures of a part in the order they are played: simple repeats (a backward repeat goes back to
- * the last forward repeat, or to the start or the end of the previous repeat, as often as its `times`
- * says) and numbered endings, each played on the passes it names. Jumps (D.C., D.S., segno, coda),
- * nested repeats and endings that no pass reaches are refused rather than read in a wrong order.
+ * the last forward repeat, or to the start when it is the first repeat, as often as its `times` says)
+ * and numbered endings, each played on the passes it names. Jumps (D.C., D.S., segno, coda), nested
+ * repeats, a later backward repeat without its forward one and endings that no pass reaches are
+ * refused rather than read in a wrong order.
  */
 export function playedMeasures(measures: Element[]): PlayedMeasure[] {
   const marks = readMarks(measures);
@@ -131,6 +132,9 @@ export function playedMeasures(measures: Element[]): PlayedMeasure[] {
     if (played.length > sheetMaxNotes + 1) fail(limitMessage);
     const done = jumped.get(i) ?? 0;
     if (mark.times > 1 && done < mark.times - 1) {
+      // Without a forward repeat, a backward one after an earlier repeat may mean the start or the end
+      // of that repeat: programs differ, so it is not guessed.
+      if (!open && start !== 0) fail(repeatMessage);
       jumped.set(i, done + 1);
       pass++;
       i = start;

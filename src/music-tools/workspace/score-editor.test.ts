@@ -358,7 +358,7 @@ describe('preview', () => {
   it('shows every page as SVG, with markup in the title kept as text', () => {
     const notes = Array.from({ length: 25 }, () => ({ midi: 67, beats: 4 }));
     const t = setup(notes, { title: '<b>Đêm</b> & ngày' });
-    const pages = t.editor.element.querySelectorAll('.score-preview > svg');
+    const pages = t.editor.element.querySelectorAll('.score-preview svg.score-page');
     expect(pages).toHaveLength(2);
     expect(t.editor.element.querySelector('.score-preview b')).toBeNull();
     expect(pages[0].getAttribute('aria-label')).toBe('Sheet <b>Đêm</b> & ngày');
@@ -367,14 +367,40 @@ describe('preview', () => {
 
   it('redraws only the pages an edit changed', () => {
     const t = setup(Array.from({ length: 25 }, () => ({ midi: 67, beats: 4 })));
-    const [first, second] = t.editor.element.querySelectorAll('.score-preview > svg');
+    const [first, second] = t.editor.element.querySelectorAll('.score-preview svg.score-page');
     t.choose('60', 4);
     t.buttonNamed('＋ Thêm nốt').click();
-    const after = t.editor.element.querySelectorAll('.score-preview > svg');
+    const after = t.editor.element.querySelectorAll('.score-preview svg.score-page');
     expect([after.length, after[0] === first, after[1] === second]).toEqual([2, true, false]);
     t.buttonNamed('↶ Bỏ nốt cuối').click();
     t.buttonNamed('↶ Bỏ nốt cuối').click();
-    expect(t.editor.element.querySelectorAll('.score-preview > svg')).toHaveLength(1);
+    expect(t.editor.element.querySelectorAll('.score-preview svg.score-page')).toHaveLength(1);
+  });
+
+  it('draws a changed page far from the view when it comes near, with the marks of the moment', () => {
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+      },
+    );
+    const t = setup(Array.from({ length: 25 }, () => ({ midi: 67, beats: 4 })));
+    const frames = () => [...t.editor.element.querySelectorAll('.score-sheet')];
+    const headOnPage2 = () => frames()[1].querySelector('[data-note="24"] ellipse');
+    report([{ target: frames()[1], isIntersecting: false }]);
+    t.set('score-edit-list', '24');
+    t.choose('72', 4);
+    t.buttonNamed('Sửa bằng nốt & trường độ đã chọn').click();
+    expect(headOnPage2()?.getAttribute('cy')).toBe('161');
+    t.set('score-edit-list', '24');
+    report([{ target: frames()[1], isIntersecting: true }]);
+    expect(headOnPage2()?.getAttribute('cy')).toBe('146');
+    expect(frames()[1].querySelector('.is-chosen')?.getAttribute('data-note')).toBe('24');
   });
 
   it('selects a tapped note in "Nốt cần chỉnh" and copies it into the selectors', () => {

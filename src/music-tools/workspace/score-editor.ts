@@ -255,15 +255,14 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     undo.disabled = empty;
     edit.disabled = empty;
     editList.disabled = empty;
-    editList.replaceChildren(
-      ...score.notes.map((note, i) =>
-        crelt(
-          'option',
-          { value: String(i) },
-          `${i + 1}. ${note.midi === null ? 'Lặng' : pitchName(note.midi)} · ${note.beats} phách`,
-        ),
-      ),
-    );
+    // An edit changes one or two entries of up to 1,024: only those are rewritten.
+    const { options } = editList;
+    score.notes.forEach((note, i) => {
+      const label = `${i + 1}. ${note.midi === null ? 'Lặng' : pitchName(note.midi)} · ${note.beats} phách`;
+      if (i >= options.length) editList.append(crelt('option', { value: String(i) }, label));
+      else if (options[i].textContent !== label) options[i].textContent = label;
+    });
+    while (options.length > score.notes.length) options[options.length - 1].remove();
     editList.selectedIndex = empty ? -1 : 0;
     host.sheetPicker();
   }

@@ -12,15 +12,30 @@ export interface ScorePreview {
   choose(index: number | null): void;
 }
 
+/** One page of the preview: its frame, the page text it should show and the text it shows. */
+interface Sheet {
+  frame: HTMLElement;
+  wanted: string;
+  drawn: string;
+  /** Within reach of the view, as the intersection observer last said (true until it speaks). */
+  near: boolean;
+}
+
+type MarkName = 'is-playing' | 'is-chosen';
+
+const pageHeight = (text: string) => /^<svg [^>]*?height="(\d+)"/.exec(text)?.[1] ?? '297';
+
 /**
  * The live page preview. Pages come engraved as SVG text that escapes everything it embeds; they are
- * parsed as SVG documents, never as page markup. A page whose text did not change since the last
- * redraw keeps its element, so an edit re-parses only the pages it touched.
+ * parsed as SVG documents, never as page markup. Parsing is the costly step (a few milliseconds a
+ * page), so an edit parses only the pages whose text changed, and of those only the ones within reach
+ * of the view; a changed page further away is parsed when it scrolls near. Each page's frame keeps
+ * the page's proportions, so the scroll height is right before a page is drawn.
  */
 export function createScorePreview({ onPick }: { onPick(index: number): void }): ScorePreview {
   const parser = new DOMParser();
-  let shown: { text: string; node: Element }[] = [];
-  const marks = { 'is-playing': null as number | null, 'is-chosen': null as number | null };
+  const sheets: Sheet[] = [];
+  const marks: Record<MarkName, number | null> = { 'is-playing': null, 'is-chosen': null };
 
   const element = crelt('div', {
     class: 'score-preview',
@@ -33,34 +48,61 @@ export function createScorePreview({ onPick }: { onPick(index: number): void }):
     },
   });
 
-  function noteAt(index: number): Element | null {
-    return element.querySelector(`[data-note="${index}"]`);
+  const observer =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const sheet = sheets.find((s) => s.frame === entry.target);
+              if (!sheet) continue;
+              sheet.near = entry.isIntersecting;
+              if (sheet.near) draw(sheet);
+            }
+          },
+          { root: element, rootMargin: '100% 0px' },
+        )
+      : null;
+
+  function noteAt(index: number, within: ParentNode = element): Element | null {
+    return within.querySelector(`[data-note="${index}"]`);
+  }
+
+  function draw(sheet: Sheet): void {
+    if (sheet.drawn === sheet.wanted) return;
+    const doc = parser.parseFromString(sheet.wanted, 'image/svg+xml');
+    const page = document.adoptNode(doc.documentElement);
+    page.classList.add('score-page');
+    sheet.frame.replaceChildren(page);
+    sheet.drawn = sheet.wanted;
+    for (const [name, index] of Object.entries(marks)) {
+      if (index !== null) noteAt(index, page)?.classList.add(name);
+    }
   }
 
   function show(score: Score): void {
     const pages = scorePages(score, true);
-    const next = pages.map((text, i) => {
-      if (shown[i]?.text === text) return shown[i];
-      const doc = parser.parseFromString(text, 'image/svg+xml');
-      const node = document.importNode(doc.documentElement, true);
-      node.classList.add('score-page');
-      return { text, node };
-    });
-    // Only the pages that changed move; replacing the whole list would re-lay out every page.
-    next.forEach((page, i) => {
-      if (shown[i] !== page) {
-        if (shown[i]) shown[i].node.replaceWith(page.node);
-        else element.append(page.node);
+    pages.forEach((text, i) => {
+      let sheet = sheets[i];
+      if (!sheet) {
+        sheet = { frame: crelt('div', { class: 'score-sheet' }), wanted: '', drawn: '', near: true };
+        sheets.push(sheet);
+        element.append(sheet.frame);
+        observer?.observe(sheet.frame);
       }
+      if (sheet.wanted === text) return;
+      sheet.wanted = text;
+      sheet.frame.style.setProperty('aspect-ratio', `800 / ${pageHeight(text)}`);
+      // A page far from the view keeps its old drawing until it comes near; it cannot be seen or
+      // tapped before then.
+      if (sheet.near) draw(sheet);
     });
-    for (const page of shown.slice(next.length)) page.node.remove();
-    shown = next;
-    for (const [name, index] of Object.entries(marks)) {
-      if (index !== null) noteAt(index)?.classList.add(name);
+    for (const sheet of sheets.splice(pages.length)) {
+      observer?.unobserve(sheet.frame);
+      sheet.frame.remove();
     }
   }
 
-  function setMark(name: keyof typeof marks, index: number | null): Element | null {
+  function setMark(name: MarkName, index: number | null): Element | null {
     const old = marks[name];
     if (old !== null) noteAt(old)?.classList.remove(name);
     marks[name] = index;
