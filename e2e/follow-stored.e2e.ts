@@ -9,8 +9,9 @@ const settingsKey = 'kivo-follow-v2';
 const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const trongCom = 'https://hopam.example/chord/song/trong-com/DC1003.html';
 const text = {
-  captions: 'Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề',
-  saved: 'Lời bên dưới đang theo YouTube · mốc đã lưu trên máy',
+  // Whether the video plays yet or not.
+  captions: /· 8 mốc khớp từ phụ đề$/,
+  saved: /· mốc đã lưu trên máy$/,
   noCaptions: 'Video này chưa có phụ đề để đọc. Có thể nhập LRC/SRT/VTT hoặc tự đánh dấu mốc.',
 };
 const followStatus = (page: Page) => page.locator('#follow-status');

@@ -79,9 +79,7 @@ test.describe('a foreign page that opened the app', () => {
     await app.locator('#listen-open').click();
     const frame = await playerFrame(app);
     await stub(frame, (s) => s.setState(1));
-    await expect(app.locator('#follow-status')).toHaveText(
-      'Đang tô sáng lời bên dưới · 8 mốc khớp từ phụ đề',
-    );
+    await expect(app.locator('#follow-status')).toHaveText(/· 8 mốc khớp từ phụ đề$/);
 
     await page.bringToFront();
     await page.evaluate(() => {
