@@ -20,13 +20,18 @@ const storedTitles = async (page: Page) =>
     .map((song) => (song as { title: string }).title)
     .sort();
 
+/** Opens the app with a first song saved, the reader still open on it. */
+async function openAndSave(page: Page): Promise<void> {
+  await openApp(page);
+  await openSong(page, 'co la', 'Cò lả');
+  await toggleSave(page, savedToast);
+}
+
 test('deleting the mirror database is not blocked by an open tab, and saving goes on in every tab', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await toggleSave(page, savedToast);
+  await openAndSave(page);
   const outcome = await page.evaluate(
     (name) =>
       new Promise<string>((resolve) => {
@@ -51,9 +56,7 @@ test('a database that does not answer ends the save with a message and frees the
   page,
   context,
 }) => {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await toggleSave(page, savedToast);
+  await openAndSave(page);
   await back(page);
   // A page of an older version holds the database and never gives way, so a deletion waits, and
   // every open waits behind that deletion.
@@ -85,9 +88,7 @@ test('a database that does not answer ends the save with a message and frees the
 });
 
 test('site data cleared while the app runs: saving and removing still work', async ({ page, context }) => {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await toggleSave(page, savedToast);
+  await openAndSave(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', {
     origin: new URL(page.url()).origin,
@@ -102,9 +103,7 @@ test('storage cleared in another tab is read again, and no old song comes back',
   page,
   context,
 }) => {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await toggleSave(page, savedToast);
+  await openAndSave(page);
   await back(page);
 
   const other = await context.newPage();
