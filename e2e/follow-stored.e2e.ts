@@ -9,9 +9,9 @@ const settingsKey = 'kivo-follow-v2';
 const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const trongCom = 'https://hopam.example/chord/song/trong-com/DC1003.html';
 const text = {
-  // Whether the video plays yet or not.
-  captions: /· 8 mốc khớp từ phụ đề$/,
-  saved: /· mốc đã lưu trên máy$/,
+  // The strip waits for playback before it speaks of following.
+  captions: 'Phát video để tô sáng lời · 8 mốc khớp từ phụ đề',
+  saved: 'Phát video để tô sáng lời · mốc đã lưu trên máy',
   noCaptions: 'Video này chưa có phụ đề để đọc. Có thể nhập LRC/SRT/VTT hoặc tự đánh dấu mốc.',
 };
 const followStatus = (page: Page) => page.locator('#follow-status');

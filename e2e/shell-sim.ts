@@ -10,6 +10,8 @@ export interface ShellSetup {
   refuse?: Record<string, string>;
   /** Milliseconds before each reply. */
   delayMs?: number;
+  /** Replies of actions the simulation keeps no state for, by action (a picked file, a chosen text). */
+  answers?: Record<string, unknown>;
 }
 
 /** One message the page posted to the shell. */
@@ -45,6 +47,8 @@ export async function installShell(page: Page, setup: ShellSetup = {}): Promise<
     async function answer(message: ShellMessage): Promise<unknown> {
       const refused = shell.refuse[message.action];
       if (refused !== undefined) throw new Error(refused);
+      if (config.answers && Object.hasOwn(config.answers, message.action))
+        return config.answers[message.action];
       const args = message.args ?? {};
       switch (message.action) {
         case 'api': {

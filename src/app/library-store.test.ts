@@ -130,7 +130,7 @@ describe('two tabs with the lock and the mirror', () => {
         toast: () => undefined,
         storage,
         locks,
-        mirror: createLibraryMirror({ factory }),
+        mirror: createLibraryMirror(factory),
       }),
     }));
     await Promise.all(tabs.map((tab) => tab.store.ready));
@@ -139,7 +139,7 @@ describe('two tabs with the lock and the mirror', () => {
     expect(last).toContainEqual(['kivo-song:a', 'kivo-song:b']);
     expect(
       Object.keys(
-        await createLibraryMirror({ factory })
+        await createLibraryMirror(factory)
           .read()
           .then((text) => JSON.parse(text ?? '{}')),
       ).sort(),
@@ -173,7 +173,7 @@ describe('two tabs with the lock and the mirror', () => {
   it('storage cleared in another tab empties the library and the mirror, so no old song comes back', async () => {
     const factory = new IDBFactory();
     const storage = memoryStorage();
-    const mirror = createLibraryMirror({ factory });
+    const mirror = createLibraryMirror(factory);
     const store = createLibraryStore({
       call: async (action: string) =>
         action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true,

@@ -305,6 +305,49 @@ function start(): void {
   });
   sheetOpen.hidden = false;
 
+  // The music workspace is a large piece of the app that most visits never open, so its code is
+  // fetched on the first press that needs it; the one instance then lives as long as the page.
+  type MusicTools = import('../music-tools').MusicTools;
+  let workspace: Promise<MusicTools> | undefined;
+  const loadWorkspace = () =>
+    (workspace ??= import('../music-tools').then(({ createMusicTools }) => {
+      const tools = createMusicTools({
+        call,
+        native,
+        toast,
+        getSong: reader.getSong,
+        getShift: reader.getShift,
+        async onFindPdf() {
+          const song = reader.getSong();
+          const sheet = later.sheet;
+          if (song && sheet) {
+            if (!reader.isOpen()) await reader.openSong(song.sourceUrl, {});
+            await sheet.open();
+            return;
+          }
+          tabs.showTab('library');
+          void catalog.showSheets();
+        },
+      });
+      later.workspace = tools;
+      return tools;
+    }));
+  const openWorkspace = () => {
+    loadWorkspace().then(
+      (tools) => tools.open('score'),
+      () => {
+        // A failed fetch (offline before the first visit cached it) may work on the next press.
+        workspace = undefined;
+        toast('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.');
+      },
+    );
+  };
+  byId(doc, 'workspace-launch').addEventListener('click', openWorkspace);
+  byId(doc, 'studio-card').hidden = false;
+  const workspaceOpen = byId(doc, 'workspace-open');
+  workspaceOpen.addEventListener('click', openWorkspace);
+  workspaceOpen.hidden = false;
+
   // The app's own share button (about screen).
   byId(doc, 'share-app').addEventListener('click', () => {
     call('share', {

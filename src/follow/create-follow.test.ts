@@ -531,7 +531,7 @@ describe('the stored record under stress', () => {
       t.state.video = video;
       t.follow.onSong(t.state.song);
       await t.follow.videoReady();
-      return t.statusText().endsWith('· mốc đã lưu trên máy');
+      return t.statusText() === 'Phát video để tô sáng lời · mốc đã lưu trên máy';
     };
     t.follow.takeStored(JSON.stringify(stored));
     expect(await follows('other', 'x')).toBe(true);
@@ -565,7 +565,7 @@ describe('the stored record under stress', () => {
       t.state.song = { sourceUrl, content };
       t.follow.onSong(t.state.song);
       await t.follow.videoReady();
-      expect(t.statusText()).toMatch(/· mốc đã lưu trên máy$/);
+      expect(t.statusText()).toBe('Phát video để tô sáng lời · mốc đã lưu trên máy');
       t.follow.onTick({ id: VIDEO, time: 3 });
       expect(t.onHighlight).toHaveBeenLastCalledWith(3);
     }

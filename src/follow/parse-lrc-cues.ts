@@ -37,9 +37,15 @@ export function readLrc(text: string): RawCue[] {
     for (;;) {
       while (row.charCodeAt(at) === 0x20 || row.charCodeAt(at) === 0x09) at++;
       const tag = timeTagAt(row, at);
-      if (!tag) break;
-      if (!Number.isNaN(tag.seconds)) cues.push({ start: tag.seconds - offset, raw: lyric });
-      at = tag.end;
+      if (tag) {
+        if (!Number.isNaN(tag.seconds)) cues.push({ start: tag.seconds - offset, raw: lyric });
+        at = tag.end;
+        continue;
+      }
+      // Other groups before the words ("[ar:…]", "[00:20,00]") are no words either: look past them.
+      const close = row.charCodeAt(at) === 0x5b ? row.indexOf(']', at) : -1;
+      if (close < 0) break;
+      at = close + 1;
     }
   }
   return cues;

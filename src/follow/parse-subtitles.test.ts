@@ -171,6 +171,7 @@ describe('parseSubtitleCues rules', () => {
         { start: 2, text: 'Lời sau' },
       ],
     ],
+    ['LRC tag after another group before the words', '[ar:Ca sĩ][00:04.00]Lời', [{ start: 4, text: 'Lời' }]],
     ['LRC positive offset, any letter case', '[OFFSET:+1500]\n[00:03.00]Lời', [{ start: 1.5, text: 'Lời' }]],
     ['LRC negative offset with a space', '[offset: -250]\n[00:03.00]Lời', [{ start: 3.25, text: 'Lời' }]],
     [

@@ -6,3 +6,9 @@ export { musicDotted, musicNames, musicNoteType, scoreMusicXml } from './musicxm
 export { musicHarmonyXml } from './musicxml-export-harmony';
 export { musicEscape, musicXmlText } from './musicxml-export-text';
 export { type MusicSvgOptions, musicBarsPerRow, musicSvg, scorePages, scoreSvg } from './score-svg';
+export {
+  createMusicTools,
+  type MusicPanel,
+  type MusicTools,
+  type MusicToolsOptions,
+} from './workspace/music-tools';

@@ -1,8 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createLibraryMirror, mirrorMessages } from './library-mirror';
+import { createTextMirror, mirrorMessages } from './text-mirror';
 
-const databaseName = 'kivo-mobile-offline-mirror-v1';
+const databaseName = 'kivo-test-mirror-v1';
+const mirrorOf = (factory: IDBFactory | undefined, timeoutMs?: number) =>
+  createTextMirror(databaseName, 'record', factory, timeoutMs);
 
 function deleteDatabase(factory: IDBFactory): Promise<'success' | 'blocked'> {
   return new Promise((resolve) => {
@@ -21,10 +23,10 @@ function stubbornConnection(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-describe('createLibraryMirror', () => {
+describe('createTextMirror', () => {
   it('gives way to a deletion and opens the database again for the next step', async () => {
     const factory = new IDBFactory();
-    const mirror = createLibraryMirror({ factory });
+    const mirror = mirrorOf(factory);
     await mirror.write('{"a":1}');
     expect(await deleteDatabase(factory)).toBe('success');
     expect(await mirror.read()).toBeUndefined();
@@ -34,7 +36,7 @@ describe('createLibraryMirror', () => {
 
   it('gives up on a step that does not end in time, with a sentence for the user, and writes nothing late', async () => {
     const factory = new IDBFactory();
-    const mirror = createLibraryMirror({ factory, timeoutMs: 50 });
+    const mirror = mirrorOf(factory, 50);
     await mirror.write('{"a":1}');
     const stubborn = await stubbornConnection(factory);
     // The deletion waits for the stubborn connection, and every open waits behind the deletion.
@@ -45,11 +47,11 @@ describe('createLibraryMirror', () => {
     stubborn.close();
     await deleted;
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await createLibraryMirror({ factory }).read()).toBeUndefined();
+    expect(await mirrorOf(factory).read()).toBeUndefined();
   });
 
   it('reads as empty and ignores writes without a database', async () => {
-    const mirror = createLibraryMirror({ factory: undefined });
+    const mirror = mirrorOf(undefined);
     await mirror.write('{}');
     expect(await mirror.read()).toBeUndefined();
   });

@@ -1,0 +1,161 @@
+import { expect, type Page, test } from '@playwright/test';
+import { tab } from './app-helpers';
+import { jobStatus, openStudio, pickWith, sourceAction, storedWorkspace, studio } from './workspace-helpers';
+
+const midiFile = 'scores-in/musescore/que-nha.mid';
+const xmlFile = 'scores-in/musescore/que-nha.musicxml';
+
+const footLine = (page: Page) => studio(page).locator('.workspace-message');
+const picker = (page: Page) => studio(page).getByLabel('Bản phổ trên máy');
+
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await tab(page, 'Luyện nhạc').click();
+  await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+}
+
+test.describe('workspace frame', () => {
+  test('tabs press one at a time and messages land where the user looks', async ({ page }) => {
+    await openStudio(page);
+    const dialog = studio(page);
+    const tabs = dialog.getByRole('group', { name: 'Công cụ âm nhạc' }).getByRole('button');
+    await expect(tabs).toHaveText(['Hợp âm', 'Sheet nhạc', 'Buổi tập']);
+
+    await dialog.getByRole('button', { name: 'Buổi tập' }).click();
+    await expect(dialog.locator('[aria-pressed="true"]')).toHaveText(['Buổi tập']);
+    await expect(dialog.locator('#workspace-score')).toBeHidden();
+    await expect(dialog.getByRole('heading', { name: 'Nhật ký luyện tập' })).toBeVisible();
+
+    const minutes = dialog.getByLabel('Số phút đã tập');
+    const log = dialog.getByRole('button', { name: 'Lưu buổi tập' });
+    for (const value of ['0', '601', '']) {
+      await minutes.fill(value);
+      await log.click();
+      await expect(footLine(page)).toHaveText('Nhập thời gian tập từ 1 đến 600 phút.');
+    }
+    await expect(jobStatus(page)).toHaveText('');
+    await minutes.fill('14.6');
+    await log.click();
+    await expect(footLine(page)).toHaveText('Đã lưu buổi tập trên thiết bị.');
+    await expect(page.locator('#toast')).toHaveText('Đã lưu buổi tập trên thiết bị.');
+    const today = new Date().toLocaleDateString('vi-VN');
+    await expect(dialog.locator('.diary-sessions li')).toHaveText([`${today} · 15 phút`]);
+
+    await dialog.getByLabel('Mục tiêu, vòng hợp âm, ghi chú').fill('Tập Am – F – C – G');
+    const record = await storedWorkspace(page);
+    expect(record.notes).toBe('Tập Am – F – C – G');
+    expect(record.sessions.map((session) => session.minutes)).toEqual([15]);
+
+    await dialog.getByRole('button', { name: 'Sheet nhạc' }).click();
+    await studio(page).getByRole('button', { name: 'Lưu bản này' }).click();
+    await expect(jobStatus(page)).toHaveText('Thêm nốt trước khi lưu.');
+    await expect(footLine(page)).toHaveText('');
+
+    await reopen(page);
+    await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
+    await expect(studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú')).toHaveValue('Tập Am – F – C – G');
+    await expect(studio(page).locator('.diary-sessions li')).toHaveCount(1);
+  });
+
+  test('the close button and a press on the backdrop close the dialog', async ({ page }) => {
+    await openStudio(page);
+    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await expect(studio(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await expect(studio(page)).toBeVisible();
+    await page.mouse.click(2, 2);
+    await expect(studio(page)).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.mouse.click(8, 400);
+    await expect(studio(page)).toBeHidden();
+  });
+
+  test('"Tìm bản phổ PDF" without a song closes the dialog and lists the songs that have sheets', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    await sourceAction(page, 'Tìm bản phổ PDF').click();
+    await expect(studio(page)).toBeHidden();
+    await expect(tab(page, 'Khám phá')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('#screen-library')).toBeVisible();
+  });
+
+  test('deleting a saved sheet asks first; the deleted active sheet stays on screen unsaved', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+
+    const remove = studio(page).getByRole('button', { name: 'Xoá bản này' });
+    await remove.click();
+    const confirm = studio(page).getByRole('group', { name: 'Xác nhận xoá bản phổ' });
+    await expect(confirm).toContainText('Xoá “Quê nhà” khỏi thiết bị?');
+    await confirm.getByRole('button', { name: 'Giữ lại' }).click();
+    await expect(confirm).toBeHidden();
+    expect((await storedWorkspace(page)).savedSheets).toHaveLength(2);
+
+    await remove.click();
+    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+    await expect(jobStatus(page)).toHaveText('Đã xoá bản phổ khỏi thiết bị.');
+    await expect(picker(page).locator('option')).toHaveText(['que-nha']);
+    let record = await storedWorkspace(page);
+    expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha']);
+    expect(record.activeSheet).toBe('');
+    expect(record.score.title).toBe('Quê nhà');
+
+    // The deleted score is not brought back by the next draft; the other sheet is deleted too.
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    record = await storedWorkspace(page);
+    expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha', 'que-nha']);
+    await remove.click();
+    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+    await remove.click();
+    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+    await expect(picker(page)).toBeDisabled();
+    await expect(remove).toBeDisabled();
+
+    await reopen(page);
+    record = await storedWorkspace(page);
+    expect(record.savedSheets).toEqual([]);
+    await expect(studio(page).locator('.workspace-editor')).toContainText('que-nha');
+  });
+
+  test('two tabs keep each other’s saved sheets, diary and sessions', async ({ page, context }) => {
+    const other = await context.newPage();
+    await openStudio(page);
+    await openStudio(other);
+
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText(/Đã lưu trên thiết bị\.$/);
+    await pickWith(other, () => sourceAction(other, 'MusicXML → bản phổ').click(), xmlFile);
+    await expect(jobStatus(other)).toHaveText(/Đã lưu trên thiết bị\.$/);
+    // Each tab hears of the other's sheet without reloading.
+    await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+    await expect(picker(other).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+
+    await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
+    await studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú').fill('Ghi chú của tab một');
+    await studio(other).getByRole('button', { name: 'Buổi tập' }).click();
+    await expect(studio(other).getByLabel('Mục tiêu, vòng hợp âm, ghi chú')).toHaveValue(
+      'Ghi chú của tab một',
+    );
+    await studio(other).getByRole('button', { name: 'Lưu buổi tập' }).click();
+    await expect(footLine(other)).toHaveText('Đã lưu buổi tập trên thiết bị.');
+    await expect(studio(page).locator('.diary-sessions li')).toHaveCount(1);
+
+    // Each tab's current score stays its own.
+    await studio(page).getByRole('button', { name: 'Sheet nhạc' }).click();
+    await studio(page).getByRole('button', { name: 'Lưu bản này' }).click();
+    await expect(studio(page).locator('.workspace-editor')).toContainText('que-nha');
+
+    await other.close();
+    await reopen(page);
+    const record = await storedWorkspace(page);
+    expect(record.savedSheets.map((sheet) => sheet.score.title).sort()).toEqual(['Quê nhà', 'que-nha']);
+    expect(record.notes).toBe('Ghi chú của tab một');
+    expect(record.sessions).toHaveLength(1);
+  });
+});

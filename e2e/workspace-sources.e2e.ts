@@ -1,0 +1,218 @@
+import { expect, test } from '@playwright/test';
+import { hidePage, openSong, tab } from './app-helpers';
+import {
+  fixture,
+  jobStatus,
+  openStudio,
+  pickWith,
+  sourceAction,
+  storedWorkspace,
+  studio,
+  workspaceKey,
+} from './workspace-helpers';
+
+const midiFile = 'scores-in/musescore/que-nha.mid';
+const xmlFile = 'scores-in/musescore/que-nha.musicxml';
+const saved = ' Đã lưu trên thiết bị.';
+
+test.describe('workspace sources', () => {
+  test('first start: an empty score, no saved sheets, the picker disabled', async ({ page }) => {
+    await openStudio(page);
+    const dialog = studio(page);
+    await expect(dialog.getByRole('button', { name: 'Sheet nhạc' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.locator('.studio-source')).toHaveText(
+      'Chọn PDF, MIDI, MusicXML hoặc audio để bắt đầu.',
+    );
+    await expect(dialog.getByLabel('Bản phổ trên máy')).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Mở bản đã lưu' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Xoá bản này' })).toBeDisabled();
+  });
+
+  test('MIDI then MusicXML give two saved sheets that survive a reload, the second active', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
+    await expect(studio(page).locator('.workspace-message')).toHaveText('');
+    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
+
+    const record = await storedWorkspace(page);
+    expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha', 'Quê nhà']);
+    expect(record.activeSheet).toBe(record.savedSheets[1].id);
+    expect(record.score.origin).toBe('musicxml-import');
+
+    await page.reload();
+    await tab(page, 'Luyện nhạc').click();
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    const picker = studio(page).getByLabel('Bản phổ trên máy');
+    await expect(picker.locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+    await expect(picker).toHaveValue(record.activeSheet);
+    await picker.selectOption({ label: 'que-nha' });
+    await studio(page).getByRole('button', { name: 'Mở bản đã lưu' }).click();
+    await expect(jobStatus(page)).toHaveText('Đã mở bản phổ trên thiết bị.');
+    expect((await storedWorkspace(page)).score.origin).toBe('midi-import');
+  });
+
+  test('a compressed MusicXML file is read from its container', async ({ page }) => {
+    await openStudio(page);
+    await pickWith(
+      page,
+      () => sourceAction(page, 'MusicXML → bản phổ').click(),
+      'scores-in/musescore/que-nha.mxl',
+    );
+    await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
+    expect((await storedWorkspace(page)).score).toMatchObject({
+      title: 'Quê nhà',
+      origin: 'musicxml-import',
+    });
+  });
+
+  test('a cancelled picker, a refused file and bytes that are not UTF-8 leave the score as it was', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    const before = await storedWorkspace(page);
+    const status = await jobStatus(page).textContent();
+
+    for (const action of [
+      'MIDI → bản phổ',
+      'MusicXML → bản phổ',
+      'Audio → nháp giai điệu',
+      'Mở PDF trên máy',
+    ]) {
+      await pickWith(page, () => sourceAction(page, action).click(), null);
+      await expect(sourceAction(page, 'MIDI → bản phổ')).toBeEnabled();
+      await expect(jobStatus(page)).toHaveText(status ?? '');
+    }
+    const refusals: [string, string, string][] = [
+      [
+        'MusicXML → bản phổ',
+        'scores-in/musescore/two-parts.musicxml',
+        'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
+      ],
+      [
+        'MusicXML → bản phổ',
+        'scores-in/latin1-title.musicxml',
+        'Tệp đã chọn không phải tệp văn bản UTF-8 hoặc UTF-16.',
+      ],
+      ['MIDI → bản phổ', xmlFile, 'Chọn tệp .mid hoặc .midi hợp lệ, tối đa 3 MB.'],
+      ['Audio → nháp giai điệu', midiFile, 'Thiết bị chưa đọc được tệp này. Thử WAV, MP3 hoặc M4A.'],
+      ['Mở PDF trên máy', midiFile, 'Tệp đã chọn cần ở định dạng PDF.'],
+    ];
+    for (const [action, file, message] of refusals) {
+      await pickWith(page, () => sourceAction(page, action).click(), file);
+      await expect(jobStatus(page)).toHaveText(message);
+    }
+    expect(await storedWorkspace(page)).toEqual(before);
+  });
+
+  test('a recording becomes a melody draft with its progress in the job line', async ({ page }) => {
+    await openStudio(page);
+    await jobStatus(page).evaluate((line) => {
+      const seen: string[] = [];
+      (window as unknown as { jobTexts: string[] }).jobTexts = seen;
+      new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    await pickWith(
+      page,
+      () => sourceAction(page, 'Audio → nháp giai điệu').click(),
+      'pitch/piano-repeats-44k.wav',
+    );
+    await expect(jobStatus(page)).toHaveText(
+      /^Đã tạo sheet nháp \d+ nốt\/dấu lặng\. Nghe lại và đối chiếu\. Đã lưu trên thiết bị\.$/,
+    );
+    const seen = await page.evaluate(() => (window as unknown as { jobTexts: string[] }).jobTexts);
+    expect(seen[0]).toBe('Đang đọc âm thanh trên thiết bị…');
+    expect(seen.some((text) => /^Đang nhận nốt \d+%$/.test(text))).toBe(true);
+    const record = await storedWorkspace(page);
+    expect(record.score).toMatchObject({ title: 'piano-repeats-44k', origin: 'audio-draft', bpm: 80 });
+    expect(record.score.notes.length).toBeGreaterThan(0);
+  });
+
+  test('the accompaniment follows the reader shifted by +2; the lyrics print in the stored key', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openSong(page, 'co la', 'Cò lả');
+    await page.locator('#reader-options summary').click();
+    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    await page.getByRole('button', { name: 'Tạo bản phổ' }).click();
+    await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
+
+    await sourceAction(page, 'Tạo bè đệm piano').click();
+    await expect(jobStatus(page)).toHaveText(`Đã tạo bè đệm piano. Mỗi hợp âm một ô nhịp.${saved}`);
+    const chords = (await storedWorkspace(page)).score.notes
+      .map((note) => (note as { chord?: string }).chord)
+      .filter(Boolean);
+    expect(chords.slice(0, 5)).toEqual(['D', 'Bm', 'G', 'A', 'D']);
+    await sourceAction(page, 'Tạo bè đệm organ').click();
+    expect((await storedWorkspace(page)).score.origin).toBe('organ-draft');
+
+    await studio(page).getByRole('button', { name: 'In lời & hợp âm đang mở' }).click();
+    const frame = page.locator('iframe.workspace-print-frame');
+    await expect(frame).toHaveCount(1);
+    const pre = await frame.evaluate(
+      (element) => (element as HTMLIFrameElement).contentDocument?.querySelector('pre')?.textContent,
+    );
+    expect(pre).toContain('[C]Con cò cò bay lả lả [Am]bay la');
+  });
+
+  test('without an open song the accompaniment and the lyrics say what to do', async ({ page }) => {
+    await openStudio(page);
+    await sourceAction(page, 'Tạo bè đệm piano').click();
+    await expect(jobStatus(page)).not.toHaveText('');
+    await studio(page).getByRole('button', { name: 'In lời & hợp âm đang mở' }).click();
+    await expect(jobStatus(page)).toHaveText('Mở bài hát trước rồi chọn in lời & hợp âm.');
+  });
+
+  test('storage that refuses the write: the draft stays on screen and the user is told to export', async ({
+    page,
+  }) => {
+    await page.addInitScript((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        return setItem.call(this, name, value);
+      };
+    }, workspaceKey);
+    await openStudio(page);
+    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await expect(jobStatus(page)).toHaveText('Chưa lưu được trên thiết bị. Hãy xuất JSON để giữ bản soạn.');
+    await expect(studio(page).getByLabel('Bản phổ trên máy').locator('option')).toHaveText(['que-nha']);
+    expect(await storedWorkspace(page)).toBeNull();
+  });
+
+  test('a busy picker disables the guarded actions and keeps the app from pausing', async ({ page }) => {
+    await openStudio(page);
+    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await page.locator('#metro-toggle').click();
+    await expect(page.locator('#metro-toggle')).toHaveText('■ Dừng nhịp');
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await sourceAction(page, 'MIDI → bản phổ').click();
+    const picking = await chooser;
+    for (const name of ['Mở PDF trên máy', 'MusicXML → bản phổ', 'Audio → nháp giai điệu']) {
+      await expect(sourceAction(page, name)).toBeDisabled();
+    }
+    await expect(studio(page).getByRole('button', { name: '↑ Mở sheet JSON' })).toBeDisabled();
+    await expect(sourceAction(page, 'Tạo bè đệm piano')).toBeEnabled();
+    await hidePage(page);
+    await expect(page.locator('#metro-toggle')).toHaveText('■ Dừng nhịp');
+
+    await picking.setFiles(fixture(midiFile));
+    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    await expect(sourceAction(page, 'MIDI → bản phổ')).toBeEnabled();
+    await hidePage(page);
+    await expect(page.locator('#metro-toggle')).toHaveText('▶ Bắt đầu');
+  });
+});

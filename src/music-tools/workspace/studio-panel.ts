@@ -1,0 +1,214 @@
+import crelt from 'crelt';
+import { type Song, transpose } from '../../logic';
+import { decodeMusicAudio, readMusicAudio, transcribeMusicAudio } from '../../pitch';
+import {
+  type AccompanimentInstrument,
+  chordAccompaniment,
+  midiToSheet,
+  musicXmlFileText,
+  musicXmlToSheet,
+  type Score,
+} from '../../sheet-input';
+import { musicChord } from '../chords';
+import type { SoundEngine } from './workspace-parts';
+
+type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;
+
+/** The seven source actions in the order they are shown. */
+export const musicStudioActions = [
+  { id: 'music-find-pdf', title: 'Tìm bản phổ PDF', note: 'Tìm theo bài đang mở', guarded: false },
+  { id: 'music-local-pdf', title: 'Mở PDF trên máy', note: 'Đọc bản phổ trong tệp của bạn', guarded: true },
+  { id: 'music-import-midi', title: 'MIDI → bản phổ', note: 'Đọc nốt và nhịp từ tệp', guarded: true },
+  { id: 'music-import-xml', title: 'MusicXML → bản phổ', note: 'Mở và chỉnh nốt có sẵn', guarded: true },
+  { id: 'music-transcribe', title: 'Audio → nháp giai điệu', note: 'Nhận nốt ngay trên máy', guarded: true },
+  {
+    id: 'music-make-piano',
+    title: 'Tạo bè đệm piano',
+    note: 'Rải nốt từ hợp âm bài đang mở',
+    guarded: false,
+  },
+  { id: 'music-make-organ', title: 'Tạo bè đệm organ', note: 'Âm trầm và nốt đỡ từ hợp âm', guarded: false },
+] as const;
+
+type ActionId = (typeof musicStudioActions)[number]['id'];
+
+/** The local PDF viewer of the panel. */
+export interface LocalSheet {
+  openLocal(bytes: Uint8Array, name: string): unknown;
+}
+
+export interface StudioPanelOptions {
+  native: boolean;
+  call: Call;
+  sound: SoundEngine;
+  getScore(): Score;
+  getSong(): Song | null | undefined;
+  getShift(): number;
+  isOpen(): boolean;
+  /** Closes the dialog, then runs the app's "find PDF". */
+  findPdf(): void;
+  message(text: string): void;
+  applyDraft(value: unknown, text: string): void;
+  loadDraft(task: () => Promise<void>): void;
+  /** Makes the local PDF viewer inside the given place. */
+  makeLocalSheet(host: HTMLElement): LocalSheet;
+}
+
+export interface StudioPanel {
+  element: HTMLElement;
+  /** The four guarded source buttons. */
+  guarded: HTMLButtonElement[];
+  /** "Chọn một nguồn…" until the first open; `open` names the song there. */
+  sourceLine: HTMLElement;
+  /** Where `message` writes while the score tab is shown. */
+  jobStatus: HTMLElement;
+  /** The row that holds the saved-sheet picker. */
+  pickerRow: HTMLElement;
+}
+
+/** The grid error in beats with three decimals and a decimal comma. */
+const gridError = (beats: number) => beats.toFixed(3).replace('.', ',');
+
+/** The studio panel of the score tab: where a score comes from. */
+export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
+  const { native, call, sound, message, applyDraft, loadDraft } = options;
+
+  const startField = crelt('input', {
+    type: 'number',
+    min: '0',
+    max: '3600',
+    step: '1',
+    value: '0',
+    inputmode: 'numeric',
+    class: 'workspace-number',
+    id: 'music-audio-start',
+  }) as HTMLInputElement;
+  const jobStatus = crelt('p', { class: 'workspace-job', role: 'status', 'aria-live': 'polite' });
+  const sourceLine = crelt('p', { class: 'studio-source' }, 'Chọn một nguồn để bắt đầu.');
+  const sheetPlace = crelt('div', { class: 'studio-local-sheet' });
+  const pickerRow = crelt('div', { class: 'studio-picker' });
+
+  async function pickMidi(): Promise<void> {
+    const file = await readMusicAudio({ native, call, kind: 'midi' });
+    if (!file) return;
+    const draft = midiToSheet(file.bytes, file.name);
+    applyDraft(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
+  }
+
+  async function pickMusicXml(): Promise<void> {
+    const file = await readMusicAudio({ native, call, kind: 'musicxml' });
+    if (!file) return;
+    applyDraft(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
+  }
+
+  async function transcribe(): Promise<void> {
+    const file = await readMusicAudio({ native, call });
+    if (!file) return;
+    message('Đang đọc âm thanh trên thiết bị…');
+    const { bpm } = options.getScore();
+    const start = Number(startField.value);
+    try {
+      const context = await sound.context();
+      const audio = await decodeMusicAudio(file.bytes, context);
+      const result = await transcribeMusicAudio(audio, {
+        bpm,
+        start: Number.isFinite(start) ? Math.min(3600, Math.max(0, start)) : 0,
+        onProgress: (percent) => {
+          jobStatus.textContent = `Đang nhận nốt ${Math.round(percent)}%`;
+        },
+      });
+      applyDraft(
+        { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
+        `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
+          (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
+      );
+    } finally {
+      sound.stop();
+    }
+  }
+
+  async function pickPdf(): Promise<void> {
+    const file = await readMusicAudio({ native, call, kind: 'pdf' });
+    if (file && options.isOpen()) await localSheet.openLocal(file.bytes, file.name);
+  }
+
+  function accompany(instrument: AccompanimentInstrument): void {
+    sound.stop();
+    const shift = options.getShift();
+    try {
+      const draft = chordAccompaniment(options.getSong(), instrument, {
+        transpose: (symbol) => (shift === 0 ? symbol : transpose(symbol, shift)),
+        chord: musicChord,
+        bpm: options.getScore().bpm,
+      });
+      applyDraft(draft, `Đã tạo bè đệm ${instrument}. Mỗi hợp âm một ô nhịp.`);
+    } catch (error) {
+      message(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  const run: Record<ActionId, () => void> = {
+    'music-find-pdf': () => options.findPdf(),
+    'music-local-pdf': () => loadDraft(pickPdf),
+    'music-import-midi': () => loadDraft(pickMidi),
+    'music-import-xml': () => loadDraft(pickMusicXml),
+    'music-transcribe': () => loadDraft(transcribe),
+    'music-make-piano': () => accompany('piano'),
+    'music-make-organ': () => accompany('organ'),
+  };
+
+  const buttons = musicStudioActions.map(
+    (action) =>
+      crelt(
+        'button',
+        { type: 'button', class: 'studio-action', id: action.id, onclick: run[action.id] },
+        crelt('strong', action.title),
+        crelt('small', action.note),
+      ) as HTMLButtonElement,
+  );
+
+  const element = crelt(
+    'section',
+    { class: 'studio-panel', 'aria-labelledby': 'studio-heading' },
+    crelt(
+      'div',
+      { class: 'studio-banner' },
+      crelt('p', { class: 'workspace-kicker' }, 'STUDIO TONMIRA'),
+      crelt('h3', { id: 'studio-heading', class: 'studio-heading' }, 'Từ nguồn nhạc đến bản phổ'),
+      sourceLine,
+    ),
+    crelt(
+      'div',
+      { class: 'studio-actions', role: 'group', 'aria-label': 'Công cụ tạo và tìm bản phổ' },
+      buttons,
+    ),
+    crelt(
+      'p',
+      { class: 'workspace-note' },
+      'Nhập một bè C3–C6, nhịp 4/4. Audio hát hoặc đàn riêng dưới 3 MB, tối đa 60 giây theo BPM đã chọn. Bè đệm dùng một ô nhịp cho mỗi hợp âm.',
+    ),
+    crelt(
+      'div',
+      { class: 'studio-row' },
+      crelt(
+        'label',
+        { class: 'workspace-field', for: 'music-audio-start' },
+        'Audio bắt đầu từ giây',
+        startField,
+      ),
+      pickerRow,
+    ),
+    jobStatus,
+    sheetPlace,
+    crelt('h3', { class: 'studio-heading studio-edit-heading' }, 'Chỉnh, nghe và xuất bản phổ'),
+  );
+  const localSheet = options.makeLocalSheet(sheetPlace);
+
+  return {
+    element,
+    guarded: buttons.filter((_, i) => musicStudioActions[i].guarded),
+    sourceLine,
+    jobStatus,
+    pickerRow,
+  };
+}

@@ -1,0 +1,1 @@
+export { createTextMirror, mirrorMessages, mirrorTimeoutMs, type TextMirror } from './text-mirror';
