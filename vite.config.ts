@@ -30,9 +30,6 @@ function pdfjsData(): Plugin {
   };
 }
 
-// Files of the sheet renderer: fetched the first time a sheet opens, then served from the cache.
-const pdfRendererFiles = /\/assets\/(?:pdf-renderer-[^/]+\.js|pdf\.worker[^/]*\.mjs|pdfjs-[^/]+\/.+)$/;
-
 export default defineConfig({
   build: {
     target: 'es2022',
@@ -60,7 +57,9 @@ export default defineConfig({
         globIgnores: ['**/assets/pdf-renderer-*.js', '**/assets/pdf.worker*.mjs', '**/assets/pdfjs-*/**'],
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && pdfRendererFiles.test(url.pathname),
+            // Files of the sheet renderer: fetched the first time a sheet opens, then served from the
+            // cache. Workbox matches a pattern that does not start at the origin on this origin only.
+            urlPattern: /\/assets\/(?:pdf-renderer-[^/]+\.js|pdf\.worker[^/]*\.mjs|pdfjs-[^/]+\/[^?]+)$/,
             handler: 'CacheFirst',
             options: { cacheName: 'tonmira-pdf-renderer', expiration: { maxEntries: 400 } },
           },

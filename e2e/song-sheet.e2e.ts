@@ -306,3 +306,88 @@ test.describe('the sheet of the open song', () => {
     await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
   });
 });
+
+test.describe('drawing and memory', () => {
+  test('a PDF that does not embed its fonts is drawn with the system fonts', async ({ page }) => {
+    await openApp(page);
+    await openSong(page, 'ly cay bong', 'Lý cây bông');
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 1 trang · giữ nguyên ký hiệu trong tệp.');
+    // The title is text in a font the file only names: dark pixels there mean the system drew it.
+    const inked = await page.locator('.sheet-canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const band = canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, Math.round(canvas.height * 0.12));
+      let dark = 0;
+      for (let i = 0; i < band.data.length; i += 4) if (band.data[i] < 128) dark += 1;
+      return dark;
+    });
+    expect(inked).toBeGreaterThan(500);
+  });
+
+  test('thirty page turns keep one drawn page and do not grow the heap', async ({ page }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await drawn(page);
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const turn = async (key: string, label: string) => {
+      await page.keyboard.press(key);
+      await expect(pageLabel(page)).toHaveText(label);
+      await drawn(page);
+    };
+    // Every page once first, so the library's one-time set-up is not counted.
+    await turn('ArrowRight', 'Trang 2 / 3');
+    await turn('ArrowRight', 'Trang 3 / 3');
+    await turn('ArrowLeft', 'Trang 2 / 3');
+    await turn('ArrowLeft', 'Trang 1 / 3');
+    const before = await heap();
+    for (let n = 0; n < 15; n += 1) {
+      await turn('ArrowRight', 'Trang 2 / 3');
+      await turn('ArrowLeft', 'Trang 1 / 3');
+    }
+    const after = await heap();
+    expect(after - before).toBeLessThan(512 * 1024);
+    await expect(page.locator('.sheet-panel canvas')).toHaveCount(1);
+    expect(await canvasSize(page)).toEqual({ width: 700, height: 990, shown: '100%' });
+  });
+
+  test('a sideways swipe turns the page on a phone, a downward one does not', async ({ browser }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 360, height: 740 },
+    });
+    const page = await context.newPage();
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await drawn(page);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('.sheet-stage').boundingBox())!;
+    const swipe = async (dx: number, dy = 0) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + Math.min(box.height / 2, 200);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 5; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * step) / 5, y: y + (dy * step) / 5 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(-120);
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+    await swipe(120);
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    // Mostly downwards: the reader scrolls, the page stays.
+    await swipe(-70, 160);
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    await context.close();
+  });
+});

@@ -1,7 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { jobStatus, openStudio, storedWorkspace, studio, workspaceKey } from './workspace-helpers';
 
-type Note = { midi: number | null; beats: number; tie?: true };
+type Note = { midi: number | null; beats: number; tie?: true; chord?: string; lyric?: string };
 
 /** What the wrapped audio context saw: every note scheduled and every key or preview note lit. */
 interface AudioLog {
@@ -92,6 +93,19 @@ function recordAudio() {
     attributeFilter: ['class'],
     attributeOldValue: true,
   });
+}
+
+/** Serious and critical WCAG 2.1 A/AA findings inside one part of the dialog, as short lines. */
+async function violations(page: Page, part: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(part)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 const audioLog = (page: Page) => page.evaluate(() => (window as unknown as { audioLog: AudioLog }).audioLog);
@@ -304,6 +318,17 @@ test('the 1,025th note is refused', async ({ page }) => {
   await button(page, '＋ Thêm nốt').click();
   await expect(jobStatus(page)).toHaveText('Bản soạn đã đủ 1.024 nốt.');
   expect((await storedWorkspace(page)).score.notes).toHaveLength(1024);
+
+  // A new title changes every page; the pages far down show it once they are scrolled to.
+  const title = editor(page).getByLabel('Tên bản soạn');
+  await title.fill('Lý ngựa ô');
+  await title.press('Enter');
+  const pageTitles = editor(page).locator('.score-page').getByText('Lý ngựa ô', { exact: true });
+  await expect(pageTitles.first()).toBeVisible();
+  const preview = editor(page).locator('.score-preview');
+  await preview.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(pageTitles).toHaveCount(6);
+  await expect(editor(page).locator('.score-page').getByText('Bài tập', { exact: true })).toHaveCount(0);
 });
 
 test('the chord explorer plays A#m7 as a strum and I – vi – IV – V as four triads', async ({ page }) => {
@@ -334,6 +359,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
   for (const width of [360, 1280]) {
     test.describe(`${colorScheme} at ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: width === 360 ? 740 : 900 } });
+      test('the editor and the chords tab pass axe', async ({ page }) => {
+        await seed(page, [
+          { midi: 60, beats: 1, chord: 'C', lyric: 'Lý' },
+          { midi: null, beats: 1 },
+        ]);
+        await openStudio(page);
+        await key(page, 'E4').click();
+        const editorFindings = await violations(page, '.score-editor');
+        await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
+        await studio(page).locator('.chord-explorer').getByLabel('Âm gốc').selectOption('F#');
+        expect({ editor: editorFindings, chords: await violations(page, '.chord-explorer') }).toEqual({
+          editor: [],
+          chords: [],
+        });
+      });
+
       test('the keyboard keeps its geometry and scrolls sideways, the preview scrolls, nothing overlaps', async ({
         page,
       }) => {

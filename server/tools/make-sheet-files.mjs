@@ -46,13 +46,15 @@ function pdf(file, title, svgs) {
   );
 }
 
-// Drops the embedded font programs but keeps the fonts' names, widths and Unicode maps, so a reader
-// has to find the fonts on the system.
+// Drops the embedded font programs but keeps the fonts' widths and Unicode maps, so a reader has to
+// find the fonts on the system; their names lose the subset tag, as they name whole fonts now.
 function withoutFontFiles(file) {
   const whole = join(out, file);
   const qdf = join(work, 'fonts.qdf');
   execFileSync('qpdf', ['--qdf', '--object-streams=disable', whole, qdf]);
-  const text = readFileSync(qdf, 'latin1').replace(/\/FontFile[23]? \d+ 0 R/g, '');
+  const text = readFileSync(qdf, 'latin1')
+    .replace(/\/FontFile[23]? \d+ 0 R/g, '')
+    .replace(/\/[A-Z]{6}\+/g, '/');
   writeFileSync(qdf, text, 'latin1');
   writeFileSync(`${qdf}.fixed`, execFileSync('fix-qdf', [qdf]));
   execFileSync('qpdf', ['--compress-streams=y', '--object-streams=generate', `${qdf}.fixed`, whole]);

@@ -12,12 +12,11 @@ import './styles/saved.css';
 import './styles/update-notice.css';
 import './styles/toast.css';
 import '../follow/follow.css';
-import '../song-sheet/song-sheet.css';
 import './video-panel.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
 import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
-import { createSongSheet } from '../song-sheet';
+import type { SongSheet } from '../song-sheet';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
 import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
@@ -114,7 +113,7 @@ function start(): void {
   // A row's sheet button opens the song, then its sheet only if that song is the one open by then.
   const openSheet = (reference: unknown) => {
     const song = reader.getSong();
-    if (later.sheet && song && songUrl(song.sourceUrl) === songUrl(reference)) void later.sheet.open();
+    if (song && songUrl(song.sourceUrl) === songUrl(reference)) openSheetViewer();
   };
   const handlers: CardHandlers = {
     open: (item: CardItem) => void reader.openSong(cardReference(item), item as Partial<SongSummary>),
@@ -287,21 +286,41 @@ function start(): void {
   listenOpen.addEventListener('click', () => void video.listen());
   listenOpen.hidden = false;
 
-  // The sheet viewer sits at the top of the reader body, above the lyrics.
-  const sheet = createSongSheet({
-    host: byId(readerDialog, 'reader-body'),
-    getSong: reader.getSong,
-    native,
-    call,
-    toast,
-    onShow: reader.onShow,
-  });
-  later.sheet = sheet;
-  reader.attach({ sheet });
+  // The sheet viewer sits at the top of the reader body, above the lyrics. Its code is a chunk of its
+  // own, asked for here and made into the viewer when it arrives, so the page's first load stays as
+  // small as it was; until then the reader has no sheet to reset. A chunk that failed is asked again.
+  let sheetLoad: Promise<SongSheet> | undefined;
+  const sheetViewer = (): Promise<SongSheet> =>
+    (sheetLoad ??= import('../song-sheet').then(
+      ({ createSongSheet }) => {
+        const sheet = createSongSheet({
+          host: byId(readerDialog, 'reader-body'),
+          getSong: reader.getSong,
+          native,
+          call,
+          toast,
+          onShow: reader.onShow,
+        });
+        later.sheet = sheet;
+        reader.attach({ sheet });
+        return sheet;
+      },
+      (error: unknown) => {
+        sheetLoad = undefined;
+        throw error;
+      },
+    ));
+  function openSheetViewer(): void {
+    sheetViewer().then(
+      (sheet) => sheet.open(),
+      () => toast('Chưa tải được bộ đọc bản phổ.'),
+    );
+  }
+  void sheetViewer().catch(() => undefined);
   const sheetOpen = byId(doc, 'sheet-open');
   sheetOpen.addEventListener('click', () => {
     reader.foldOptions();
-    void sheet.open();
+    openSheetViewer();
   });
   sheetOpen.hidden = false;
 

@@ -34,8 +34,12 @@ function fakeRenderer(pages = 3): SheetRenderer & { opened: Uint8Array[]; drawn:
     drawn,
     open(bytes) {
       opened.push(bytes);
-      if (bytes[8] === 0xff)
-        return { promise: Promise.reject(new Error('Tệp PDF bị hỏng.')), destroy: async () => {} };
+      if (bytes[8] !== 0) {
+        const failure = Object.assign(new Error('Invalid PDF'), {
+          name: bytes[8] === 1 ? 'PasswordException' : 'InvalidPDFException',
+        });
+        return { promise: Promise.reject(failure), destroy: async () => undefined };
+      }
       return { promise: Promise.resolve(doc), destroy: async () => undefined };
     },
     isCancel: () => false,
@@ -261,13 +265,19 @@ describe('createSongSheet', () => {
       expect(view.button('PDF / In').hidden).toBe(false);
     });
 
-    it('a damaged file shows the renderer message; an empty name shows the default one', async () => {
-      const view = setup();
-      const bytes = pdfBytes();
-      bytes[8] = 0xff;
-      await view.sheet.openLocal(bytes, '');
-      expect(view.status()).toBe('Tệp PDF bị hỏng.');
-      expect(view.source()).toBe('PDF trên thiết bị');
-    });
+    it.each([
+      [0xff, 'Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.'],
+      [1, 'Tệp PDF có mật khẩu nên chưa mở được.'],
+    ])(
+      'a file the renderer refuses (%i) says why; an empty name shows the default one',
+      async (mark, message) => {
+        const view = setup();
+        const bytes = pdfBytes();
+        bytes[8] = mark;
+        await view.sheet.openLocal(bytes, '');
+        expect(view.status()).toBe(message);
+        expect(view.source()).toBe('PDF trên thiết bị');
+      },
+    );
   });
 });

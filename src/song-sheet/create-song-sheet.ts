@@ -1,4 +1,5 @@
 import crelt from 'crelt';
+import './song-sheet.css';
 import { communityPrefix, type Song } from '../logic';
 import { loadSheetPdf } from './load-sheet-pdf';
 import { maxSheetBytes, readParts } from './read-parts';
@@ -71,6 +72,8 @@ const messages = {
   localOpening: 'Đang mở PDF trên thiết bị…',
   localFailed: 'Chưa mở được PDF.',
   localName: 'PDF trên thiết bị',
+  pdfDamaged: 'Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.',
+  pdfLocked: 'Tệp PDF có mật khẩu nên chưa mở được.',
 } as const;
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -83,6 +86,13 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 function errorMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+// The renderer's failures are the library's English texts; the panel says one Vietnamese sentence.
+function openFailure(error: unknown): Error {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'PasswordException') return new Error(messages.pdfLocked);
+  return new Error(messages.pdfDamaged);
 }
 
 function typingTarget(target: EventTarget | null): boolean {
@@ -120,12 +130,12 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     crelt('span', { class: 'sheet-file-label' }, texts.fileLabel),
     fileSelect,
   );
-  const actionButton = (text: string, run: () => void, label?: string) =>
+  const actionButton = (text: string, run: () => void, label?: string, kind = '') =>
     crelt(
       'button',
       {
         type: 'button',
-        class: 'button button-soft sheet-action',
+        class: `button button-soft sheet-action ${kind}`.trim(),
         onclick: run,
         ...(label ? { 'aria-label': label, title: label } : {}),
       },
@@ -136,7 +146,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   const pageLabel = crelt('span', { class: 'sheet-page-label' });
   const nextButton = actionButton(texts.next, () => turn(1));
   const zoomOutButton = actionButton(texts.zoomOut, () => zoomBy(-zoomStep), texts.zoomOutLabel);
-  const zoomInButton = actionButton(texts.zoomIn, () => zoomBy(zoomStep), texts.zoomInLabel);
+  const zoomInButton = actionButton(texts.zoomIn, () => zoomBy(zoomStep), texts.zoomInLabel, 'sheet-zoom-in');
   const downloadButton = actionButton(texts.download, () => openDownload());
   const status = crelt('p', { class: 'status-line sheet-status', role: 'status', 'aria-live': 'polite' });
   const canvas = crelt('canvas', {
@@ -370,7 +380,9 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     if (mine !== searchGeneration) return;
     const task = renderer.open(bytes);
     loading = task;
-    const doc = await task.promise;
+    const doc = await task.promise.catch((error: unknown) => {
+      throw openFailure(error);
+    });
     if (mine !== searchGeneration) return;
     pdf = doc;
     page = 1;

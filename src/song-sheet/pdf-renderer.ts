@@ -14,13 +14,6 @@ const beside = (name: string) => new URL(name, here).href;
 GlobalWorkerOptions.workerSrc = beside(workerFile.slice(workerFile.lastIndexOf('/') + 1));
 const dataFolder = beside(`pdfjs-${version}/`);
 
-// The library's own failure texts are English; the panel shows one Vietnamese sentence instead.
-function openFailure(error: unknown): Error {
-  const name = (error as { name?: unknown } | null)?.name;
-  if (name === 'PasswordException') return new Error('Tệp PDF có mật khẩu nên chưa mở được.');
-  return new Error('Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.');
-}
-
 function wrapPage(page: PdfJsPage): PdfPage {
   const size = page.getViewport({ scale: 1 });
   return {
@@ -58,9 +51,6 @@ const renderer: SheetRenderer = {
         numPages: doc.numPages,
         getPage: (number) => doc.getPage(number).then(wrapPage),
       }),
-      (error: unknown) => {
-        throw openFailure(error);
-      },
     );
     return { promise, destroy: () => task.destroy() };
   },

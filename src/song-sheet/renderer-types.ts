@@ -5,7 +5,10 @@
 export interface SheetRenderer {
   /** The library's version, for diagnostics. */
   readonly version: string;
-  /** Opens a document from bytes in memory; the bytes are handed over and must not be reused. */
+  /**
+   * Opens a document from bytes in memory; the bytes are handed over and must not be reused. A file
+   * that cannot be opened fails with the library's own error, told by its `name`.
+   */
   open(bytes: Uint8Array): PdfLoading;
   /** True for the failure a cancelled drawing reports. */
   isCancel(error: unknown): boolean;

@@ -377,7 +377,7 @@ describe('preview', () => {
     expect(t.editor.element.querySelectorAll('.score-preview svg.score-page')).toHaveLength(1);
   });
 
-  it('draws a changed page far from the view when it comes near, with the marks of the moment', () => {
+  it('draws a changed page far from the view when it scrolls near, with the marks of the moment', () => {
     let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
     vi.stubGlobal(
       'IntersectionObserver',
@@ -389,18 +389,28 @@ describe('preview', () => {
         unobserve() {}
       },
     );
-    const t = setup(Array.from({ length: 25 }, () => ({ midi: 67, beats: 4 })));
-    const frames = () => [...t.editor.element.querySelectorAll('.score-sheet')];
-    const headOnPage2 = () => frames()[1].querySelector('[data-note="24"] ellipse');
-    report([{ target: frames()[1], isIntersecting: false }]);
-    t.set('score-edit-list', '24');
-    t.choose('72', 4);
-    t.buttonNamed('Sửa bằng nốt & trường độ đã chọn').click();
-    expect(headOnPage2()?.getAttribute('cy')).toBe('161');
-    t.set('score-edit-list', '24');
-    report([{ target: frames()[1], isIntersecting: true }]);
-    expect(headOnPage2()?.getAttribute('cy')).toBe('146');
-    expect(frames()[1].querySelector('.is-chosen')?.getAttribute('data-note')).toBe('24');
+    const t = setup(Array.from({ length: 49 }, () => ({ midi: 67, beats: 4 })));
+    // A preview 500 px high scrolled to the top, over pages 800 px high: page 3 is out of reach.
+    const preview = t.editor.element.querySelector('.score-preview') as HTMLElement;
+    Object.defineProperties(preview, { clientHeight: { value: 500 }, scrollTop: { value: 0 } });
+    const frames = [...preview.querySelectorAll<HTMLElement>('.score-sheet')];
+    for (const [i, frame] of frames.entries()) {
+      Object.defineProperties(frame, { offsetTop: { value: 800 * i }, offsetHeight: { value: 800 } });
+    }
+    const head = (note: number) => preview.querySelector(`[data-note="${note}"] ellipse`)?.getAttribute('cy');
+    const edit = (note: number) => {
+      t.set('score-edit-list', String(note));
+      t.choose('72', 4);
+      t.buttonNamed('Sửa bằng nốt & trường độ đã chọn').click();
+    };
+    edit(24);
+    edit(48);
+    expect([head(24), head(48)]).toEqual(['146', '161']);
+
+    t.set('score-edit-list', '48');
+    report([{ target: frames[2], isIntersecting: true }]);
+    expect(head(48)).toBe('146');
+    expect(frames[2].querySelector('.is-chosen')?.getAttribute('data-note')).toBe('48');
   });
 
   it('selects a tapped note in "Nốt cần chỉnh" and copies it into the selectors', () => {

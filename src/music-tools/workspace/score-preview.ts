@@ -17,8 +17,6 @@ interface Sheet {
   frame: HTMLElement;
   wanted: string;
   drawn: string;
-  /** Within reach of the view, as the intersection observer last said (true until it speaks). */
-  near: boolean;
 }
 
 type MarkName = 'is-playing' | 'is-chosen';
@@ -28,9 +26,9 @@ const pageHeight = (text: string) => /^<svg [^>]*?height="(\d+)"/.exec(text)?.[1
 /**
  * The live page preview. Pages come engraved as SVG text that escapes everything it embeds; they are
  * parsed as SVG documents, never as page markup. Parsing is the costly step (a few milliseconds a
- * page), so an edit parses only the pages whose text changed, and of those only the ones within reach
- * of the view; a changed page further away is parsed when it scrolls near. Each page's frame keeps
- * the page's proportions, so the scroll height is right before a page is drawn.
+ * page), so an edit parses only the pages whose text changed, and of those only the ones within one
+ * preview height of the view; a changed page further away is parsed when it scrolls near. Each page's
+ * frame keeps the page's proportions, so the scroll height is right before a page is drawn.
  */
 export function createScorePreview({ onPick }: { onPick(index: number): void }): ScorePreview {
   const parser = new DOMParser();
@@ -48,15 +46,14 @@ export function createScorePreview({ onPick }: { onPick(index: number): void }):
     },
   });
 
+  // Scrolling (or a resize) that brings a page with an old drawing near draws it.
   const observer =
     typeof IntersectionObserver === 'function'
       ? new IntersectionObserver(
           (entries) => {
             for (const entry of entries) {
               const sheet = sheets.find((s) => s.frame === entry.target);
-              if (!sheet) continue;
-              sheet.near = entry.isIntersecting;
-              if (sheet.near) draw(sheet);
+              if (sheet && entry.isIntersecting) draw(sheet);
             }
           },
           { root: element, rootMargin: '100% 0px' },
@@ -79,26 +76,46 @@ export function createScorePreview({ onPick }: { onPick(index: number): void }):
     }
   }
 
+  /**
+   * Which of the current sheets lie within one preview height of the view, read before anything is
+   * changed (the layout is then usually clean, so the reads cost nothing). A preview that is not on
+   * screen (another tab, a closed dialog) has no view: everything counts as near.
+   */
+  function nearSheets(): Set<Sheet> | null {
+    const height = element.clientHeight;
+    if (height === 0) return null;
+    const top = element.scrollTop - height;
+    const bottom = element.scrollTop + 2 * height;
+    return new Set(
+      sheets.filter((s) => s.frame.offsetTop < bottom && s.frame.offsetTop + s.frame.offsetHeight > top),
+    );
+  }
+
   function show(score: Score): void {
     const pages = scorePages(score, true);
+    const near = nearSheets();
+    const added = new Set<Sheet>();
     pages.forEach((text, i) => {
       let sheet = sheets[i];
       if (!sheet) {
-        sheet = { frame: crelt('div', { class: 'score-sheet' }), wanted: '', drawn: '', near: true };
+        sheet = { frame: crelt('div', { class: 'score-sheet' }), wanted: '', drawn: '' };
         sheets.push(sheet);
+        added.add(sheet);
         element.append(sheet.frame);
         observer?.observe(sheet.frame);
       }
       if (sheet.wanted === text) return;
       sheet.wanted = text;
       sheet.frame.style.setProperty('aspect-ratio', `800 / ${pageHeight(text)}`);
-      // A page far from the view keeps its old drawing until it comes near; it cannot be seen or
-      // tapped before then.
-      if (sheet.near) draw(sheet);
     });
     for (const sheet of sheets.splice(pages.length)) {
       observer?.unobserve(sheet.frame);
       sheet.frame.remove();
+    }
+    // A page far from the view keeps its old drawing until it comes near; it cannot be seen or
+    // tapped before then. A new page is drawn at once: it has no drawing at all.
+    for (const sheet of sheets) {
+      if (!near || near.has(sheet) || added.has(sheet)) draw(sheet);
     }
   }
 
