@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   back,
   openApp,
@@ -252,3 +252,77 @@ test('a highlight far down a long song scrolls that line to a third of the view'
     )
     .toBeCloseTo(0.35, 1);
 });
+
+/** Opens the first "co la" card with the reader's answer replaced by a song of the given content. */
+async function openRoutedSong(page: Page, content: string, extra: Record<string, unknown> = {}) {
+  const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
+  await page.route('**/api/reader**', (route) =>
+    route.fulfill({ json: { song: { title: 'Dài', sourceUrl: reference, content, ...extra } } }),
+  );
+  await openApp(page);
+  await search(page, 'co la');
+  await page.locator('#catalog-list .card-main').first().click();
+  await expect(page.locator('#reader-title')).toHaveText(String(extra.title ?? 'Dài'));
+}
+
+/** The line at the top of the reader's view, and how far its top stands from the view's top. */
+function topLine(page: Page) {
+  return page.evaluate(() => {
+    const view = (document.getElementById('reader-body') as HTMLElement).getBoundingClientRect();
+    const line = document
+      .elementsFromPoint(view.left + view.width / 2, view.top + 1)
+      .find((element) => element.classList.contains('reader-line')) as HTMLElement;
+    return {
+      index: Number(line.dataset.line),
+      offset: Math.round(line.getBoundingClientRect().top - view.top),
+    };
+  });
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the line at the top of the view stays there through "♯", the text size and "Tông gốc" (${viewport.width} px)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    // Long lines that wrap, so lines never laid out are guessed shorter than they are; their chords
+    // grow by a sign when moved up.
+    const line = '[C]Con cò cò bay lả lả [Am]bay la bay từ từ cửa phủ bay [G]về về đồng đăng [F]xa xôi xa';
+    const content = Array.from({ length: 700 }, (_, n) => `${n} ${line} ${'la '.repeat(n % 12)}`).join('\n');
+    await openRoutedSong(page, content);
+    await expect(page.locator('.reader-line')).toHaveCount(700);
+    await page.locator('#reader-body').evaluate((body) => {
+      body.scrollTop = 6000;
+    });
+    await openOptions(page);
+    const start = await topLine(page);
+    expect(start.index).toBeGreaterThan(20);
+    for (const [button, chord] of [
+      ['Tăng tông nửa cung', '[C#]'],
+      ['Tăng cỡ chữ', '[C#]'],
+      ['Tăng cỡ chữ', '[C#]'],
+      ['Tông gốc', '[C]'],
+      ['Giảm cỡ chữ', '[C]'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator(`.reader-line[data-line="${start.index}"] .chord`).first()).toHaveText(chord);
+      expect(await topLine(page)).toEqual(start);
+    }
+    // Lines far from the view follow a moment later.
+    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          ...new Set(
+            Array.from(
+              document.querySelectorAll('.reader-line'),
+              (line) => line.querySelector('.chord')?.textContent,
+            ),
+          ),
+        ]),
+      )
+      .toEqual(['[C#]']);
+  });
+}

@@ -1,15 +1,8 @@
-import {
-  chordSegments,
-  type Song,
-  type SongSummary,
-  songReaderPath,
-  songUrl,
-  transpose,
-  validSong,
-} from '../logic';
+import { type Song, type SongSummary, songReaderPath, songUrl, transpose, validSong } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
 import type { LibraryStore } from './library-store';
+import { createLyricsView } from './lyrics-view';
 
 /** What the reader needs of the follow controller; absent until it is attached. */
 export interface ReaderFollow {
@@ -58,6 +51,8 @@ export interface ReaderOptions {
   onReadingChange: (reading: boolean) => void;
   reducedMotion?: () => boolean;
   requestFrame?: (run: (time: number) => void) => number;
+  /** Runs the building of a long song's later lines soon; tests run it at once. */
+  later?: (work: () => void) => void;
   cancelFrame?: (id: number) => void;
 }
 
@@ -88,7 +83,8 @@ export const fontMax = 36;
 const fontStep = 2;
 // The highlighted line stands a third of the way down, so the next lines stay in view.
 const highlightAt = 0.35;
-const laidOutClass = 'is-laid-out';
+// A far highlight is set right on at most this many frames; two suffice unless the view keeps changing.
+const maxPlacing = 4;
 
 const messages = {
   opening: 'Đang mở bài…',
@@ -133,7 +129,13 @@ export function createReader(options: ReaderOptions): Reader {
   const optionsPanel = el<HTMLDetailsElement>('reader-options');
   const sheetButton = el<HTMLButtonElement>('sheet-open');
 
+  const view = createLyricsView({ block: lyricsBlock, body, later: options.later });
+
   let parts: ReaderParts = {};
+  // The highlighted line element, so a new highlight touches two lines rather than every one.
+  let active: HTMLElement | undefined;
+  // Counts highlights, so the setting right of a far one stops once another line is highlighted.
+  let placing = 0;
   let song: Song | undefined;
   let shift = 0;
   let font = 20;
@@ -168,7 +170,8 @@ export function createReader(options: ReaderOptions): Reader {
       }
     }
     lastFrame = time;
-    if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
+    // While a long song's last lines are still being built, the end in view is not the song's end.
+    if (view.complete() && body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
       stopScroll();
       return;
     }
@@ -193,55 +196,35 @@ export function createReader(options: ReaderOptions): Reader {
     saveButton.disabled = song === undefined || saving;
   }
 
-  // Built with plain DOM calls: a long song has thousands of lines, and this runs on every transposition.
-  function renderLine(line: string, index: number, chordText: (symbol: string) => string): HTMLElement {
-    const row = document.createElement('div');
-    row.className = 'reader-line';
-    row.dataset.line = String(index);
-    row.tabIndex = 0;
-    const segments = chordSegments(line);
-    let rest = ' ';
-    for (let n = 0; n < segments.length; n += 1) {
-      const segment = segments[n];
-      if (segment.chord !== undefined) {
-        const chord = document.createElement('span');
-        chord.className = 'chord';
-        chord.textContent = chordText(segment.chord);
-        row.appendChild(chord);
-      }
-      if (n === segments.length - 1) rest = segment.text || ' ';
-      else if (segment.text) row.appendChild(document.createTextNode(segment.text));
-    }
-    row.appendChild(document.createTextNode(rest));
-    return row;
-  }
-
+  // The lines stay in place from one render to the next: a new shift or size changes only what it
+  // must, so the measured heights survive and the line at the top of the view stays there.
   function lyrics(): void {
     parts.sheet?.refresh();
-    parts.follow?.refresh();
-    lyricsBlock.classList.remove(laidOutClass);
-    lyricsBlock.replaceChildren();
-    if (!song) return;
-    const fragment = document.createDocumentFragment();
-    const moved = new Map<string, string>();
-    const chordText = (symbol: string) => {
-      let text = moved.get(symbol);
-      if (text === undefined) moved.set(symbol, (text = '[' + transpose(symbol, shift) + ']'));
-      return text;
-    };
-    song.content.split('\n').forEach((line, index) => {
-      fragment.appendChild(renderLine(line, index, chordText));
-    });
-    lyricsBlock.appendChild(fragment);
+    if (!song) {
+      view.clear();
+      active = undefined;
+      return;
+    }
+    if (view.content() !== song.content) {
+      parts.follow?.refresh();
+      active = undefined;
+      lyricsBlock.style.fontSize = `${font}px`;
+      view.show(song.content, shift);
+    } else {
+      view.keepTopLine(() => {
+        view.setShift(shift);
+        lyricsBlock.style.fontSize = `${font}px`;
+      });
+    }
     keyOutput.textContent = transpose(song.key || 'C', shift);
-    lyricsBlock.style.fontSize = `${font}px`;
     sizeOutput.textContent = `${font}px`;
   }
 
   function showPlaceholder(): void {
     title.textContent = messages.opening;
     author.textContent = '';
-    lyricsBlock.replaceChildren();
+    view.clear();
+    active = undefined;
     credit.textContent = '';
     status.textContent = '';
     refreshSaveButton();
@@ -330,23 +313,43 @@ export function createReader(options: ReaderOptions): Reader {
   }
 
   function onClear(): void {
-    for (const line of lyricsBlock.querySelectorAll('.reader-line.is-active'))
-      line.classList.remove('is-active');
+    active?.classList.remove('is-active');
+    active = undefined;
   }
 
+  // Measured on screen: each part of the song contains its lines, so a line's offset is from its part.
+  function highlightTop(target: HTMLElement): number {
+    const offset = target.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
+    return Math.max(0, offset - body.clientHeight * highlightAt);
+  }
+
+  // Parts of the song out of view count by a guessed height until they were once laid out. Within a
+  // screen of the view the heights are true, so a near line is reached by a smooth scroll. A far
+  // line is jumped to, and the jump is set right on the next frames, once the browser has laid out
+  // the lines that came into view.
   function onHighlight(index: number): void {
-    let target: HTMLElement | undefined;
-    for (const line of lyricsBlock.querySelectorAll<HTMLElement>('.reader-line')) {
-      const active = line.dataset.line === String(index);
-      line.classList.toggle('is-active', active);
-      if (active) target = line;
-    }
+    onClear();
+    placing += 1;
+    const target = view.line(index);
     if (!target) return;
-    // Lines out of view skip layout and count as one line high, so a line far down would be placed by
-    // a guess; the highlight needs the true offset, and only once per render pays for laying all out.
-    lyricsBlock.classList.add(laidOutClass);
-    const top = Math.max(0, target.offsetTop - body.clientHeight * highlightAt);
-    body.scrollTo({ top, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    target.classList.add('is-active');
+    active = target;
+    const top = highlightTop(target);
+    if (Math.abs(top - body.scrollTop) <= body.clientHeight) {
+      body.scrollTo({ top, behavior: reducedMotion() ? 'auto' : 'smooth' });
+      return;
+    }
+    const mine = placing;
+    let tries = 0;
+    const settle = () => {
+      if (mine !== placing || !target.isConnected) return;
+      const next = highlightTop(target);
+      if (Math.abs(next - body.scrollTop) < 1 || (tries += 1) > maxPlacing) return;
+      body.scrollTop = next;
+      requestFrame(settle);
+    };
+    body.scrollTop = top;
+    requestFrame(settle);
   }
 
   function onShow(show: boolean): void {

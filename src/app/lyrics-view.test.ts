@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createLyricsView } from './lyrics-view';
+
+/** Work handed to `later`, run only when the test says so. */
+function queue() {
+  const pending: (() => void)[] = [];
+  return {
+    later: (work: () => void) => pending.push(work),
+    runAll() {
+      while (pending.length) pending.shift()?.();
+    },
+  };
+}
+
+const lineTexts = (block: HTMLElement) =>
+  Array.from(block.querySelectorAll('.reader-line'), (l) => l.textContent);
+const chordTexts = (block: HTMLElement) => Array.from(block.querySelectorAll('.chord'), (c) => c.textContent);
+
+describe('lyrics view', () => {
+  let block: HTMLElement;
+  let body: HTMLElement;
+  let work: ReturnType<typeof queue>;
+
+  beforeEach(() => {
+    body = document.createElement('div');
+    block = document.createElement('div');
+    body.append(block);
+    document.body.replaceChildren(body);
+    work = queue();
+  });
+
+  const make = () => createLyricsView({ block, body, later: work.later });
+
+  it('shows chord marks inline and markup as text; empty lines and closing chords keep a space', () => {
+    const view = make();
+    view.show('[Điệp khúc] [C]La [G]\n\n[Bb7sus4]Xa <b>đậm</b>[x]', 2);
+    expect(lineTexts(block)).toEqual(['[Điệp khúc] [D]La [A] ', ' ', '[C7sus4]Xa <b>đậm</b>[x]']);
+    expect(block.querySelector('b')).toBeNull();
+    expect(block.querySelector('.reader-line')?.getAttribute('tabindex')).toBe('0');
+  });
+
+  it('lays out the first screen at once and the rest of a long song later, each line numbered', () => {
+    const view = make();
+    const content = Array.from({ length: 500 }, (_, n) => `[Am]dòng ${n}`).join('\n');
+    view.show(content, 0);
+    const first = block.querySelectorAll('.reader-line').length;
+    expect(first).toBeGreaterThan(30);
+    expect(first).toBeLessThan(500);
+    expect(view.complete()).toBe(false);
+    work.runAll();
+    expect(view.complete()).toBe(true);
+    const lines = Array.from(block.querySelectorAll<HTMLElement>('.reader-line'));
+    expect(lines.map((line) => Number(line.dataset.line))).toEqual(lines.map((_, n) => n));
+    expect(lines[499].textContent).toBe('[Am]dòng 499');
+  });
+
+  it('gives a line still pending by building up to it', () => {
+    const view = make();
+    view.show(Array.from({ length: 300 }, (_, n) => `dòng ${n}`).join('\n'), 0);
+    expect(view.line(280)?.textContent).toBe('dòng 280');
+    expect(view.line(300)).toBeUndefined();
+    expect(view.line(-1)).toBeUndefined();
+  });
+
+  it('moves chords in place: the same elements, only the chord texts change', () => {
+    const view = make();
+    view.show(Array.from({ length: 200 }, (_, n) => `[C]một [Am]hai ${n}`).join('\n'), 0);
+    work.runAll();
+    const before = Array.from(block.querySelectorAll('.reader-line'));
+    view.setShift(1);
+    work.runAll();
+    expect(Array.from(block.querySelectorAll('.reader-line'))).toEqual(before);
+    expect(new Set(chordTexts(block))).toEqual(new Set(['[C#]', '[A#m]']));
+    view.setShift(-1);
+    view.setShift(0);
+    work.runAll();
+    expect(new Set(chordTexts(block))).toEqual(new Set(['[C]', '[Am]']));
+  });
+
+  it('builds the lines still pending at the shift of the moment', () => {
+    const view = make();
+    view.show(Array.from({ length: 300 }, () => '[G]la').join('\n'), 0);
+    view.setShift(2);
+    work.runAll();
+    expect(new Set(chordTexts(block))).toEqual(new Set(['[A]']));
+    expect(chordTexts(block)).toHaveLength(300);
+  });
+
+  it('drops the building of a song once another is shown', () => {
+    const view = make();
+    view.show(Array.from({ length: 300 }, () => 'cũ').join('\n'), 0);
+    view.show('mới', 0);
+    work.runAll();
+    expect(lineTexts(block)).toEqual(['mới']);
+    view.clear();
+    expect(block.childElementCount).toBe(0);
+    expect(view.content()).toBeUndefined();
+  });
+});
