@@ -1,24 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { openApp, openOptions, openSong, savedToast, tab, toggleSave } from './app-helpers';
+import { expect, test } from '@playwright/test';
+import { openApp, openOptions, openSong, savedToast, tab, toggleSave, violations } from './app-helpers';
 
 const sizes = [
   { name: 'phone', width: 360, height: 740 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const schemes = ['light', 'dark'] as const;
-
-/** Serious and critical findings of the WCAG 2.1 A/AA rules, as short lines. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 for (const size of sizes) {
   for (const scheme of schemes) {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const offlineKey = 'kivo-mobile-offline';
@@ -55,3 +56,14 @@ export function hidePage(page: Page): Promise<void> {
 
 export const savedToast = 'Đã lưu. Bài này mở được khi mất mạng.';
 export const removedToast = 'Đã bỏ lưu bài trên thiết bị.';
+
+/** Serious and critical findings of the WCAG 2.1 A/AA rules, on the page or inside `part`, as short lines. */
+export async function violations(page: Page, part?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const result = await (part ? builder.include(part) : builder).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}

@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { violations } from './app-helpers';
+import { installShell } from './shell-sim';
 import { jobStatus, openStudio, storedWorkspace, studio, workspaceKey } from './workspace-helpers';
 
 type Note = { midi: number | null; beats: number; tie?: true; chord?: string; lyric?: string };
@@ -93,19 +94,6 @@ function recordAudio() {
     attributeFilter: ['class'],
     attributeOldValue: true,
   });
-}
-
-/** Serious and critical WCAG 2.1 A/AA findings inside one part of the dialog, as short lines. */
-async function violations(page: Page, part: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include(part)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 const audioLog = (page: Page) => page.evaluate(() => (window as unknown as { audioLog: AudioLog }).audioLog);
@@ -446,3 +434,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('inside the native shell the editor edits, plays and lights the keys the same way', async ({ page }) => {
+  await installShell(page);
+  await openStudio(page);
+  await key(page, 'G4').click();
+  await button(page, '＋ Thêm nốt').click();
+  await key(page, 'A4').click();
+  await button(page, '＋ Thêm nốt').click();
+  await expect(editList(page).locator('option')).toHaveText(['1. G4 · 1 phách', '2. A4 · 1 phách']);
+  expect((await storedWorkspace(page)).score.notes).toEqual([
+    { midi: 67, beats: 1 },
+    { midi: 69, beats: 1 },
+  ]);
+  await button(page, '▶ Nghe sheet').click();
+  await expect(lit(page)).toHaveAttribute('aria-label', 'A4');
+  await expect(lit(page)).toHaveCount(0, { timeout: 3000 });
+  const { notes } = await audioLog(page);
+  expect(
+    notes.slice(2).map((n) => [Math.round(n.frequency), Math.round((n.start - notes[2].start) * 100) / 100]),
+  ).toEqual([
+    [392, 0],
+    [440, 0.75],
+  ]);
+});
