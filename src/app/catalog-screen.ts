@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { catalogItems, findOfflineSongs, type SongSummary } from '../logic';
+import { catalogItems, findOfflineSongs, isOwnSong, type SongSummary } from '../logic';
 import {
   answerStatus,
   type CardItem,
@@ -38,7 +38,8 @@ export function cards(
   container.replaceChildren(
     ...items.map((item, index) => {
       const title = typeof item.title === 'string' ? item.title : '';
-      const sheet = handlers.sheet;
+      // A song of the user's own has no published sheet to look for.
+      const sheet = isOwnSong(cardReference(item)) ? undefined : handlers.sheet;
       return crelt(
         'li',
         { class: 'card' },

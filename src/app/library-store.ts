@@ -1,9 +1,12 @@
 import {
+  type LibraryChange,
   type LibraryLocks,
   type LibraryStorage,
   type OfflineLibrary,
   offlineSongStorageKey,
   parseOfflineSongs,
+  putOfflineSong,
+  removeOfflineSong,
   type Song,
   songUrl,
   toggleOfflineSong,
@@ -44,6 +47,10 @@ export interface LibraryStore {
   has(reference: unknown): boolean;
   /** Saves the song, or removes it when it is saved; gives true when it is saved afterwards. */
   toggle(song: Song): Promise<boolean>;
+  /** Saves the song, replacing the saved one with the same reference, in one write. */
+  put(song: Song): Promise<void>;
+  /** Removes the song of `reference` when it is saved. */
+  remove(reference: string): Promise<void>;
   clear(): Promise<void>;
   /** Takes a library text another window stored. */
   takeStored(raw: string | null): void;
@@ -102,10 +109,10 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
 
   // The locked read-toggle-write, reading the text the previous lock holder wrote (from the mirror,
   // which every tab sees alike) rather than this tab's cached copy of the page storage.
-  function updateWebLocked(song: Song): Promise<OfflineLibrary> {
+  function updateWebLocked(song: unknown, change: LibraryChange): Promise<OfflineLibrary> {
     const locks = options.locks;
     const store = fullStorageMessage(storage());
-    if (!locks) return updateWebOfflineSong(song, store, undefined, now());
+    if (!locks) return updateWebOfflineSong(song, store, undefined, now(), change);
     let fresh: string | undefined;
     let before: string | null = null;
     let written: string | undefined;
@@ -126,7 +133,20 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
         }) as Promise<Awaited<T>>;
       },
     };
-    return updateWebOfflineSong(song, view, mirroredLocks, now());
+    return updateWebOfflineSong(song, view, mirroredLocks, now(), change);
+  }
+
+  /** One change of the library, written whole: through the shell, or under the lock in a browser. */
+  async function update(song: unknown, change: LibraryChange): Promise<void> {
+    if (problem) throw new Error(notWritableMessage);
+    if (native) {
+      const next = change(library, song, now());
+      await call('save', { value: JSON.stringify(next) });
+      library = next;
+    } else {
+      library = await updateWebLocked(song, change);
+    }
+    changed();
   }
 
   function has(reference: unknown): boolean {
@@ -181,17 +201,11 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     reload: load,
     has,
     async toggle(song) {
-      if (problem) throw new Error(notWritableMessage);
-      if (native) {
-        const next = toggleOfflineSong(library, song, now());
-        await call('save', { value: JSON.stringify(next) });
-        library = next;
-      } else {
-        library = await updateWebLocked(song);
-      }
-      changed();
+      await update(song, toggleOfflineSong);
       return has(song.sourceUrl);
     },
+    put: (song) => update(song, putOfflineSong),
+    remove: (reference) => update(reference, (stored, ref) => removeOfflineSong(stored, ref)),
     async clear() {
       if (native || !options.locks) await call('save', { value: '{}' });
       else

@@ -13,6 +13,7 @@ import './styles/update-notice.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
+import './styles/own-songs.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
 import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
@@ -27,7 +28,10 @@ import { createLibraryStore } from './library-store';
 import { createWebMetronome } from './metronome';
 import { createPractice } from './practice';
 import { createReader, type ReaderFollow, type ReaderSheet } from './reader';
+import { createOwnSongActions } from './own-song-actions';
 import { createSavedScreen } from './saved-screen';
+import { createSetListStore } from './set-list-store';
+import { createSetListBar, createSetListsScreen } from './set-lists-screen';
 import { createTabs, type TabId } from './tabs';
 import { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';
 import { createToast } from './toast';
@@ -115,9 +119,14 @@ function start(): void {
     const song = reader.getSong();
     if (song && songUrl(song.sourceUrl) === songUrl(reference)) openSheetViewer();
   };
+  // Opening a song from a list leaves any set list being walked.
+  const openListed = (reference: unknown, summary: Partial<SongSummary> = {}) => {
+    setListBar.leave();
+    return reader.openSong(reference, summary);
+  };
   const handlers: CardHandlers = {
-    open: (item: CardItem) => void reader.openSong(cardReference(item), item as Partial<SongSummary>),
-    sheet: cardSheetOpener(reader.openSong, openSheet),
+    open: (item: CardItem) => void openListed(cardReference(item), item as Partial<SongSummary>),
+    sheet: cardSheetOpener(openListed, openSheet),
   };
   let firstCards = false;
   const catalog = createCatalog({
@@ -126,7 +135,7 @@ function start(): void {
     toast,
     library,
     online,
-    openSong: reader.openSong,
+    openSong: openListed,
     openSheet,
     onShown: () => {
       if (firstCards) return;
@@ -141,6 +150,26 @@ function start(): void {
     handlers,
     toast,
   });
+
+  // Set lists and songs of the user's own, in the saved tab and the reader.
+  const setLists = createSetListStore({ storage: localStorage, locks: navigator.locks });
+  const setListBar = createSetListBar({
+    host: byId(readerDialog, 'reader-setlist-host'),
+    store: setLists,
+    library,
+    openSong: (reference) => reader.openSong(reference, {}),
+    currentSong: () => songUrl(reader.getSong()?.sourceUrl),
+  });
+  createSetListsScreen({
+    host: byId(doc, 'setlists-host'),
+    store: setLists,
+    library,
+    toast,
+    play: (listId, index) => void setListBar.start(listId, index),
+  });
+  readerDialog.addEventListener('close', () => setListBar.leave());
+  const ownSongs = createOwnSongActions({ call, native, toast, library, reader, readerDialog });
+  byId(doc, 'own-add').addEventListener('click', () => ownSongs.add());
 
   const tabs = createTabs({
     nav,
@@ -251,7 +280,18 @@ function start(): void {
     locks: native ? undefined : navigator.locks,
   });
   later.follow = follow;
-  reader.attach({ follow });
+  // The reader tells the follow controller of every song it shows; the own-song actions hear it too.
+  reader.attach({
+    follow: {
+      onSong: (song) => {
+        follow.onSong(song);
+        ownSongs.onSong(song);
+      },
+      refresh: () => follow.refresh(),
+      select: (index) => follow.select(index),
+      stop: () => follow.stop(),
+    },
+  });
   byId(doc, 'reader-follow-host').append(follow.bar);
   doc.body.append(follow.dialog);
   const followOpen = byId(doc, 'follow-open');

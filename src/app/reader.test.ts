@@ -25,6 +25,8 @@ function library(): LibraryStore {
     reload: async () => undefined,
     has: () => true,
     toggle: async () => false,
+    put: async () => undefined,
+    remove: async () => undefined,
     clear: async () => undefined,
     takeStored: () => undefined,
     onChange: () => undefined,

@@ -7,6 +7,8 @@ import {
   offlineSongLimit,
   offlineSongStorageKey,
   parseOfflineSongs,
+  putOfflineSong,
+  removeOfflineSong,
   toggleOfflineSong,
 } from './offline-library';
 import type { OfflineLibrary, Song } from './song-types';
@@ -260,5 +262,45 @@ describe('libraryBytes', () => {
     const library = { [ref(1)]: stored(1, { title: 'Đ', content: 'la' }) };
     const text = JSON.stringify(library);
     expect(libraryBytes(library)).toBe(text.length + 1);
+  });
+});
+
+describe('putOfflineSong and removeOfflineSong', () => {
+  const ref = 'kivo-song:mine_0123456789abcdef0123456789abcdef';
+  const own = { title: 'Bài của tôi', content: '[C]La la', sourceUrl: ref, key: 'C' };
+
+  it('saves a new song, then replaces it in place keeping when it was first saved', () => {
+    const first = putOfflineSong({}, own, 1000);
+    expect(first[ref]).toMatchObject({ title: 'Bài của tôi', savedAt: 1000 });
+    const edited = putOfflineSong(first, { ...own, title: 'Đã sửa', content: '[G]Lá la' }, 2000);
+    expect(edited[ref]).toMatchObject({ title: 'Đã sửa', content: '[G]Lá la', savedAt: 1000 });
+    expect(Object.keys(edited)).toEqual([ref]);
+    expect(first[ref].title).toBe('Bài của tôi');
+  });
+
+  it('refuses an incomplete song and a full library, leaving it as it was', () => {
+    expect(() => putOfflineSong({}, { ...own, content: '' })).toThrow(
+      new Error('Bài này chưa tải đủ lời và hợp âm.'),
+    );
+    const full = Object.fromEntries(
+      Array.from({ length: 100 }, (_, i) => [
+        `kivo-song:s${i}`,
+        { ...own, sourceUrl: `kivo-song:s${i}`, savedAt: i },
+      ]),
+    );
+    expect(() => putOfflineSong(full, own)).toThrow(
+      new Error('Đã đủ 100 bài. Bỏ lưu một bài để thêm bài mới.'),
+    );
+    // Replacing a song of a full library is no new song.
+    expect(
+      putOfflineSong(full, { ...own, sourceUrl: 'kivo-song:s3', title: 'Mới' })['kivo-song:s3'].title,
+    ).toBe('Mới');
+  });
+
+  it('removes by any form of the reference, and leaves a library without it alone', () => {
+    const library = putOfflineSong({}, own, 1);
+    expect(removeOfflineSong(library, ref)).toEqual({});
+    expect(removeOfflineSong(library, 'kivo-song:other')).toBe(library);
+    expect(removeOfflineSong(library, 42)).toBe(library);
   });
 });

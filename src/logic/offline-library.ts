@@ -88,3 +88,31 @@ export function toggleOfflineSong(
   if (libraryBytes(cleaned) > libraryByteLimit) throw new Error(tooBig);
   return cleaned;
 }
+
+/**
+ * Saves the song, replacing a saved song with the same reference (which keeps its place in the
+ * newest-first list), and returns the new library. Refused, like a new save, when the library would
+ * hold too many songs or bytes.
+ */
+export function putOfflineSong(
+  library: OfflineLibrary,
+  song: unknown,
+  now: number = Date.now(),
+): OfflineLibrary {
+  if (!validSong(song)) throw new Error(incomplete);
+  const ref = songUrl(song.sourceUrl)!;
+  const kept = Object.hasOwn(library, ref) ? library[ref] : undefined;
+  if (!kept && Object.keys(library).length >= offlineSongLimit) throw new Error(tooMany);
+  const cleaned = offlineLibrary({ ...library, [ref]: { ...song, savedAt: kept?.savedAt ?? now } });
+  if (libraryBytes(cleaned) > libraryByteLimit) throw new Error(tooBig);
+  return cleaned;
+}
+
+/** The library without the song of `reference` (the same library when it holds no such song). */
+export function removeOfflineSong(library: OfflineLibrary, reference: unknown): OfflineLibrary {
+  const ref = songUrl(reference);
+  if (ref === undefined || !Object.hasOwn(library, ref)) return library;
+  const next: OfflineLibrary = { ...library };
+  delete next[ref];
+  return next;
+}

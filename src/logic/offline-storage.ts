@@ -18,19 +18,23 @@ export interface LibraryLocks {
   ): Promise<Awaited<T>>;
 }
 
+/** One change of the library: the new library from the stored one (which it must leave as it is). */
+export type LibraryChange = (library: OfflineLibrary, song: unknown, now: number) => OfflineLibrary;
+
 /**
- * Saves or removes the song in the browser's stored library and resolves to the new library once it
- * is written. Read, toggle and write happen under one lock shared by every page of the origin, so a
- * song another page saved in between is read here and kept.
+ * Saves or removes the song (or makes another `change`) in the browser's stored library and resolves
+ * to the new library once it is written. Read, change and write happen under one lock shared by every
+ * page of the origin, so a song another page saved in between is read here and kept.
  */
 export async function updateWebOfflineSong(
   song: unknown,
   storage: LibraryStorage,
   locks: LibraryLocks | undefined,
   now: number = Date.now(),
+  change: LibraryChange = toggleOfflineSong,
 ): Promise<OfflineLibrary> {
   const update = (): OfflineLibrary => {
-    const library = toggleOfflineSong(parseOfflineSongs(storage.getItem(offlineSongStorageKey)), song, now);
+    const library = change(parseOfflineSongs(storage.getItem(offlineSongStorageKey)), song, now);
     try {
       storage.setItem(offlineSongStorageKey, JSON.stringify(library));
     } catch {

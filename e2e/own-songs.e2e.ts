@@ -1,0 +1,115 @@
+import { expect, type Page, test } from '@playwright/test';
+import { offlineKey, openApp, openOptions, tab } from './app-helpers';
+import { installShell, shellLibrary, shellSent } from './shell-sim';
+
+const sheet = [
+  'Dòng sông quê',
+  '',
+  'C               Am',
+  'Chiều nay em về qua bến sông',
+  'F                 G7',
+  'Gió đưa hàng tre nghiêng bóng trưa',
+].join('\n');
+
+const stored = (page: Page) =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { title: string }>,
+    offlineKey,
+  );
+
+async function addOwnSong(page: Page, text: string): Promise<void> {
+  await tab(page, 'Đã lưu').click();
+  await page.getByRole('button', { name: '+ Thêm bài của tôi' }).click();
+  await page.getByLabel('Lời và hợp âm').fill(text);
+}
+
+test('a pasted chord sheet is previewed, saved, opened offline, edited and deleted', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addOwnSong(page, sheet);
+  const preview = page.locator('#own-preview');
+  await expect(preview.locator('.chord')).toHaveText(['[C]', '[Am]', '[F]', '[G7]']);
+  await expect(page.locator('#own-song-dialog').getByLabel('Tên bài')).toHaveValue('Dòng sông quê');
+  await page.screenshot({ path: 'test-results/own-song-dialog.png' });
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã lưu bài của bạn trên thiết bị.');
+  await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê');
+  await expect(page.locator('#lyrics .chord').first()).toHaveText(/C/);
+
+  const [reference] = Object.keys(await stored(page));
+  expect(reference).toMatch(/^kivo-song:mine_[0-9a-f]{32}$/);
+  // "Bỏ lưu" would delete a song that lives only here: an own song has its own delete instead.
+  await openOptions(page);
+  await expect(page.locator('#save-toggle')).toBeHidden();
+  await page.getByRole('button', { name: '✎ Sửa bài của tôi' }).click();
+  await page.locator('#own-song-dialog').getByLabel('Tên bài').fill('Dòng sông quê (bản sửa)');
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê (bản sửa)');
+  expect(Object.entries(await stored(page)).map(([ref, song]) => [ref, song.title])).toEqual([
+    [reference, 'Dòng sông quê (bản sửa)'],
+  ]);
+
+  await page.locator('#reader-close').click();
+  await context.setOffline(true);
+  await page.locator('#saved-list .card-main', { hasText: 'Dòng sông quê (bản sửa)' }).click();
+  await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê (bản sửa)');
+  await expect(page.locator('#saved-list .card-sheet')).toHaveCount(0);
+
+  await openOptions(page);
+  await page.getByRole('button', { name: 'Xoá bài' }).click();
+  await page.getByRole('button', { name: 'Bấm lần nữa để xoá hẳn' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã xoá bài của bạn khỏi thiết bị.');
+  await expect(page.locator('#reader')).not.toHaveAttribute('open');
+  expect(await stored(page)).toEqual({});
+});
+
+test('text that is no song is refused with a message, and nothing is saved', async ({ page }) => {
+  await openApp(page);
+  await addOwnSong(page, 'Hôm nay trời đẹp.\nTôi đi chợ.');
+  await expect(page.locator('#own-status')).toHaveText(
+    'Chưa thấy hợp âm nào. Hãy dán lời có hợp âm đặt trên dòng lời, trong ngoặc vuông hoặc theo ChordPro.',
+  );
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.getByRole('dialog', { name: 'Thêm bài của tôi' })).toBeVisible();
+  expect(await stored(page)).toEqual({});
+});
+
+test('a song exports as ChordPro and as chords over lyrics', async ({ page }) => {
+  await openApp(page);
+  await addOwnSong(page, '{title: Lý cây bông}\n{key: G}\n[G]Bông xanh bông [D]trắng');
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#reader-title')).toHaveText('Lý cây bông');
+  await openOptions(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '↓ ChordPro' }).click();
+  const chordPro = await download;
+  expect(chordPro.suggestedFilename()).toBe('ly-cay-bong.cho');
+  const text = await (await chordPro.createReadStream()).toArray();
+  expect(Buffer.concat(text).toString('utf8')).toBe(
+    '{title: Lý cây bông}\n{key: G}\n\n[G]Bông xanh bông [D]trắng\n',
+  );
+  const second = page.waitForEvent('download');
+  await page.getByRole('button', { name: '↓ Văn bản hợp âm' }).click();
+  expect((await second).suggestedFilename()).toBe('ly-cay-bong.txt');
+});
+
+test('inside the shell a file is read through readText and an export goes to saveText', async ({ page }) => {
+  await installShell(page, { answers: { readText: '{title: Từ máy}\n[Am]La [E7]la', saveText: true } });
+  await openApp(page);
+  await tab(page, 'Đã lưu').click();
+  await page.getByRole('button', { name: '+ Thêm bài của tôi' }).click();
+  await page.getByRole('button', { name: '↑ Chọn tệp' }).click();
+  await expect(page.locator('#own-song-dialog').getByLabel('Tên bài')).toHaveValue('Từ máy');
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#reader-title')).toHaveText('Từ máy');
+  await openOptions(page);
+  await page.getByRole('button', { name: '↓ ChordPro' }).click();
+  await expect
+    .poll(async () => (await shellSent(page, 'saveText')).map((message) => message.args))
+    .toEqual([{ text: '{title: Từ máy}\n{key: C}\n\n[Am]La [E7]la\n', name: 'tu-may.cho' }]);
+  expect(
+    Object.values(JSON.parse(await shellLibrary(page))).map((song) => (song as { title: string }).title),
+  ).toEqual(['Từ máy']);
+});

@@ -1,0 +1,115 @@
+import { isOwnSong, type Song } from '../logic';
+import { byId } from './dom';
+import type { Call } from './gateway';
+import type { LibraryStore } from './library-store';
+import type { OwnSongDialog } from './own-song-dialog';
+import type { Reader } from './reader';
+
+export interface OwnSongActionsOptions {
+  call: Call;
+  native: boolean;
+  toast: (message: string) => void;
+  library: LibraryStore;
+  reader: Reader;
+  readerDialog: HTMLElement;
+}
+
+export interface OwnSongActions {
+  /** "Thêm bài của tôi". */
+  add(): void;
+  /** The reader shows `song`: its own-song buttons follow it. */
+  onSong(song: Song): void;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const loadFailed = 'Chưa tải được phần soạn bài. Hãy thử lại khi có mạng.';
+
+/**
+ * The reader's buttons for songs of the user's own (edit, delete) and for exporting any song, and the
+ * saved tab's "Thêm bài của tôi". The dialog and the chord-sheet reader load on first use.
+ */
+export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongActions {
+  const { call, native, toast, library, reader, readerDialog } = options;
+  const el = (id: string) => byId(readerDialog, id);
+  const ownRow = readerDialog.querySelector<HTMLElement>('.own-song-actions')!;
+  const saveToggle = el('save-toggle');
+  const deleteButton = el('own-delete');
+  let confirmDelete = false;
+
+  let module: Promise<typeof import('./own-song-dialog')> | undefined;
+  let dialog: OwnSongDialog | undefined;
+  const load = () =>
+    (module ??= import('./own-song-dialog').catch((error: unknown) => {
+      module = undefined;
+      throw error;
+    }));
+  const withDialog = (run: (dialog: OwnSongDialog) => void) => {
+    load().then(
+      ({ createOwnSongDialog }) => {
+        dialog ??= createOwnSongDialog({
+          call,
+          native,
+          toast,
+          library,
+          openSong: (reference) => reader.openSong(reference, {}),
+        });
+        run(dialog);
+      },
+      () => toast(loadFailed),
+    );
+  };
+
+  const resetDelete = () => {
+    confirmDelete = false;
+    deleteButton.textContent = 'Xoá bài';
+  };
+
+  el('own-edit').addEventListener('click', () => {
+    const song = reader.getSong();
+    if (!song || !isOwnSong(song.sourceUrl)) return;
+    reader.foldOptions();
+    withDialog((d) => d.edit(song));
+  });
+  deleteButton.addEventListener('click', () => {
+    const song = reader.getSong();
+    if (!song || !isOwnSong(song.sourceUrl)) return;
+    if (!confirmDelete) {
+      confirmDelete = true;
+      deleteButton.textContent = 'Bấm lần nữa để xoá hẳn';
+      return;
+    }
+    resetDelete();
+    library.remove(song.sourceUrl).then(
+      () => {
+        reader.closeReader();
+        toast('Đã xoá bài của bạn khỏi thiết bị.');
+      },
+      (error) => toast(messageOf(error)),
+    );
+  });
+  for (const [id, kind] of [
+    ['export-chordpro', 'chordpro'],
+    ['export-text', 'text'],
+  ] as const) {
+    el(id).addEventListener('click', () => {
+      const song = reader.getSong();
+      if (!song) return;
+      load().then(
+        ({ exportSong }) =>
+          exportSong(song, kind, { call, native }).catch((error) => toast(messageOf(error))),
+        () => toast(loadFailed),
+      );
+    });
+  }
+
+  return {
+    add: () => withDialog((d) => d.add()),
+    onSong(song) {
+      const own = isOwnSong(song.sourceUrl);
+      // An own song lives only on the device: "Bỏ lưu" would delete it, so it has its own delete.
+      ownRow.hidden = !own;
+      saveToggle.hidden = own;
+      resetDelete();
+    },
+  };
+}

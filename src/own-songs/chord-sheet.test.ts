@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { readChordSheet, sheetFormat, songChordPro, songChordsOverLyrics } from './chord-sheet';
+
+describe('readChordSheet', () => {
+  it.each([
+    [
+      'chords over lyrics with Vietnamese diacritics',
+      [
+        `C${' '.repeat(15)}Am`,
+        'Chiều nay em về qua bến sông xưa',
+        `F${' '.repeat(16)}G7`,
+        'Gió đưa hàng tre nghiêng bóng trưa',
+      ].join('\n'),
+      '[C]Chiều nay em về [Am]qua bến sông xưa\n[F]Gió đưa hàng tre [G7]nghiêng bóng trưa',
+    ],
+    [
+      'chord lines with extra spaces, chords above a space',
+      ['   Em       Am   ', 'Yêu nhau cởi áo ối a cho nhau'].join('\n'),
+      'Yêu [Em]nhau cởi [Am]áo ối a cho nhau',
+    ],
+    ['slash chords', ['D/F#       G/B', 'Về nhà dối mẹ'].join('\n'), '[D/F#]Về nhà dối [G/B]mẹ'],
+    [
+      'decomposed diacritics read as the same letters',
+      ['     G', 'Tình tình tang'.normalize('NFD')].join('\n'),
+      'Tình [G]tình tang',
+    ],
+  ])('%s', (_, text, content) => {
+    expect(readChordSheet(text, 'bai.txt').content).toBe(content);
+  });
+
+  it('reads ChordPro with its directives and comments', () => {
+    const draft = readChordSheet(
+      [
+        '{title: Lý cây bông}',
+        '{artist: Nhóm Sáo Trúc}',
+        '{composer: Dân ca Nam Bộ}',
+        '{key: Bb}',
+        '{tempo: 96}',
+        '# a comment for the editor only',
+        '{comment: Điệp khúc}',
+        '[Bb]Bông xanh bông [F]trắng',
+        '',
+        '{soc}',
+        '[Eb]Lại vàng [F7]bông',
+        '{eoc}',
+      ].join('\n'),
+    );
+    expect(draft).toEqual({
+      title: 'Lý cây bông',
+      singer: 'Nhóm Sáo Trúc',
+      author: 'Dân ca Nam Bộ',
+      key: 'Bb',
+      rhythm: '96 BPM',
+      content: 'Điệp khúc\n[Bb]Bông xanh bông [F]trắng\n\n[Eb]Lại vàng [F7]bông',
+    });
+  });
+
+  it('keeps the app’s own inline marks as written, section labels included, and takes a title line', () => {
+    const draft = readChordSheet(
+      'Trống cơm\n\n[Điệp khúc]\n[C]Tình bằng có cái trống [G]cơm\r\n\r\n\r\n[F]Khen ai',
+      'x.txt',
+    );
+    expect(draft.title).toBe('Trống cơm');
+    expect(draft.content).toBe('[Điệp khúc]\n[C]Tình bằng có cái trống [G]cơm\n\n\n[F]Khen ai');
+  });
+
+  it('takes a first line without chords over a blank line as the title of chords over lyrics', () => {
+    const draft = readChordSheet(['Dòng sông quê', '', 'C', 'Chiều nay'].join('\n'));
+    expect(draft).toMatchObject({ title: 'Dòng sông quê', content: '[C]Chiều nay' });
+    // A chord line on top is no title.
+    expect(readChordSheet(['C   G', '', 'C', 'Chiều nay'].join('\n'), 'x.txt').title).toBe('x');
+  });
+
+  it('names a sheet without a title after its file', () => {
+    expect(readChordSheet('[C]La la', 'Ly_ngua_o.cho').title).toBe('Ly ngua o');
+  });
+
+  const noChords =
+    'Chưa thấy hợp âm nào. Hãy dán lời có hợp âm đặt trên dòng lời, trong ngoặc vuông hoặc theo ChordPro.';
+  it.each([
+    ['nothing', '', 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.'],
+    ['only blank lines', '   \n\n ', 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.'],
+    ['prose without chords', 'Hôm nay trời đẹp, tôi đi chợ mua rau.\nRồi về nhà nấu cơm.', noChords],
+    ['a title and nothing else', '{title: Chỉ có tên}', noChords],
+    ['a binary file', 'PK\u0003\u0004\u0000\u0000binary', 'Tệp này không phải văn bản lời và hợp âm.'],
+    ['too long a song', `[C]${'a'.repeat(80_001)}`, 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => readChordSheet(text)).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['{t: A}\n[C]x', 'chordpro'],
+    ['[C]x', 'inline'],
+    ['C\nx', 'chords-over-lyrics'],
+  ] as const)('tells the format of %j', (text, format) => {
+    expect(sheetFormat(text)).toBe(format);
+  });
+});
+
+describe('exports', () => {
+  const song = {
+    title: 'Lý cây bông',
+    singer: 'Nhóm Sáo Trúc',
+    author: 'Dân ca Nam Bộ',
+    key: 'Bb',
+    rhythm: '96 BPM',
+    content: '[Điệp khúc]\n[Bb]Bông xanh bông [F]trắng\n\n[Eb]Lại vàng {x} [F7]bông',
+  };
+
+  it('writes ChordPro that reads back to the same song', () => {
+    const text = songChordPro(song);
+    expect(
+      text.startsWith(
+        '{title: Lý cây bông}\n{artist: Nhóm Sáo Trúc}\n{composer: Dân ca Nam Bộ}\n{key: Bb}\n{tempo: 96}\n',
+      ),
+    ).toBe(true);
+    // A label in brackets and braces in the lyrics are written as plain text, not as a chord or a directive.
+    expect(readChordSheet(text)).toEqual({
+      ...song,
+      content: '(Điệp khúc)\n[Bb]Bông xanh bông [F]trắng\n\n[Eb]Lại vàng (x) [F7]bông',
+    });
+  });
+
+  it('writes chords over lyrics that reads back to the same chords', () => {
+    const text = songChordsOverLyrics(song);
+    expect(text.split('\n').slice(0, 4)).toEqual(['Lý cây bông', 'Nhóm Sáo Trúc', 'Dân ca Nam Bộ', '']);
+    expect(text).toContain(`Bb${' '.repeat(13)}F\nBông xanh bông trắng`);
+    expect(readChordSheet(text.split('\n').slice(4).join('\n')).content).toBe(
+      '(Điệp khúc)\n[Bb]Bông xanh bông [F]trắng\n\n[Eb]Lại vàng (x) [F7]bông',
+    );
+  });
+});

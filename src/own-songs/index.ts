@@ -1,0 +1,8 @@
+export {
+  type OwnSongDraft,
+  readChordSheet,
+  type SheetFormat,
+  sheetFormat,
+  songChordPro,
+  songChordsOverLyrics,
+} from './chord-sheet';
