@@ -44,18 +44,28 @@ function table(): string {
     for (const [name, pick] of [
       ['voice', (s: Scored) => s.take.sex],
       ['room', (s: Scored) => s.take.room],
-      ['noise', (s: Scored) => s.take.noise],
     ] as const) {
       for (const value of [...new Set(inSplit.map(pick))]) {
         for (const [condition, group] of [
           ['clean', clean],
           ['noisy', noisy],
         ] as const) {
-          const chosen = group.filter((score) => pick(score) === value);
-          if (chosen.length > 0) lines.push(row(`  ${name} ${value}, ${condition}`, chosen));
+          lines.push(
+            row(
+              `  ${name} ${value}, ${condition}`,
+              group.filter((score) => pick(score) === value),
+            ),
+          );
         }
       }
     }
+    for (const noise of [...new Set(noisy.map((score) => score.take.noise))])
+      lines.push(
+        row(
+          `  ${noise}`,
+          noisy.filter((score) => score.take.noise === noise),
+        ),
+      );
   }
   return lines.join('\n');
 }

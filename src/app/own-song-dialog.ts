@@ -81,10 +81,10 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   ) as HTMLButtonElement;
   const dialog = crelt(
     'dialog',
-    { id: 'own-song-dialog', class: 'own-dialog', 'aria-labelledby': 'own-heading' },
+    { id: 'own-song-dialog', class: 'sheet-dialog own-dialog', 'aria-labelledby': 'own-heading' },
     crelt(
       'div',
-      { class: 'own-head' },
+      { class: 'sheet-dialog-head' },
       heading,
       crelt(
         'button',

@@ -296,10 +296,10 @@ export function createFollow(options: FollowOptions): Follow {
   });
   const dialog = crelt(
     'dialog',
-    { id: 'follow-dialog', class: 'follow-dialog', 'aria-labelledby': 'follow-title' },
+    { id: 'follow-dialog', class: 'sheet-dialog follow-dialog', 'aria-labelledby': 'follow-title' },
     crelt(
       'div',
-      { class: 'follow-head' },
+      { class: 'sheet-dialog-head follow-head' },
       crelt('h2', { id: 'follow-title', class: 'follow-title' }, 'Lời bên dưới theo YouTube'),
       crelt(
         'button',

@@ -77,16 +77,8 @@ export function toggleOfflineSong(
 ): OfflineLibrary {
   if (!validSong(song)) throw new Error(incomplete);
   const ref = songUrl(song.sourceUrl)!;
-  const next: OfflineLibrary = { ...library };
-  if (Object.hasOwn(next, ref)) {
-    delete next[ref];
-    return offlineLibrary(next);
-  }
-  if (Object.keys(next).length >= offlineSongLimit) throw new Error(tooMany);
-  next[ref] = { ...song, savedAt: now };
-  const cleaned = offlineLibrary(next);
-  if (libraryBytes(cleaned) > libraryByteLimit) throw new Error(tooBig);
-  return cleaned;
+  if (Object.hasOwn(library, ref)) return offlineLibrary(removeOfflineSong(library, ref));
+  return putOfflineSong(library, song, now);
 }
 
 /**

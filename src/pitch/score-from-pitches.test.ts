@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cleanScore } from '../music-tools';
 import { sheetDurations } from '../sheet-input';
-import { scoreFromPitches } from './score-from-pitches';
+import { draftFromPitches, scoreFromPitches } from './score-from-pitches';
 
 // 25 ms frames at 75 BPM: a sixteenth (0.2 s) is exactly 8 frames, a quarter 32.
 const frame = 0.025;
@@ -135,6 +135,35 @@ describe('scoreFromPitches', () => {
     const salience = new Float32Array(pitches.length * 37);
     for (let t = 0; t < pitches.length; t++) salience[t * 37 + 62 - 48] = t < 31 ? before : 3;
     expect(brief(scoreFromPitches(pitches, frame, bpm, { energies, salience }))).toBe(expected);
+  });
+
+  it.each([
+    // A low voice through a phone: no fundamental, and the detector reads the second or third partial.
+    ['an octave', 51, 63, '51:2'],
+    ['a twelfth', 50, 69, '50:2'],
+    // The read note's own partials, nothing between them: it stays.
+    ['nothing', 63, 63, '63:2'],
+  ])(
+    'moves a note read %s too high to where the spectrum has its partials',
+    (_label, sung, read, expected) => {
+      const rate = 11025;
+      const bins = 256;
+      const pitches = runs([read, 64]);
+      const spectra = new Float32Array(pitches.length * bins).fill(0.5);
+      const hz = 440 * 2 ** ((sung - 69) / 12);
+      for (let t = 0; t < pitches.length; t++)
+        for (let k = 2; k * hz < rate / 2 - 100; k++)
+          spectra[t * bins + Math.round((k * hz) / (rate / 512))] = 5;
+      const energies = pitches.map(() => 0.2);
+      expect(brief(scoreFromPitches(pitches, frame, bpm, { energies, spectra, rate }))).toBe(expected);
+    },
+  );
+
+  it('starts a note entering in background noise where its energy rises above the noise', () => {
+    const pitches = runs([null, 40], [60, 32]);
+    const energies = pitches.map((_, t) => (t < 40 ? 0.15 : 0.5));
+    const { lead } = draftFromPitches(pitches, frame, bpm, { energies });
+    expect(lead).toBeCloseTo(40 * frame, 1);
   });
 
   it('keeps at least one note when every pitched frame is a stray one', () => {

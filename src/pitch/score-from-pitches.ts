@@ -1,6 +1,7 @@
 import { type ScoreNote, sheetSequence } from '../sheet-input';
 import { pitchHighestNote, pitchLowestNote } from './detect-pitch';
 import { salienceNotes } from './note-salience';
+import { spectrumBins } from './spectral-flux';
 
 /** The most entries a transcription draft holds. */
 export const draftMaxNotes = 128;
@@ -30,6 +31,13 @@ export interface FrameCues {
   flux?: ArrayLike<number>;
   /** How strongly each note 48-84 sounds in the frame's newest samples, 37 values a frame in a row. */
   salience?: ArrayLike<number>;
+  /**
+   * The compressed magnitude spectrum of each frame's newest 512 samples, `spectrumBins` values a frame
+   * in a row, bin k at k × `rate` / 512 hertz.
+   */
+  spectra?: ArrayLike<number>;
+  /** The analysis rate in hertz, which places the spectra's bins. */
+  rate?: number;
 }
 
 export interface PitchDraft {
@@ -81,8 +89,10 @@ const valleyReach = 7;
 const attackFloor = 0.02;
 // Splits stay this far (seconds) from a segment's ends and from each other.
 const attackSpacing = 0.13;
-// A note after silence starts where its energy first reaches this share of its early peak.
+// A note after silence starts where its energy first reaches this share of its early peak, both
+// counted above the background's level, the energy below which `noiseShare` of the frames lie.
 const entryLevel = 0.25;
+const noiseShare = 0.1;
 
 // Where a segment's note began, in frame steps after its first frame. Frame k covers steps k .. k + 4.
 // A new pitch should win once half of the frame holds it, but the ringing of the note before keeps it
@@ -96,6 +106,15 @@ const fluxLatencyFrames = 2.5;
 // The salience reads the frame's newest two hops, steps k + 2 .. k + 4, but it reaches halfway once
 // the new note has swelled for a while: a step after the frame's start fitted the tuning melodies.
 const salienceLatencyFrames = 1;
+
+// The readings below a segment's note that the spectrum is asked about: twice the period (an octave
+// below) and three times (a twelfth below), and the share of the read note's partials that the lower
+// note's own partials must reach (0.5-0.7 fitted the sung tuning melodies alike).
+const lowerReadings: [number, number][] = [
+  [2, 12],
+  [3, 19],
+];
+const subPartialShare = 0.6;
 
 // How far back the partials may move a change of note (24 frames, about half a second), and the least
 // rise of the new note's salience, in the flux's log-compressed magnitude, worth reading.
@@ -131,6 +150,8 @@ export function draftFromPitches(
   const step = Number.isFinite(frameSeconds) && frameSeconds > 0 ? frameSeconds : 256 / 11025;
   const usable = cues && cues.energies.length >= pitches.length ? cues : undefined;
   let segments = smoothPath(pitches, step, usable && struckFrames(usable, pitches.length));
+  if (usable?.spectra && usable.rate && usable.spectra.length >= pitches.length * spectrumBins)
+    segments = correctOctaves(segments, usable.spectra, usable.rate);
   if (usable) {
     segments = splitAttacks(segments, usable, step);
     if (usable.salience && usable.salience.length >= pitches.length * salienceNotes)
@@ -217,6 +238,66 @@ function smoothPath(pitches: readonly (number | null)[], step: number, struck?: 
     }
   }
   return segments;
+}
+
+/**
+ * A low voice's note read an octave or a twelfth too high for its whole length: the detector locks
+ * onto half or a third of the period where the fundamental is weak (a phone's band starts at about
+ * 250 Hz) or a formant lifts one partial. The spectrum tells: the note one or the other interval below
+ * has partials halfway (or a third of the way) between the read note's partials, where the read note
+ * itself has nothing. Over the segment's frames, the mean level at those places, above the level at the
+ * places between the partials of both (the floor that noise and reverberation fill), is compared with
+ * the read note's own partials above that floor; at `subPartialShare` or more the lower note is meant.
+ * Neighbours that then hold one pitch become one segment.
+ */
+function correctOctaves(segments: Segment[], spectra: ArrayLike<number>, rate: number): Segment[] {
+  const binHz = rate / (2 * spectrumBins);
+  for (const segment of segments) {
+    if (segment.midi === null) continue;
+    const hz = 440 * 2 ** ((segment.midi - 69) / 12);
+    for (const [divisor, below] of lowerReadings) {
+      if (segment.midi - below < pitchLowestNote) continue;
+      // Places at multiples of hz / (2 × divisor) from 1 to 5 times hz: partials of the read note,
+      // partials of the lower one only, and the floor between.
+      const unit = 2 * divisor;
+      const sums = [0, 0, 0];
+      const counts = [0, 0, 0];
+      for (let j = unit + 1; j <= 5 * unit; j++) {
+        const bin = (j * hz) / unit / binHz;
+        if (bin + 2 >= spectrumBins) break;
+        const kind = j % unit === 0 ? 0 : j % 2 === 0 ? 1 : 2;
+        for (let t = segment.from; t < segment.to; t++) {
+          sums[kind] += spectrumNear(spectra, t, bin);
+          counts[kind]++;
+        }
+      }
+      if (!(counts[0] && counts[1] && counts[2])) continue;
+      const [partials, lower, floor] = sums.map((sum, kind) => sum / counts[kind]);
+      if (partials > floor && lower - floor >= subPartialShare * (partials - floor)) {
+        segment.midi -= below;
+        break;
+      }
+    }
+  }
+  const out: Segment[] = [];
+  for (const segment of segments) {
+    const previous = out[out.length - 1];
+    if (previous && previous.midi === segment.midi) previous.to = segment.to;
+    else out.push(segment);
+  }
+  return out;
+}
+
+/**
+ * The spectrum of frame t at a fractional bin, as the highest of the bins around it, so that vibrato
+ * moving a partial by a bin or so still finds it.
+ */
+function spectrumNear(spectra: ArrayLike<number>, t: number, bin: number): number {
+  const row = t * spectrumBins;
+  const low = Math.max(1, Math.floor(bin));
+  let best = 0;
+  for (let b = low - 1; b <= low + 2; b++) best = Math.max(best, spectra[row + b]);
+  return best;
 }
 
 /**
@@ -421,13 +502,20 @@ function placeChanges(segments: Segment[], salience: ArrayLike<number>, step: nu
  */
 function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: number): void {
   const lags: number[] = [];
+  // Background noise holds the energy up before every entry: the rise is measured above it, taken as
+  // the level of the quietest tenth of the frames.
+  const noise = Array.from(energies).sort((a, b) => a - b)[Math.floor(energies.length * noiseShare)] ?? 0;
   segments.forEach((segment, index) => {
     if (segment.midi === null || (index > 0 && segments[index - 1].midi !== null)) return;
     let reference = 0;
     for (let t = segment.from; t < Math.min(segment.to, segment.from + 4); t++)
       reference = Math.max(reference, energies[t]);
     let k = segment.from;
-    while (k - 1 >= Math.max(0, segment.from - 8) && energies[k - 1] >= entryLevel * reference) k--;
+    while (
+      k - 1 >= Math.max(0, segment.from - 8) &&
+      energies[k - 1] - noise >= entryLevel * (reference - noise)
+    )
+      k--;
     const entry = (k + attackLatencyFrames) * step;
     lags.push(Math.max(0, segment.onset - entry));
     segment.onset = Math.min(segment.onset, entry);

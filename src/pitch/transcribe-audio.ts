@@ -38,6 +38,10 @@ export interface PassageAnalysis {
   flux: Float32Array;
   /** How strongly each note 48-84 sounds in each frame's newest samples, 37 values a frame. */
   salience: Float32Array;
+  /** The compressed magnitude spectrum of each frame's newest samples, `spectrumBins` values a frame. */
+  spectra: Float32Array;
+  /** The analysis rate in hertz. */
+  rate: number;
   /** Duration of one frame step in seconds. */
   frameSeconds: number;
   seconds: number;
@@ -95,6 +99,7 @@ export async function analyseMusicAudio(
   const onsets = spectralFlux();
   const frameCount = Math.max(0, Math.ceil((samples.length - frameLength) / frameStep));
   const salience = new Float32Array(frameCount * salienceNotes);
+  const spectra = new Float32Array(frameCount * spectrumBins);
   const fillSalience = noteSalience(rate, spectrumBins);
   for (let frameStart = 0; frameStart + frameLength < samples.length; frameStart += frameStep) {
     const frame = samples.subarray(frameStart, frameStart + frameLength);
@@ -102,6 +107,7 @@ export async function analyseMusicAudio(
     energyList.push(hopEnergy(frame));
     fluxList.push(onsets.push(frame));
     fillSalience(onsets.latest(), salience, (pitches.length - 1) * salienceNotes);
+    spectra.set(onsets.latest(), (pitches.length - 1) * spectrumBins);
     if (pitches.length % framesPerYield === 0) {
       options.onProgress?.(Math.round((frameStart / samples.length) * 100));
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -112,6 +118,8 @@ export async function analyseMusicAudio(
     energies: Float32Array.from(energyList),
     flux: Float32Array.from(fluxList),
     salience,
+    spectra,
+    rate,
     frameSeconds: frameStep / rate,
     seconds,
     limited: remaining > longestPassage,

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { type Link, renderSinging, type Sex, type SungNote } from '../../bench/singing-corpus/voice';
 import { transcribeMusicAudio } from './transcribe-audio';
 
-/** One short sung phrase at 44.1 kHz in a small room: [midi, beats, link, extras] per note, at `bpm`. */
+/** One short sung phrase at 44.1 kHz in a small room (through a phone when asked): [midi, beats, link, extras] per note, at `bpm`. */
 function phrase(
   sex: Sex,
   bpm: number,
   notes: [number, number, Link, Partial<SungNote>?][],
+  phone = false,
 ): { sampleRate: number; duration: number; numberOfChannels: number; getChannelData: () => Float32Array } {
   const beat = 60 / bpm;
   let at = 0.3;
@@ -41,6 +42,7 @@ function phrase(
     notes: sung,
     drift: 0,
     room: { rt60: 0.45, wet: 0.35 },
+    phone,
     peak: 3,
     seconds: at + 0.4,
     seed: 7,
@@ -105,6 +107,22 @@ describe('transcribing sung phrases', () => {
       ]),
       72,
       [57, 60],
+    ],
+    [
+      'a low voice through a phone, which loses its fundamental',
+      phrase(
+        'male',
+        76,
+        [
+          [51, 1, 'rest', { vowel: 'o' }],
+          [53, 1, 'stop', { vowel: 'a' }],
+          [55, 1, 'nasal', { vowel: 'e' }],
+          [51, 2, 'hiss', { vowel: 'u' }],
+        ],
+        true,
+      ),
+      76,
+      [51, 53, 55, 51],
     ],
   ])('hears %s', async (_label, audio, bpm, expected) => {
     expect(await sungPitches(audio, bpm)).toEqual(expected);
