@@ -82,6 +82,8 @@ test('the renderer opened once is cached and draws a PDF with no network', async
 });
 
 test('the open panel passes axe on a phone and a desktop, light and dark', async ({ page }) => {
+  // Eight songs opened and eight axe runs: on a loaded machine that takes longer than one test's time.
+  test.slow();
   const found: Record<string, string[]> = {};
   for (const [width, height] of [
     [360, 740],
