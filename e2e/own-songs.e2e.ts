@@ -91,7 +91,7 @@ test('a song exports as ChordPro and as chords over lyrics', async ({ page }) =>
     '{title: Lý cây bông}\n{key: G}\n\n[G]Bông xanh bông [D]trắng\n',
   );
   const second = page.waitForEvent('download');
-  await page.getByRole('button', { name: '↓ Văn bản hợp âm' }).click();
+  await page.getByRole('button', { name: '↓ Văn bản' }).click();
   expect((await second).suggestedFilename()).toBe('ly-cay-bong.txt');
 });
 
