@@ -12,6 +12,10 @@ export interface ShellSetup {
   delayMs?: number;
   /** Replies of actions the simulation keeps no state for, by action (a picked file, a chosen text). */
   answers?: Record<string, unknown>;
+  /** Milliseconds before the reply of these actions, in place of `delayMs`. */
+  delays?: Record<string, number>;
+  /** Stand in the iOS handler `kivo` (structured messages) in place of the Android bridge. */
+  ios?: boolean;
 }
 
 /** One message the page posted to the shell. */
@@ -67,6 +71,8 @@ export async function installShell(page: Page, setup: ShellSetup = {}): Promise<
         case 'settingsSave':
           shell.settings = String(args.value);
           return true;
+        case 'recordings':
+          return [];
         case 'metronome': {
           if (beatTimer !== undefined) clearInterval(beatTimer);
           beatTimer = undefined;
@@ -87,18 +93,25 @@ export async function installShell(page: Page, setup: ShellSetup = {}): Promise<
       }
     }
 
-    win.KivoAndroid = {
-      postMessage(text: string) {
-        const message = JSON.parse(text) as ShellMessage;
-        shell.sent.push(message);
-        const reply = () =>
-          answer(message).then(
-            (data) => win.KivoNativeReply?.(message.id, true, data),
-            (error: Error) => win.KivoNativeReply?.(message.id, false, error.message),
-          );
-        setTimeout(reply, config.delayMs ?? 0);
-      },
+    const receive = (message: ShellMessage) => {
+      shell.sent.push(message);
+      const reply = () =>
+        answer(message).then(
+          (data) => win.KivoNativeReply?.(message.id, true, data),
+          (error: Error) => win.KivoNativeReply?.(message.id, false, error.message),
+        );
+      setTimeout(reply, config.delays?.[message.action] ?? config.delayMs ?? 0);
     };
+    if (config.ios) {
+      // The iOS handler takes the record itself; a copy stands for the bridge's structured clone.
+      (win as unknown as { webkit: unknown }).webkit = {
+        messageHandlers: {
+          kivo: { postMessage: (message: ShellMessage) => receive(structuredClone(message)) },
+        },
+      };
+    } else {
+      win.KivoAndroid = { postMessage: (text: string) => receive(JSON.parse(text) as ShellMessage) };
+    }
   }, setup);
 }
 

@@ -88,6 +88,9 @@ describe('native mode', () => {
     ['readAudio', 180_000],
     ['printSheet', 180_000],
     ['recordPermission', 180_000],
+    ['recordStart', 180_000],
+    ['recordScreenStart', 180_000],
+    ['recordStop', 25_000],
   ])('%s times out after %i ms, and a late reply changes nothing', async (action, ms) => {
     const { win } = androidWindow();
     const gateway = createGateway({ win });

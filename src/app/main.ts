@@ -14,10 +14,12 @@ import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
 import './styles/own-songs.css';
+import '../studio/studio.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
 import { offlineSongStorageKey, type SongSummary, songUrl } from '../logic';
 import type { SongSheet } from '../song-sheet';
+import { createStudio } from '../studio';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
 import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
@@ -42,6 +44,7 @@ interface PageCallbacks {
   KivoNativeBeat?: (beat: unknown) => void;
   KivoVideoTick?: (event: VideoTick) => void;
   KivoVideoClosed?: () => void;
+  KivoRecordingEvent?: (event: unknown) => void;
 }
 
 /**
@@ -297,6 +300,21 @@ function start(): void {
   const followOpen = byId(doc, 'follow-open');
   followOpen.addEventListener('click', () => void follow.openDialog());
   followOpen.hidden = false;
+
+  // The recorder: its bar sits at the foot of the reader; every attempt stops the metronome first.
+  const studio = createStudio({
+    call,
+    native,
+    toast,
+    beforeRecord: () => practice.stopForOther(),
+    barHost: byId(doc, 'reader-record-host'),
+    dialogHost: doc.body,
+  });
+  later.studio = studio;
+  page.KivoRecordingEvent = (event) => studio.KivoRecordingEvent(event);
+  const studioOpen = byId(doc, 'studio-open');
+  studioOpen.addEventListener('click', () => void studio.openDialog());
+  studioOpen.hidden = false;
 
   // The listening panel feeds the ticks of its video to the follow controller; it also listens to the
   // framed player page's messages itself.
