@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { back, openApp, openOptions, openSong, savedToast, tab, toggleSave } from './app-helpers';
 
@@ -79,41 +78,4 @@ test('the renderer opened once is cached and draws a PDF with no network', async
     return doc.numPages;
   }, pdf);
   expect(pages).toBe(3);
-});
-
-test('the open panel passes axe on a phone and a desktop, light and dark', async ({ page }) => {
-  // Eight songs opened and eight axe runs: on a loaded machine that takes longer than one test's time.
-  test.slow();
-  const found: Record<string, string[]> = {};
-  for (const [width, height] of [
-    [360, 740],
-    [1280, 800],
-  ]) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-      await openApp(page);
-      for (const [query, title, done] of [
-        ['co la', 'Cò lả', /^Bản phổ PDF nguồn/],
-        ['trong com', 'Trống cơm', /^Bản phổ dạng ảnh/],
-      ] as const) {
-        await openSong(page, query, title);
-        await openOptions(page);
-        await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
-        await expect(page.locator('.sheet-status')).toHaveText(done);
-        const result = await new AxeBuilder({ page })
-          .include('.sheet-panel')
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-          .analyze();
-        found[`${width} ${scheme} ${title}`] = result.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map(
-            (violation) =>
-              `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-          );
-        await back(page);
-      }
-    }
-  }
-  expect(Object.values(found).flat()).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { back, openApp, openOptions, openSong, search } from './app-helpers';
 
@@ -326,6 +327,8 @@ test.describe('drawing and memory', () => {
   });
 
   test('thirty page turns keep one drawn page and do not grow the heap', async ({ page }) => {
+    // Thirty drawings and two forced collections.
+    test.slow();
     await openApp(page);
     await openSong(page, 'co la', 'Cò lả');
     await openSheet(page);
@@ -391,3 +394,39 @@ test.describe('drawing and memory', () => {
     await context.close();
   });
 });
+
+for (const [width, height] of [
+  [360, 740],
+  [1280, 800],
+]) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the open panel passes axe (${width} px, ${scheme})`, async ({ page }) => {
+      // Four songs opened and two full scans: on a busy machine this outlasts the usual limit.
+      test.slow();
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      await openApp(page);
+      const found: string[] = [];
+      for (const [query, title, done] of [
+        ['co la', 'Cò lả', /^Bản phổ PDF nguồn/],
+        ['trong com', 'Trống cơm', /^Bản phổ dạng ảnh/],
+      ] as const) {
+        await openSong(page, query, title);
+        await openSheet(page);
+        await expect(status(page)).toHaveText(done);
+        const result = await new AxeBuilder({ page })
+          .include('.sheet-panel')
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        for (const violation of result.violations) {
+          if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+          found.push(
+            `${title} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+          );
+        }
+        await back(page);
+      }
+      expect(found).toEqual([]);
+    });
+  }
+}

@@ -2,26 +2,11 @@
 // first): the time from navigation to the first catalog cards (median of several loads), and the time
 // to open and to re-render the longest song the reader accepts (80,000 characters).
 //   node scripts/measure-app.js [loads]
-import { execFileSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { median, withBuiltApp } from './measure-common.js';
 
 const loads = Number(process.argv[2]) || 15;
 const port = Number(process.env.MEASURE_PORT) || 4198;
-const base = `http://127.0.0.1:${port}`;
 const reference = 'kivo-song:longest-song';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** A song of exactly 80,000 characters: lines of lyrics with three chords each. */
 function longestSong() {
@@ -40,30 +25,8 @@ function longestSong() {
   };
 }
 
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
-
 async function main() {
-  const server = spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-  try {
-    await waitFor(`${base}/`, 30_000);
+  await withBuiltApp(port, async (browser, base) => {
     const context = await browser.newContext({
       viewport: { width: 360, height: 740 },
       serviceWorkers: 'block',
@@ -125,10 +88,7 @@ async function main() {
       `open the 80,000-character song (${lines} lines) from the device: median ${median(opens).toFixed(1)} ms`,
     );
     console.log(`re-render it after a transposition, with layout: median ${median(renders).toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 main().catch((error) => {

@@ -63,6 +63,7 @@ const messages = {
   community: 'Bài trong kho riêng chưa có bản phổ được gắn.',
   offline: 'Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.',
   searching: 'Đang tìm bản phổ đã có của bài…',
+  unreadable: 'Chưa đọc được bản phổ.',
   reading: 'Đang đọc bản phổ thật của bài…',
   rawFailed: 'Chưa tải được bản PDF. Hãy thử lại hoặc mở trang nguồn.',
   drawFailed: 'Chưa hiển thị được bản phổ. Có thể dùng nút PDF / In.',
@@ -337,7 +338,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
       }
       await loadFile();
     } catch (error) {
-      if (mine === searchGeneration) setStatus(errorMessage(error, messages.searching));
+      if (mine === searchGeneration) setStatus(errorMessage(error, messages.unreadable));
     }
   }
 
@@ -371,7 +372,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
       if (!current()) return;
       await installPdf(bytes, mine);
     } catch (error) {
-      if (current()) setStatus(errorMessage(error, messages.reading));
+      if (current()) setStatus(errorMessage(error, messages.unreadable));
     }
   }
 

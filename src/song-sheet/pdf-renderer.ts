@@ -1,7 +1,13 @@
 // The PDF renderer file: built on its own (see load-sheet-pdf.ts), run as a classic script the first
 // time a sheet opens, and known to the page as `KivoPdf`. The library's worker and its font and CMap
 // data sit beside this file, so everything comes from the app's own origin and can be cached there.
-import { GlobalWorkerOptions, getDocument, RenderingCancelledException, version } from 'pdfjs-dist';
+import {
+  GlobalWorkerOptions,
+  getDocument,
+  PDFWorker,
+  RenderingCancelledException,
+  version,
+} from 'pdfjs-dist';
 import workerFile from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfLoading, PdfPage, SheetRenderer } from './renderer-types';
 
@@ -13,6 +19,14 @@ const beside = (name: string) => new URL(name, here).href;
 
 GlobalWorkerOptions.workerSrc = beside(workerFile.slice(workerFile.lastIndexOf('/') + 1));
 const dataFolder = beside(`pdfjs-${version}/`);
+
+// One worker serves every document of the page: starting one parses a large script, and destroying a
+// document leaves a shared worker running instead of ending it.
+let worker: PDFWorker | undefined;
+function sharedWorker(): PDFWorker {
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
 
 function wrapPage(page: PdfJsPage): PdfPage {
   const size = page.getViewport({ scale: 1 });
@@ -36,6 +50,7 @@ const renderer: SheetRenderer = {
     // embed come from the system first, then from the library's font data beside this file.
     const task = getDocument({
       data: bytes,
+      worker: sharedWorker(),
       isEvalSupported: false,
       useWasm: false,
       useSystemFonts: true,
