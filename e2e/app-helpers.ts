@@ -23,6 +23,18 @@ export async function openSong(page: Page, query: string, title: string): Promis
   await expect(page.locator('#reader-title')).toHaveText(title);
 }
 
+/** Opens the first "co la" card with the reader's answer replaced by a song of the given content. */
+export async function openRoutedSong(page: Page, content: string, extra: Record<string, unknown> = {}) {
+  const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
+  await page.route('**/api/reader**', (route) =>
+    route.fulfill({ json: { song: { title: 'Dài', sourceUrl: reference, content, ...extra } } }),
+  );
+  await openApp(page);
+  await search(page, 'co la');
+  await page.locator('#catalog-list .card-main').first().click();
+  await expect(page.locator('#reader-title')).toHaveText(String(extra.title ?? 'Dài'));
+}
+
 export async function openOptions(page: Page): Promise<void> {
   const options = page.locator('#reader-options');
   if (!(await options.evaluate((el) => (el as HTMLDetailsElement).open))) {

@@ -3,6 +3,7 @@ import {
   back,
   openApp,
   openOptions,
+  openRoutedSong,
   openSong,
   removedToast,
   savedToast,
@@ -252,18 +253,6 @@ test('a highlight far down a long song scrolls that line to a third of the view'
     )
     .toBeCloseTo(0.35, 1);
 });
-
-/** Opens the first "co la" card with the reader's answer replaced by a song of the given content. */
-async function openRoutedSong(page: Page, content: string, extra: Record<string, unknown> = {}) {
-  const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
-  await page.route('**/api/reader**', (route) =>
-    route.fulfill({ json: { song: { title: 'Dài', sourceUrl: reference, content, ...extra } } }),
-  );
-  await openApp(page);
-  await search(page, 'co la');
-  await page.locator('#catalog-list .card-main').first().click();
-  await expect(page.locator('#reader-title')).toHaveText(String(extra.title ?? 'Dài'));
-}
 
 /** The line at the top of the reader's view, and how far its top stands from the view's top. */
 function topLine(page: Page) {

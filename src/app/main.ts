@@ -23,6 +23,8 @@ import { createStudio } from '../studio';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
 import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
+import { createBackHistory } from './back-history';
+import { dismissDialog, watchDialogs } from './dialog-layers';
 import { byId } from './dom';
 import { createGateway } from './gateway';
 import { createLibraryMirror } from './library-mirror';
@@ -182,11 +184,32 @@ function start(): void {
     },
   });
 
-  page.KivoBack = () => {
+  // The back action closes the topmost layer first: a dialog over the reader, then the reader.
+  const closeTop = (): boolean => {
+    const top = dialogs.top();
+    if (top && top !== readerDialog) {
+      dismissDialog(top);
+      return true;
+    }
     if (reader.isOpen()) {
       reader.closeReader();
       return true;
     }
+    return false;
+  };
+  const dialogs = watchDialogs(doc.body, () => backHistory?.sync());
+  // In a browser the Back button has history entries to take for the reader and its dialogs.
+  const backHistory = native
+    ? undefined
+    : createBackHistory({
+        history,
+        events: window,
+        layers: () => dialogs.count(),
+        closeTop: () => void closeTop(),
+      });
+
+  page.KivoBack = () => {
+    if (closeTop()) return true;
     if (tabs.current() !== 'library') {
       tabs.showTab('library');
       return true;
@@ -433,6 +456,14 @@ function start(): void {
       url: `${websiteOrigin}/`,
     }).catch((error) => toast(errorMessage(error)));
   });
+
+  // A shared link names a song, opened once everything the reader reaches is in place. The query
+  // leaves the address, so that a reload or the way back lands on the app itself.
+  const linked = new URLSearchParams(location.search).get('song');
+  if (linked !== null) {
+    history.replaceState(history.state, '', location.pathname + location.hash);
+    void reader.openLink(linked);
+  }
 }
 
 start();

@@ -58,6 +58,8 @@ export interface ReaderOptions {
 
 export interface Reader {
   openSong(value: unknown, summary?: Partial<SongSummary>): Promise<void>;
+  /** Opens the song a shared link names; a link that names none shows the reader's failure. */
+  openLink(value: string): Promise<void>;
   closeReader(): void;
   lyrics(): void;
   toggleSaved(): Promise<void>;
@@ -88,6 +90,8 @@ const maxPlacing = 4;
 
 const messages = {
   opening: 'Đang mở bài…',
+  badLink: 'Liên kết này không dẫn tới bài hát nào.',
+  noKey: '—',
   failedTitle: 'Chưa mở được bài',
   offlineUnsaved: 'Bài này chưa tải. Hãy kết nối mạng để mở.',
   invalid: 'Bài hát chưa có nội dung hợp lệ.',
@@ -122,6 +126,8 @@ export function createReader(options: ReaderOptions): Reader {
   const lyricsBlock = el('lyrics');
   const credit = el('reader-credit');
   const keyOutput = el('reader-key');
+  const headKey = el('reader-head-key');
+  const facts = el('reader-facts');
   const sizeOutput = el('font-size');
   const scrollToggle = el<HTMLButtonElement>('scroll-toggle');
   const scrollSpeed = el<HTMLSelectElement>('scroll-speed');
@@ -184,6 +190,8 @@ export function createReader(options: ReaderOptions): Reader {
       return;
     }
     if (!song) return;
+    // The panel would cover the lines the user wants to read as they pass.
+    optionsPanel.open = false;
     scrollToggle.setAttribute('aria-pressed', 'true');
     scrollToggle.textContent = messages.scrollStop;
     frame = requestFrame(scrollFrame);
@@ -216,13 +224,33 @@ export function createReader(options: ReaderOptions): Reader {
         lyricsBlock.style.fontSize = `${font}px`;
       });
     }
-    keyOutput.textContent = transpose(song.key || 'C', shift);
+    const key = transpose(song.key || 'C', shift);
+    keyOutput.textContent = key;
+    headKey.textContent = `Tông ${key}`;
+    headKey.hidden = false;
     sizeOutput.textContent = `${font}px`;
+  }
+
+  // The singer and the rhythm, where the song names them; the key stands beside the title.
+  function showFacts(shown?: Song): void {
+    const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+    const items = [
+      text(shown?.singer) && `Ca sĩ: ${text(shown?.singer)}`,
+      text(shown?.rhythm) && `Điệu: ${text(shown?.rhythm)}`,
+    ].filter(Boolean);
+    facts.textContent = items.join(' · ');
+    facts.hidden = items.length === 0;
+    // The line is cut short on a phone; the whole of it is there on hover.
+    author.parentElement?.setAttribute('title', [author.textContent, ...items].filter(Boolean).join(' · '));
+    if (!shown) headKey.hidden = true;
   }
 
   function showPlaceholder(): void {
     title.textContent = messages.opening;
+    title.removeAttribute('title');
     author.textContent = '';
+    showFacts();
+    keyOutput.textContent = messages.noKey;
     view.clear();
     active = undefined;
     credit.textContent = '';
@@ -238,11 +266,9 @@ export function createReader(options: ReaderOptions): Reader {
     return { song: answer?.song, fromDevice: false };
   }
 
-  async function openSong(value: unknown, summary: Partial<SongSummary> = {}): Promise<void> {
-    const reference = songUrl(value);
-    if (!reference) return;
+  /** Steps every opening takes first: the previous song goes, the dialog shows the placeholder. */
+  function beginOpening(): number {
     token += 1;
-    const mine = token;
     parts.video?.closeVideo();
     parts.video?.hidePanel();
     song = undefined;
@@ -253,6 +279,18 @@ export function createReader(options: ReaderOptions): Reader {
     if (!dialog.open) dialog.showModal();
     open = true;
     body.scrollTop = 0;
+    return token;
+  }
+
+  function showFailure(message: string): void {
+    title.textContent = messages.failedTitle;
+    status.textContent = message;
+  }
+
+  async function openSong(value: unknown, summary: Partial<SongSummary> = {}): Promise<void> {
+    const reference = songUrl(value);
+    if (!reference) return;
+    const mine = beginOpening();
     const current = () => mine === token && open;
     try {
       await library.ready;
@@ -269,7 +307,10 @@ export function createReader(options: ReaderOptions): Reader {
       setReading(true);
       parts.video?.videoChoices();
       title.textContent = song.title;
+      // A title cut short on screen is there in full on hover.
+      title.title = song.title;
       author.textContent = song.author || messages.noAuthor;
+      showFacts(song);
       status.textContent = found.fromDevice ? messages.fromDevice : '';
       credit.textContent = song.author
         ? `Sáng tác: ${song.author}. Hợp âm dùng để tham khảo và luyện tập.`
@@ -278,10 +319,15 @@ export function createReader(options: ReaderOptions): Reader {
       refreshSaveButton();
       call('awake', { enabled: true }).catch(() => undefined);
     } catch (error) {
-      if (!current()) return;
-      title.textContent = messages.failedTitle;
-      status.textContent = errorMessage(error);
+      if (current()) showFailure(errorMessage(error));
     }
+  }
+
+  // A link can carry anything: one that names no song opens the reader on its own failure.
+  async function openLink(value: string): Promise<void> {
+    if (songUrl(value)) return openSong(value);
+    beginOpening();
+    showFailure(messages.badLink);
   }
 
   function closeReader(): void {
@@ -386,7 +432,22 @@ export function createReader(options: ReaderOptions): Reader {
     const url = `${options.websiteOrigin}/?song=${encodeURIComponent(reference)}`;
     call('share', { title: song.title, text, url }).catch((error) => toast(errorMessage(error)));
   });
+  // The options panel floats over the lyrics: turning to another control of the bar, or touching the
+  // lyrics, folds it. The touch that folds it only does that, so no line is highlighted by surprise.
+  let folding = false;
+  el('reader-bar').addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('button');
+    if (button && !optionsPanel.contains(button)) optionsPanel.open = false;
+  });
+  body.addEventListener('pointerdown', () => {
+    folding = optionsPanel.open;
+    optionsPanel.open = false;
+  });
   lyricsBlock.addEventListener('click', (event) => {
+    if (folding) {
+      folding = false;
+      return;
+    }
     const line = (event.target as Element).closest<HTMLElement>('.reader-line');
     if (line) parts.follow?.select(Number(line.dataset.line));
   });
@@ -410,6 +471,7 @@ export function createReader(options: ReaderOptions): Reader {
 
   return {
     openSong,
+    openLink,
     closeReader,
     lyrics,
     toggleSaved,
