@@ -38,6 +38,7 @@ test('the pages break no rule of their policy without inline styles', async ({ p
   await page.getByRole('button', { name: 'Tăng cỡ chữ' }).click();
   await page.locator('#follow-open').click();
   await page.getByRole('button', { name: 'Đóng theo lời' }).click();
+  await openOptions(page);
   await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
   await expect(page.locator('.sheet-status')).toHaveText(/^Bản phổ PDF nguồn · \d+ trang/);
   await page.getByRole('button', { name: 'Đóng bài hát' }).click();
