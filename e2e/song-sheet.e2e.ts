@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { back, openApp, openOptions, openSong, search } from './app-helpers';
+import { back, openApp, openOptions, openSong, savedToast, search, tab, toggleSave } from './app-helpers';
 
 const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const sheetPath = (reference: string) => '/api/song-sheet?' + new URLSearchParams({ url: reference });
@@ -225,6 +225,17 @@ test.describe('the sheet of the open song', () => {
     await expect(page.locator('#reader-title')).toHaveText('Cò lả');
     await drawn(page);
     await expect(panel(page)).toBeInViewport();
+  });
+
+  test('the saved list has the same sheet button', async ({ page }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await toggleSave(page, savedToast);
+    await back(page);
+    await tab(page, 'Đã lưu').click();
+    await page.locator('#saved-list').getByRole('button', { name: 'Xem bản phổ Cò lả' }).click();
+    await expect(page.locator('#reader-title')).toHaveText('Cò lả');
+    await drawn(page);
   });
 
   test('PDF / In opens the download address in a new page without a way back', async ({ page, context }) => {

@@ -419,7 +419,7 @@ function start(): void {
         getShift: reader.getShift,
         async onFindPdf() {
           const song = reader.getSong();
-          const sheet = later.sheet;
+          const sheet = await sheetViewer().catch(() => undefined);
           if (song && sheet) {
             if (!reader.isOpen()) await reader.openSong(song.sourceUrl, {});
             await sheet.open();
