@@ -2,33 +2,13 @@
 // catalog. Run `npm run build` first. Prints the performance, accessibility and best-practices
 // scores; exits 1 when one is below 0.95.
 //   node scripts/lighthouse.js [url]   (default: serves dist/ itself on LIGHTHOUSE_PORT or 4199)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromiumPath, waitFor } from './measure-common.js';
 
 const goal = 0.95;
 const categories = ['performance', 'accessibility', 'best-practices'];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
 
 async function main() {
   let server;

@@ -1,4 +1,4 @@
-// What the measuring scripts share: Chromium on PATH, the built pages served by `vite preview` on a
+// What the measuring scripts share: Chromium on PATH, waiting for a server, the built pages served by `vite preview` on a
 // port of their own, and the median of a run of timings.
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -9,14 +9,16 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function chromiumPath() {
+/** Chromium: CHROMIUM_PATH, else chromium on PATH. */
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
   }).trim();
 }
 
-async function waitFor(url, ms) {
+/** Resolves once `url` answers with a success, failing after `ms` milliseconds. */
+export async function waitFor(url, ms) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
