@@ -104,16 +104,19 @@ async function openOnce(page: Page) {
   });
 }
 
-/** Waits until the page has had no long task for a while, then gives every line's count. */
+/**
+ * Waits until the page has had no long task and no new line for a while (the reader builds a long
+ * song's later lines in the background), then gives the count of lines.
+ */
 async function settle(page: Page, quietMs = 600): Promise<number> {
   return page.evaluate(async (quiet) => {
     const probe = (window as unknown as { benchProbe: Probe }).benchProbe;
+    const count = () => document.querySelectorAll('#lyrics .reader-line').length;
     for (;;) {
-      const seen = probe.longTasks.length;
+      const [tasks, lines] = [probe.longTasks.length, count()];
       await new Promise((resolve) => setTimeout(resolve, quiet));
-      if (probe.longTasks.length === seen) break;
+      if (probe.longTasks.length === tasks && count() === lines) return lines;
     }
-    return document.querySelectorAll('#lyrics .reader-line').length;
   }, quietMs);
 }
 
