@@ -1,12 +1,12 @@
 // The sung corpus: melodies written for a voice (phrases with breaths, stepwise lines, repeated notes,
 // one syllable on most notes and a few slurs), each sung by a male or a female voice, and every melody
 // heard through the same set of rooms, microphones and noise levels.
+import { seededRandom as random } from '../../server/data/seeded-random';
 import type { TruthNote } from '../pitch-corpus/evaluate';
 import {
   type Link,
   type Rendering,
   type Room,
-  random,
   renderSinging,
   type Sex,
   type SungNote,

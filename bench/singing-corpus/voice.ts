@@ -3,6 +3,7 @@
 // vibrato, intonation and drift), consonants between syllables, then a room, background noise and a
 // phone's band. Everything is computed here from seeded random numbers, so a take is the same on every
 // machine and in every run.
+import { seededRandom as random } from '../../server/data/seeded-random';
 
 export type Vowel = 'a' | 'e' | 'i' | 'o' | 'u';
 export type Sex = 'male' | 'female';
@@ -60,18 +61,6 @@ export interface Rendering {
   peak: number;
   seconds: number;
   seed: number;
-}
-
-/** A small fast seeded generator (mulberry32), numbers in [0, 1). */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Formants = [number, number][];

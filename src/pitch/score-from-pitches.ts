@@ -92,7 +92,7 @@ const attackSpacing = 0.13;
 // A note after silence starts where its energy first reaches this share of its early peak, both
 // counted above the background's level, the energy below which `noiseShare` of the frames lie.
 const entryLevel = 0.25;
-const noiseShare = 0.1;
+const noiseShare = 0.05;
 
 // Where a segment's note began, in frame steps after its first frame. Frame k covers steps k .. k + 4.
 // A new pitch should win once half of the frame holds it, but the ringing of the note before keeps it
@@ -503,7 +503,7 @@ function placeChanges(segments: Segment[], salience: ArrayLike<number>, step: nu
 function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: number): void {
   const lags: number[] = [];
   // Background noise holds the energy up before every entry: the rise is measured above it, taken as
-  // the level of the quietest tenth of the frames.
+  // the level of the quietest twentieth of the frames (a tenth reads the fade of a choir as background).
   const noise = Array.from(energies).sort((a, b) => a - b)[Math.floor(energies.length * noiseShare)] ?? 0;
   segments.forEach((segment, index) => {
     if (segment.midi === null || (index > 0 && segments[index - 1].midi !== null)) return;
