@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { tab } from './app-helpers';
+import { openSong, tab } from './app-helpers';
 import { jobStatus, openStudio, pickWith, sourceAction, storedWorkspace, studio } from './workspace-helpers';
 
 const midiFile = 'scores-in/musescore/que-nha.mid';
@@ -78,6 +78,27 @@ test.describe('workspace frame', () => {
     await expect(studio(page)).toBeHidden();
     await expect(tab(page, 'Khám phá')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('#screen-library')).toBeVisible();
+  });
+
+  test('"Tìm bản phổ PDF" with a song open shows its sheet in the reader, reopened when it was closed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openSong(page, 'co la', 'Cò lả');
+    await page.locator('#reader-options summary').click();
+    await page.getByRole('button', { name: 'Tạo bản phổ' }).click();
+    await sourceAction(page, 'Tìm bản phổ PDF').click();
+    await expect(studio(page)).toBeHidden();
+    const sheet = page.locator('#reader .sheet-panel');
+    await expect(sheet).toBeVisible();
+
+    await page.getByRole('button', { name: 'Đóng bài hát' }).click();
+    await tab(page, 'Luyện nhạc').click();
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
+    await sourceAction(page, 'Tìm bản phổ PDF').click();
+    await expect(page.locator('#reader-title')).toHaveText('Cò lả');
+    await expect(sheet).toBeVisible();
   });
 
   test('deleting a saved sheet asks first; the deleted active sheet stays on screen unsaved', async ({
