@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogMiddleware } from './server/middleware';
+import { pageHeadersMiddleware } from './server/page-headers';
 
 const port = Number(process.env.PORT) || 4173;
 
@@ -92,8 +93,18 @@ export default defineConfig({
         server.middlewares.use(catalogMiddleware());
       },
       configurePreviewServer(server) {
+        server.middlewares.use(
+          pageHeadersMiddleware(resolve(server.config.root, server.config.build.outDir)),
+        );
         server.middlewares.use(catalogMiddleware());
       },
+    },
+    {
+      // The development server puts each style sheet into the page as a style element; the built pages
+      // link them as files and need no inline styles.
+      name: 'dev-inline-styles',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
     },
   ],
 });

@@ -58,6 +58,8 @@ test('a set list of three songs is made, reordered and walked through in the rea
   await page.locator('#reader-close').click();
   await list.getByLabel('Tên mới cho Đêm nhạc quê').fill('Đêm nhạc làng');
   await list.getByRole('button', { name: 'Đổi tên' }).click();
+  // The rename is written under the lock; the list shows the new name once it is stored.
+  await expect(page.locator('.setlist-summary-name')).toHaveText(['Đêm nhạc làng']);
   await page.reload();
   await tab(page, 'Đã lưu').click();
   await expect(page.locator('.setlist-summary-name')).toHaveText(['Đêm nhạc làng']);

@@ -6,6 +6,7 @@ import {
   cardSubtitle,
   catalogHeading,
   catalogPath,
+  checkedCatalogAnswer,
   failureStatus,
   mergeCatalog,
   offlineStatus,
@@ -132,5 +133,22 @@ describe('card numbering and subtitle', () => {
     [{}, 'Lời & hợp âm'],
   ])('%o → %s', (item, line) => {
     expect(cardSubtitle(item)).toBe(line);
+  });
+});
+
+describe('checkedCatalogAnswer', () => {
+  it.each([
+    ['a text', 'garbage'],
+    ['null', null],
+    ['nothing', undefined],
+    ['a list', [{ url: 'kivo-song:a', title: 'A' }]],
+    ['items that are a text', { items: 'x' }],
+    ['no items', { hasMore: false }],
+  ])('refuses %s with a sentence for the user', (_, answer) => {
+    expect(() => checkedCatalogAnswer(answer)).toThrow('Kho bài trả lời không đúng dạng. Hãy thử lại sau.');
+  });
+
+  it('takes a record whose items are a list, even an empty one', () => {
+    expect(checkedCatalogAnswer({ items: [], hasMore: false })).toEqual({ items: [], hasMore: false });
   });
 });

@@ -66,6 +66,18 @@ export function mergeCatalog(state: CatalogState, saved: CardItem[], server: Car
   return [...saved, ...server.filter((item) => !taken.has(songReferenceId(cardReference(item))))];
 }
 
+const badAnswer = 'Kho bài trả lời không đúng dạng. Hãy thử lại sau.';
+
+/**
+ * A catalog answer as the screen can use it: a record whose `items` is a list. Anything else (a
+ * text, null, items that are not a list) is a broken answer, not an empty result.
+ */
+export function checkedCatalogAnswer<T extends object>(answer: unknown): T & { items: unknown[] } {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error(badAnswer);
+  if (!Array.isArray((answer as { items?: unknown }).items)) throw new Error(badAnswer);
+  return answer as T & { items: unknown[] };
+}
+
 /** What a catalog answer says besides its items. */
 export interface CatalogAnswer {
   fallback?: unknown;

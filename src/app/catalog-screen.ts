@@ -10,6 +10,7 @@ import {
   cardSubtitle,
   catalogHeading,
   catalogPath,
+  checkedCatalogAnswer,
   failureStatus,
   mergeCatalog,
   offlineStatus,
@@ -189,7 +190,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
       status.textContent = 'Bài đã tải trên thiết bị · Đang tra thêm trực tuyến…';
     }
     try {
-      const answer = ((await call('api', { path })) ?? {}) as CatalogReply;
+      const answer = checkedCatalogAnswer<CatalogReply>(await call('api', { path }));
       if (mine !== request) return;
       const server = catalogItems(answer);
       const items = mergeCatalog(state, saved, server);

@@ -69,6 +69,11 @@ describe('native mode', () => {
     [undefined, messages.failed],
     [null, messages.failed],
     [404, '404'],
+    [{ message: 'Bộ nhớ máy đã đầy.' }, 'Bộ nhớ máy đã đầy.'],
+    [{ error: 'Chưa cấp quyền.' }, 'Chưa cấp quyền.'],
+    [{ code: 7 }, messages.failed],
+    [['X'], messages.failed],
+    ['   ', messages.failed],
   ])('a failure reply with data %j fails with %j', async (data, message) => {
     const { win } = androidWindow();
     const gateway = createGateway({ win });
@@ -98,6 +103,25 @@ describe('native mode', () => {
     await expect(pending).rejects.toThrow(messages.nativeTimeout);
     expect(() => gateway.KivoNativeReply('1', true, 'late')).not.toThrow();
     await expect(pending).rejects.toThrow(messages.nativeTimeout);
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['false', false],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('a reply whose ok is %j counts as success: %s', async (ok, success) => {
+    const { win } = androidWindow();
+    const gateway = createGateway({ win });
+    const pending = gateway.call('save', { value: '{}' });
+    gateway.KivoNativeReply('1', ok, success ? 'done' : 'Không lưu được.');
+    if (success) await expect(pending).resolves.toBe('done');
+    else await expect(pending).rejects.toThrow('Không lưu được.');
   });
 
   it('a reply cancels the time-out, and unknown ids are ignored', async () => {
@@ -159,14 +183,14 @@ describe('browser api fallback', () => {
       },
       messages.offline,
     ],
+    [
+      'a 200 answer that is a sign-in page, not JSON',
+      async () => new Response('<!doctype html><title>Đăng nhập Wi-Fi</title>', { status: 200 }),
+      messages.notJson,
+    ],
   ])('%s fails with its message', async (_name, fetch, message) => {
     const gateway = createGateway({ win: {}, fetch });
     await expect(gateway.call('api', { path: '/api/reader?id=x' })).rejects.toThrow(new Error(message));
-  });
-
-  it('a body that is not JSON passes its error through unchanged', async () => {
-    const gateway = createGateway({ win: {}, fetch: async () => new Response('not json', { status: 200 }) });
-    await expect(gateway.call('api', { path: '/x' })).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('aborts after 22 s with the slow message and always clears its timer', async () => {

@@ -72,6 +72,8 @@ export const messages = {
   storageFull: 'Thiết bị không còn đủ chỗ lưu.',
   metronome: 'Chưa phát được nhịp. Hãy kiểm tra âm lượng.',
   noShare: 'Thiết bị chưa hỗ trợ chia sẻ.',
+  notJson:
+    'Kho trực tuyến trả lời không đúng dạng. Nếu mạng cần đăng nhập (như Wi-Fi công cộng), hãy đăng nhập rồi thử lại.',
 } as const;
 
 /** The time-out of one native call, in milliseconds. */
@@ -83,6 +85,27 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timer: unknown;
+}
+
+/** The shell's flag as it may come through a bridge: only a real yes counts as success. */
+export function replyOk(ok: unknown): boolean {
+  return ok === true || ok === 1 || ok === 'true' || ok === '1';
+}
+
+/**
+ * The sentence of a failure reply: its text, or the text an error record carries, else the plain
+ * failure sentence; never the text form of a record ("[object Object]").
+ */
+export function replyMessage(data: unknown): string {
+  if (typeof data === 'string') return data.trim() ? data : messages.failed;
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
+  if (data !== null && typeof data === 'object') {
+    for (const field of ['message', 'error'] as const) {
+      const value = (data as Record<string, unknown>)[field];
+      if (typeof value === 'string' && value.trim()) return value;
+    }
+  }
+  return messages.failed;
 }
 
 function hasPostMessage(value: unknown): boolean {
@@ -129,11 +152,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     if (!entry) return;
     clearTimer(entry.timer);
     pending.delete(key);
-    if (ok) entry.resolve(data);
-    else
-      entry.reject(
-        new Error(data === undefined || data === null || data === '' ? messages.failed : String(data)),
-      );
+    if (replyOk(ok)) entry.resolve(data);
+    else entry.reject(new Error(replyMessage(data)));
   }
 
   const fallbacks = browserFallbacks(options, win, setTimer, clearTimer);
@@ -244,6 +264,7 @@ async function fetchJson(
 ): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimer(() => controller.abort(), browserApiTimeoutMs);
+  let refused: Error | undefined;
   try {
     const response = await doFetch(path, {
       credentials: 'omit',
@@ -257,15 +278,18 @@ async function fetchJson(
         return undefined;
       });
       const message = (body as { error?: unknown } | undefined)?.error;
-      throw new Error(typeof message === 'string' && message ? message : messages.serverStatus);
+      refused = new Error(typeof message === 'string' && message ? message : messages.serverStatus);
+      throw refused;
     }
     return await response.json();
   } catch (error) {
+    if (error === refused) throw error;
     if (controller.signal.aborted || (error as { name?: unknown })?.name === 'AbortError') {
       throw new Error(messages.serverSlow);
     }
     if (error instanceof TypeError) throw new Error(messages.offline);
-    throw error;
+    // A body that is not JSON (a captive portal's sign-in page, say) or a body cut off midway.
+    throw new Error(messages.notJson);
   } finally {
     clearTimer(timer);
   }

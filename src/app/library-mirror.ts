@@ -1,5 +1,7 @@
 import { createTextMirror, type TextMirror } from '../stored-text';
 
+export { mirrorMessages } from '../stored-text';
+
 /** The copy of the offline library text that tabs read under the library lock. */
 export type LibraryMirror = TextMirror;
 

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Song } from '../logic';
 import { sharedLock } from '../test-support/shared-lock';
-import { createLibraryMirror } from './library-mirror';
+import { createLibraryMirror, mirrorMessages } from './library-mirror';
 import { createLibraryStore } from './library-store';
 
 const song = (id: string): Song => ({ title: `Bài ${id}`, content: '[C]La', sourceUrl: `kivo-song:${id}` });
@@ -25,8 +25,10 @@ function memoryStorage(initial: Record<string, string> = {}) {
 }
 
 function browserStore(storage: Storage) {
-  const call = async (action: string) =>
-    action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true;
+  const call = async (action: string, args?: Record<string, unknown>) => {
+    if (action === 'save') storage.setItem('kivo-mobile-offline', String(args?.value));
+    return action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true;
+  };
   const toasts: string[] = [];
   const store = createLibraryStore({
     call,
@@ -133,7 +135,10 @@ describe('two tabs with the lock and the mirror', () => {
     ).toEqual(['kivo-song:a', 'kivo-song:b']);
   });
 
-  it('a save the mirror cannot take leaves the page storage as it was', async () => {
+  it.each([
+    ['an error of its own', new Error('quota'), 'Thiết bị không còn đủ chỗ lưu.'],
+    ['a time-out', new Error(mirrorMessages.busy), mirrorMessages.busy],
+  ])('a save the mirror cannot take (%s) leaves the page storage as it was', async (_, failure, message) => {
     const storage = memoryStorage({ 'kivo-mobile-offline': '{}' });
     const store = createLibraryStore({
       call: async (action: string) => (action === 'load' ? '{}' : true),
@@ -144,13 +149,67 @@ describe('two tabs with the lock and the mirror', () => {
       mirror: {
         read: async () => undefined,
         write: async () => {
-          throw new Error('quota');
+          throw failure;
         },
       },
     });
     await store.ready;
-    await expect(store.toggle(song('a'))).rejects.toThrow('Thiết bị không còn đủ chỗ lưu.');
+    await expect(store.toggle(song('a'))).rejects.toThrow(message);
     expect(storage.getItem('kivo-mobile-offline')).toBe('{}');
     expect(store.library()).toEqual({});
+  });
+
+  it('storage cleared in another tab empties the library and the mirror, so no old song comes back', async () => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const mirror = createLibraryMirror(factory);
+    const store = createLibraryStore({
+      call: async (action: string) =>
+        action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true,
+      native: false,
+      toast: () => undefined,
+      storage,
+      locks: sharedLock(),
+      mirror,
+    });
+    await store.ready;
+    await store.toggle(song('a'));
+    storage.removeItem('kivo-mobile-offline');
+    store.takeStored(null);
+    expect(store.library()).toEqual({});
+    await store.toggle(song('b'));
+    expect(Object.keys(JSON.parse(storage.getItem('kivo-mobile-offline') ?? ''))).toEqual(['kivo-song:b']);
+  });
+});
+
+describe('a stored library that cannot be read', () => {
+  it('is named as damaged, kept untouched while saving is refused, and written over only by starting over', async () => {
+    const storage = memoryStorage({ 'kivo-mobile-offline': '{"broken' });
+    const { store } = browserStore(storage);
+    await store.ready;
+    expect(store.problem()).toBe('unreadable');
+    await expect(store.toggle(song('a'))).rejects.toThrow();
+    expect(storage.getItem('kivo-mobile-offline')).toBe('{"broken');
+    await store.clear();
+    expect(store.problem()).toBeUndefined();
+    expect(await store.toggle(song('a'))).toBe(true);
+  });
+
+  it('is named as unread when the read failed, and reading again can bring it back', async () => {
+    let fail = true;
+    const store = createLibraryStore({
+      call: async () => {
+        if (fail) throw new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.');
+        return JSON.stringify({ 'kivo-song:a': song('a') });
+      },
+      native: true,
+      toast: () => undefined,
+    });
+    await store.ready;
+    expect(store.problem()).toBe('unread');
+    fail = false;
+    await store.reload();
+    expect(store.problem()).toBeUndefined();
+    expect(store.has('kivo-song:a')).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import {
   updateWebOfflineSong,
 } from '../logic';
 import type { Call } from './gateway';
-import type { LibraryMirror } from './library-mirror';
+import { type LibraryMirror, mirrorMessages } from './library-mirror';
 
 export interface LibraryStoreOptions {
   call: Call;
@@ -28,12 +28,22 @@ export interface LibraryStoreOptions {
   now?: () => number;
 }
 
+/**
+ * Why the stored library is not in memory: its text could not be read ("unread": the shell or the
+ * storage failed), or it was read and is not a library ("unreadable": the text is damaged).
+ */
+export type LibraryProblem = 'unread' | 'unreadable';
+
 export interface LibraryStore {
   /** Settles once the start-up read has finished, whether it worked or not. */
   ready: Promise<void>;
   library(): OfflineLibrary;
   /** False when the stored library could not be read: writing it whole would lose the songs in it. */
   writable(): boolean;
+  /** What kept the stored library from being read; none while it is writable. */
+  problem(): LibraryProblem | undefined;
+  /** Reads the stored library again (after a failed read). */
+  reload(): Promise<void>;
   has(reference: unknown): boolean;
   /** Saves the song, or removes it when it is saved; gives true when it is saved afterwards. */
   toggle(song: Song): Promise<boolean>;
@@ -71,7 +81,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   const { call, native, toast } = options;
   const now = options.now ?? (() => Date.now());
   let library: OfflineLibrary = {};
-  let canWrite = false;
+  let problem: LibraryProblem | undefined = 'unread';
   const listeners: Array<() => void> = [];
   const changed = () => {
     for (const listener of listeners) listener();
@@ -88,10 +98,12 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
   async function mirrored(text: string, before: string | null): Promise<void> {
     try {
       await options.mirror?.write(text);
-    } catch {
+    } catch (error) {
       if (before === null) storage().removeItem(offlineSongStorageKey);
       else storage().setItem(offlineSongStorageKey, before);
-      throw new Error(storageFullMessage);
+      throw error instanceof Error && Object.values<string>(mirrorMessages).includes(error.message)
+        ? error
+        : new Error(storageFullMessage);
     }
   }
 
@@ -126,7 +138,7 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
 
   /** One change of the library, written whole: through the shell, or under the lock in a browser. */
   async function update(song: unknown, change: LibraryChange): Promise<void> {
-    if (!canWrite) throw new Error(notWritableMessage);
+    if (problem) throw new Error(notWritableMessage);
     if (native) {
       const next = change(library, song, now());
       await call('save', { value: JSON.stringify(next) });
@@ -142,20 +154,51 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     return key !== undefined && Object.hasOwn(library, key);
   }
 
-  const ready = (async () => {
+  // The stored text itself is left as it is when it cannot be read: only the user's choice to start
+  // over (clearing) writes over it.
+  // The songs already in memory stay until the user starts over; they are still good copies.
+  const take = (raw: unknown) => {
     try {
-      library = parseOfflineSongs(await call('load'));
-      canWrite = true;
+      library = parseOfflineSongs(raw);
+      problem = undefined;
     } catch {
-      toast(unreadableMessage);
+      problem = 'unreadable';
     }
+  };
+
+  async function load(): Promise<void> {
+    let raw: unknown;
+    try {
+      raw = await call('load');
+    } catch {
+      problem = 'unread';
+      toast(unreadableMessage);
+      changed();
+      return;
+    }
+    take(raw);
+    if (problem) toast(unreadableMessage);
     changed();
-  })();
+  }
+
+  const ready = load();
+
+  // Another tab cleared the whole storage: the mirror is brought in line, or the next save would read
+  // the library back from it.
+  function storageCleared(): void {
+    const mirror = options.mirror;
+    if (!mirror || !options.locks) return;
+    underLock(async () => {
+      if (storage().getItem(offlineSongStorageKey) === null) await mirror.write('{}');
+    }).catch(() => undefined);
+  }
 
   return {
     ready,
     library: () => library,
-    writable: () => canWrite,
+    writable: () => problem === undefined,
+    problem: () => problem,
+    reload: load,
     has,
     async toggle(song) {
       await update(song, toggleOfflineSong);
@@ -173,16 +216,12 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
         });
       library = {};
       // The stored text is now known to be empty, so writing over it loses nothing.
-      canWrite = true;
+      problem = undefined;
       changed();
     },
     takeStored(raw) {
-      try {
-        library = parseOfflineSongs(raw);
-        canWrite = true;
-      } catch {
-        canWrite = false;
-      }
+      take(raw);
+      if (raw === null) storageCleared();
       changed();
     },
     onChange(listener) {

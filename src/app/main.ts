@@ -8,6 +8,8 @@ import './styles/cards.css';
 import './styles/reader.css';
 import './styles/practice.css';
 import './styles/about.css';
+import './styles/saved.css';
+import './styles/update-notice.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
@@ -41,6 +43,7 @@ import { createSetListBar, createSetListsScreen } from './set-lists-screen';
 import { createTabs, type TabId } from './tabs';
 import { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';
 import { createToast } from './toast';
+import { createUpdateNotice } from './update-notice';
 
 interface PageCallbacks {
   KivoBack?: () => boolean;
@@ -163,6 +166,7 @@ function start(): void {
     library,
     handlers,
     persisted: () => persistence.state(),
+    toast,
   });
   // In the native shell the library is the shell's file, which no browser evicts.
   const persistence = createStoragePersistence(native ? undefined : navigator.storage, () =>
@@ -281,7 +285,15 @@ function start(): void {
   // Browser only: the offline shell, and songs saved in another tab of the same site.
   if (!native) {
     if (window.isSecureContext && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+      const updates = createUpdateNotice({
+        container: doc.body,
+        workers: navigator.serviceWorker,
+        reload: () => location.reload(),
+      });
+      navigator.serviceWorker
+        .register('/sw.js')
+        .then((registration) => updates.watch(registration))
+        .catch(() => undefined);
     }
     // A notice can arrive after this tab's own later write, so the stored text is read afresh rather
     // than taken from the notice: an older value would otherwise drop a song saved here meanwhile.

@@ -45,6 +45,9 @@ export function createPractice(options: PracticeOptions): Practice {
 
   let isRunning = false;
   let taps: number[] = [];
+  // Each metronome request takes the next number; only the newest one's reply may change the state,
+  // so a late failure of an older start cannot stop a metronome the user has started again.
+  let request = 0;
 
   const beats = () => Number(beatsChoice.value) || 4;
 
@@ -66,11 +69,14 @@ export function createPractice(options: PracticeOptions): Practice {
     const bpm = bpmValue(slider.value);
     slider.value = String(bpm);
     output.textContent = String(bpm);
+    const mine = ++request;
     try {
       await call('metronome', { running: isRunning, bpm, beats: beats() });
+      if (mine !== request) return;
       call('awake', { enabled: isRunning || options.readerOpen() }).catch(() => undefined);
       drawToggle();
     } catch (error) {
+      if (mine !== request) return;
       isRunning = false;
       drawToggle();
       toast(errorMessage(error));
@@ -119,6 +125,7 @@ export function createPractice(options: PracticeOptions): Practice {
       void updateMetro();
     },
     pause() {
+      request++;
       isRunning = false;
       options.stopWebMetro();
       call('metronome', { running: false, bpm: 80, beats: 4 }).catch(() => undefined);

@@ -21,6 +21,8 @@ function library(): LibraryStore {
     ready: Promise.resolve(),
     library: () => ({ [song.sourceUrl]: song }),
     writable: () => true,
+    problem: () => undefined,
+    reload: async () => undefined,
     has: () => true,
     toggle: async () => false,
     put: async () => undefined,

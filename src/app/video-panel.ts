@@ -102,12 +102,9 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   // Set while the framed player has not yet reported: cleared by its first tick.
   let waitTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const mount = crelt('div', {
-    id: 'video-mount',
-    class: 'video-mount',
-    hidden: true,
-    style: `height: ${MIN_SIZE}px`,
-  });
+  const mount = crelt('div', { id: 'video-mount', class: 'video-mount', hidden: true });
+  // Set through the style object: the page's policy refuses style attributes.
+  mount.style.height = `${MIN_SIZE}px`;
   const slider = crelt('input', {
     id: 'video-size-mobile',
     class: 'video-size',

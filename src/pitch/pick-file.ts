@@ -1,6 +1,9 @@
-// Some browsers never say that the picker was dismissed: once the page has focus again and no file
-// has come some time later, the user chose nothing.
-const focusGraceMs = 1500;
+// Where the file control reports a dismissal (`cancel`), a pick ends only with `change` or `cancel`,
+// so a file that is slow to arrive (from cloud storage, say) is still taken however long it takes.
+// Browsers without that event never say that the picker was dismissed: there, once the page has focus
+// again and no file has come a long while later, the user chose nothing. The wait is long because a
+// file can take a while to arrive after the picker has closed.
+const focusGraceMs = 60_000;
 
 /**
  * Opens the page's file picker for one file through a temporary file control and gives the chosen
@@ -14,18 +17,21 @@ export async function pickDeviceFile(page: Document, accept: string): Promise<Fi
   input.hidden = true;
   page.body.append(input);
   const view = page.defaultView;
+  const reportsCancel = 'oncancel' in input;
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   let onFocus: (() => void) | undefined;
   try {
     return await new Promise<File | null>((resolve) => {
       const chosen = () => input.files?.[0] ?? null;
-      onFocus = () => {
-        clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => resolve(chosen()), focusGraceMs);
-      };
       input.addEventListener('change', () => resolve(chosen()), { once: true });
       input.addEventListener('cancel', () => resolve(null), { once: true });
-      view?.addEventListener('focus', onFocus);
+      if (!reportsCancel) {
+        onFocus = () => {
+          clearTimeout(focusTimer);
+          focusTimer = setTimeout(() => resolve(chosen()), focusGraceMs);
+        };
+        view?.addEventListener('focus', onFocus);
+      }
       input.click();
     });
   } finally {

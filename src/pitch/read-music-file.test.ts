@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MusicFileKind, type PickedFile, readMusicAudio } from './read-music-file';
 
 const refusedByShell = 'Tệp vượt giới hạn kích thước của Studio.';
@@ -114,8 +114,41 @@ describe('readMusicAudio with the browser file picker', () => {
     expect(document.querySelectorAll('input').length).toBe(0);
   });
 
+  it('takes a file that arrives long after the page has focus again, where the picker reports a dismissal', async () => {
+    vi.useFakeTimers();
+    try {
+      const opened: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        opened.push(this);
+      });
+      const reading = readMusicAudio({ call: noCall, kind: 'midi' });
+      window.dispatchEvent(new Event('focus'));
+      // A file from cloud storage can take a long while to come down.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(opened[0].isConnected).toBe(true);
+      Object.defineProperty(opened[0], 'files', { value: [new File(['MThd'], 'cham.mid')] });
+      opened[0].dispatchEvent(new Event('change'));
+      expect((await reading)?.name).toBe('cham');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('in a browser whose picker never reports a dismissal', () => {
-    afterEach(() => vi.useRealTimers());
+    // Such a browser's file control has no `cancel` handler to find.
+    let hidden: { owner: object; descriptor: PropertyDescriptor } | undefined;
+    beforeEach(() => {
+      let owner: object | null = HTMLInputElement.prototype;
+      while (owner && !Object.hasOwn(owner, 'oncancel')) owner = Object.getPrototypeOf(owner);
+      if (!owner) return;
+      hidden = { owner, descriptor: Object.getOwnPropertyDescriptor(owner, 'oncancel')! };
+      delete (owner as { oncancel?: unknown }).oncancel;
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      if (hidden) Object.defineProperty(hidden.owner, 'oncancel', hidden.descriptor);
+      hidden = undefined;
+    });
 
     /** Opens a picker that fires nothing by itself; the test plays the page's focus and the choice. */
     function silentPicker() {
@@ -135,10 +168,10 @@ describe('readMusicAudio with the browser file picker', () => {
         settled = file;
       });
       window.dispatchEvent(new Event('focus'));
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(59_000);
       expect(settled).toBeUndefined();
       expect(opened[0].isConnected).toBe(true);
-      await vi.advanceTimersByTimeAsync(600);
+      await vi.advanceTimersByTimeAsync(1000);
       await reading;
       expect(settled).toBeNull();
       expect(opened[0].isConnected).toBe(false);

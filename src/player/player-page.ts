@@ -92,9 +92,12 @@ export function startPlayerPage(
     const data: unknown = event.data;
     const fromParent = framed && event.source === win.parent && event.origin === ownOrigin;
     if (data === 'kivo:connect' || (isRecord(data) && data.type === 'kivo:connect')) {
-      // The host is the shell (a message without a source window) or the app page that frames us.
+      // The host is the app page that frames us, on our own origin; unframed, it is the shell, whose
+      // message comes without a source window. Framed, a message without a source proves nothing: a
+      // foreign page gets one by posting from a frame it removes at once.
       const offered = event.ports?.[0];
-      if (!offered || !(event.source === null || fromParent)) return;
+      const fromHost = framed ? fromParent : event.source === null;
+      if (!offered || !fromHost) return;
       if (port && port !== offered) port.close();
       port = offered;
       port.onmessage = (message) => {

@@ -1,1 +1,1 @@
-export { createTextMirror, type TextMirror } from './text-mirror';
+export { createTextMirror, mirrorMessages, mirrorTimeoutMs, type TextMirror } from './text-mirror';

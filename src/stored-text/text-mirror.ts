@@ -9,13 +9,46 @@
  * previous holder wrote.
  */
 export interface TextMirror {
-  /** The last text written, or undefined when nothing was written yet or the database is unusable. */
+  /**
+   * The last text written, or undefined when nothing was written yet or the database is unusable.
+   * Rejects with a sentence for the user when the database does not answer in time.
+   */
   read(): Promise<string | undefined>;
-  /** Rejects when the text could not be written: the caller then undoes or repeats its own write. */
+  /**
+   * Rejects with a sentence for the user when the text could not be written: the caller then undoes
+   * or repeats its own write.
+   */
   write(text: string): Promise<void>;
 }
 
 const storeName = 'text';
+
+export const mirrorTimeoutMs = 4000;
+export const mirrorMessages = {
+  busy: 'Bộ nhớ của trình duyệt chưa phản hồi. Hãy đóng các thẻ Tonmira khác rồi thử lại.',
+  full: 'Thiết bị không còn đủ chỗ lưu.',
+  failed: 'Chưa ghi được vào bộ nhớ của trình duyệt. Hãy thử lại.',
+} as const;
+
+// Every step runs inside the library lock, so a step that never ends would stop saving in every tab.
+function inTime<T>(work: Promise<T>, ms: number, onLate?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLate?.();
+      reject(new Error(mirrorMessages.busy));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -24,16 +57,28 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+const isClosed = (error: unknown) => (error as { name?: unknown } | null)?.name === 'InvalidStateError';
+
 /**
  * The mirror of one record in its own database. Where no database can be opened (some private
- * windows) it reads as empty and ignores writes, and the page storage is all there is.
+ * windows) it reads as empty and ignores writes, and the page storage is all there is. The connection
+ * gives way to anyone who deletes or upgrades the database, and is opened again when the browser
+ * closed it (site data cleared while the app runs). `timeoutMs` bounds each step (the caller holds its
+ * lock meanwhile).
  */
 export function createTextMirror(
   databaseName: string,
   recordKey: string,
   factory: IDBFactory | undefined = globalThis.indexedDB,
+  timeoutMs = mirrorTimeoutMs,
 ): TextMirror {
   let database: Promise<IDBDatabase | undefined> | undefined;
+
+  const forget = (db: IDBDatabase) => {
+    db.close();
+    database = undefined;
+  };
+
   const open = () => {
     database ??= new Promise<IDBDatabase | undefined>((resolve) => {
       if (!factory) {
@@ -42,34 +87,81 @@ export function createTextMirror(
       }
       const request = factory.open(databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Holding on would block a deletion (and every tab's next open behind it) for as long as this tab lives.
+        db.onversionchange = () => forget(db);
+        db.onclose = () => {
+          database = undefined;
+        };
+        resolve(db);
+      };
       request.onerror = () => resolve(undefined);
       request.onblocked = () => resolve(undefined);
     });
     return database;
   };
 
-  return {
-    async read() {
+  // A connection the browser closed fails at once: it is dropped and the step tried once more.
+  async function withDatabase<T>(step: (db: IDBDatabase) => Promise<T>, none: T): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
       const db = await open();
-      if (!db) return undefined;
+      if (!db) return none;
       try {
-        const value = await settle(
-          db.transaction(storeName, 'readonly').objectStore(storeName).get(recordKey),
-        );
-        return typeof value === 'string' ? value : undefined;
-      } catch {
-        return undefined;
+        return await step(db);
+      } catch (error) {
+        if (attempt > 0 || !isClosed(error)) throw error;
+        forget(db);
       }
-    },
-    async write(text) {
-      const db = await open();
-      if (!db) return;
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction(storeName, 'readwrite');
-        transaction.objectStore(storeName).put(text, recordKey);
-        transaction.oncomplete = () => resolve();
-        transaction.onabort = () => reject(transaction.error ?? new Error('mirror write aborted'));
+    }
+  }
+
+  return {
+    read: () =>
+      inTime(
+        withDatabase(async (db) => {
+          const request = db.transaction(storeName, 'readonly').objectStore(storeName).get(recordKey);
+          const value = await settle(request).catch(() => undefined);
+          return typeof value === 'string' ? value : undefined;
+        }, undefined),
+        timeoutMs,
+      ),
+    write(text) {
+      let transaction: IDBTransaction | undefined;
+      let late = false;
+      const written = withDatabase(
+        (db) =>
+          new Promise<void>((resolve, reject) => {
+            if (late) {
+              reject(new Error(mirrorMessages.busy));
+              return;
+            }
+            transaction = db.transaction(storeName, 'readwrite');
+            transaction.objectStore(storeName).put(text, recordKey);
+            transaction.oncomplete = () => resolve();
+            transaction.onabort = () =>
+              reject(
+                new Error(
+                  transaction?.error?.name === 'QuotaExceededError'
+                    ? mirrorMessages.full
+                    : mirrorMessages.failed,
+                ),
+              );
+          }),
+        undefined,
+      ).catch((error: unknown) => {
+        throw error instanceof Error && Object.values<string>(mirrorMessages).includes(error.message)
+          ? error
+          : new Error(mirrorMessages.failed);
+      });
+      // A write that comes too late must not land after the caller has undone its own.
+      return inTime(written, timeoutMs, () => {
+        late = true;
+        try {
+          transaction?.abort();
+        } catch {
+          // Already finished or never started.
+        }
       });
     },
   };

@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { startTwoBuilds, type TwoBuilds } from './two-builds';
+
+// A new version of the app reaching a tab that stays open, through the service worker.
+test.use({ serviceWorkers: 'allow' });
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The version the main page and its script say they are. */
+const versions = (page: Page) =>
+  page.evaluate(() => [
+    document.querySelector('meta[name="tonmira-build"]')?.getAttribute('content'),
+    document.documentElement.dataset.build,
+  ]);
+
+/** Presses the notice's button and waits for the page it loads. */
+async function moveToNew(page: Page): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await page
+    .getByRole('status')
+    .filter({ hasText: 'Đã có bản mới' })
+    .getByRole('button', { name: 'Tải lại' })
+    .click();
+  await loaded;
+  expect(await versions(page)).toEqual(['2', '2']);
+}
+
+let site: TwoBuilds;
+test.beforeEach(async () => {
+  site = await startTwoBuilds(dist);
+});
+test.afterEach(async () => {
+  await site.close();
+});
+
+async function openControlled(page: Page): Promise<void> {
+  await page.goto(`${site.origin}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first visit installs the worker; from the next load on it serves the pages.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+}
+
+test('a waiting new version is announced, and its button moves the page to it whole', async ({ page }) => {
+  await openControlled(page);
+  const notice = page.getByRole('status').filter({ hasText: 'Đã có bản mới' });
+  await expect(notice).toBeHidden();
+
+  site.deploy();
+  await page.reload();
+  await expect(notice).toBeVisible();
+  // Until the user asks, the old worker keeps serving the old version whole, however often it reloads.
+  expect(await versions(page)).toEqual(['1', '1']);
+  await page.reload();
+  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+  expect(await versions(page)).toEqual(['1', '1']);
+  await expect(notice).toBeVisible();
+  await page.screenshot({ path: 'test-results/update-notice-light.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/update-notice-dark.png' });
+
+  await moveToNew(page);
+  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+  await expect(notice).toBeHidden();
+});
+
+test('a tab whose worker another tab replaced offers a reload to the new version', async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  const other = await context.newPage();
+  await other.goto(`${site.origin}/`);
+  await expect(other.locator('#catalog-list .card').first()).toBeVisible();
+
+  site.deploy();
+  await page.reload();
+  const notice = (tab: Page) => tab.getByRole('status').filter({ hasText: 'Đã có bản mới' });
+  await expect(notice(page)).toBeVisible();
+  await moveToNew(page);
+
+  // The other tab still runs the old files; it is told, and reloads only when its user asks.
+  await other.bringToFront();
+  await expect(notice(other)).toBeVisible();
+  expect(await versions(other)).toEqual(['1', '1']);
+  await moveToNew(other);
+  await expect(other.locator('#catalog-list .card').first()).toBeVisible();
+});

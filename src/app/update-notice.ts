@@ -1,0 +1,78 @@
+import crelt from 'crelt';
+
+/** The parts of `navigator.serviceWorker` the notice uses. */
+export interface UpdateWorkers extends EventTarget {
+  readonly controller: ServiceWorker | null;
+}
+
+export interface UpdateNoticeOptions {
+  /** Where the notice is placed. */
+  container: HTMLElement;
+  workers: UpdateWorkers;
+  reload: () => void;
+}
+
+/**
+ * Says "Đã có bản mới" while a newer version of the app waits, with a button that moves this page to
+ * it. The waiting worker takes over only when the user asks, and the page then reloads at once, so a
+ * page never runs on files of two versions: until then the old worker keeps serving the old files
+ * whole. A page whose worker another tab replaced gets the same notice, its button a plain reload.
+ */
+export function createUpdateNotice(options: UpdateNoticeOptions): {
+  watch(registration: ServiceWorkerRegistration): void;
+} {
+  const { workers, reload } = options;
+  let apply: () => void = reload;
+  let moving = false;
+
+  const button = crelt(
+    'button',
+    { type: 'button', class: 'button button-primary', onclick: () => apply() },
+    'Tải lại',
+  );
+  const notice = crelt(
+    'div',
+    { id: 'update-notice', class: 'update-notice', role: 'status', popover: 'manual', hidden: true },
+    crelt('span', { class: 'update-text' }, 'Đã có bản mới'),
+    button,
+  );
+  options.container.append(notice);
+
+  // Over an open reader dialog only the top layer shows; a popover shown after it is above it.
+  function show(next: () => void): void {
+    apply = next;
+    notice.hidden = false;
+    if (typeof notice.showPopover === 'function' && !notice.matches(':popover-open')) notice.showPopover();
+  }
+
+  workers.addEventListener('controllerchange', () => {
+    if (moving) reload();
+    else show(reload);
+  });
+
+  function offer(worker: ServiceWorker): void {
+    // Without a controller this is the first install, not a new version of a running page.
+    if (!workers.controller) return;
+    show(() => {
+      moving = true;
+      button.disabled = true;
+      worker.postMessage({ type: 'SKIP_WAITING' });
+    });
+  }
+
+  return {
+    watch(registration) {
+      if (registration.waiting) offer(registration.waiting);
+      registration.addEventListener('updatefound', () => {
+        const worker = registration.installing;
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') offer(worker);
+        });
+      });
+      // A page that stays open looks for a new version whenever the user comes back to it.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+      });
+    },
+  };
+}
