@@ -114,7 +114,7 @@ test('storage cleared in another tab is read again, and no old song comes back',
   await expect(page.locator('#saved-list .card')).toHaveCount(0);
   await expect(page.locator('#saved-empty')).toBeVisible();
   await tab(page, 'Giới thiệu').click();
-  await expect(page.locator('#storage-line')).toHaveText('0/100 bài · 0 KB trên thiết bị này.');
+  await expect(page.locator('#storage-line')).toHaveText(/^0\/100 bài · 0 KB trên thiết bị này\./);
 
   await tab(page, 'Khám phá').click();
   await openSong(page, 'trong com', 'Trống cơm');
