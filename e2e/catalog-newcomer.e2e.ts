@@ -59,3 +59,33 @@ test('the long demo songs give steady scroll and following something to do', asy
   });
   expect(captions).toBeGreaterThan(60);
 });
+
+test.describe('sharing a song on a desktop without a share sheet', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('copies the link and says so; a closed share sheet says nothing', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      // This browser may have a share sheet of its own; the desktop case is the one without.
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await page.getByRole('button', { name: 'Chia sẻ tên bài' }).click();
+    await expect(page.locator('#toast')).toHaveText('Đã chép liên kết.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(new URL(copied).searchParams.get('song')).toMatch(/^https:\/\/.+\/chord\/song\/co-la\//);
+
+    // With a share sheet that the user closes, no toast appears (the platform says "Share canceled").
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+        configurable: true,
+      });
+      document.querySelector('#toast')!.textContent = '';
+    });
+    await page.getByRole('button', { name: 'Chia sẻ tên bài' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#toast')).toHaveText('');
+  });
+});

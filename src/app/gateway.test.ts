@@ -266,25 +266,38 @@ describe('browser storage and other fallbacks', () => {
     expect(navigate).toHaveBeenCalledWith('/ban-pho/');
   });
 
-  it('shares through the share sheet, or says the device cannot', async () => {
+  it('shares through the share sheet, says nothing of a closed sheet, else copies the link', async () => {
     const share = vi.fn(async () => undefined);
-    await createGateway({ win: {}, share }).call('share', {
-      title: 'T',
-      text: 'x',
-      url: 'https://a.example/',
-    });
-    expect(share).toHaveBeenCalledWith({ title: 'T', text: 'x', url: 'https://a.example/' });
-    const cancelled = createGateway({
+    const data = { title: 'T', text: 'x', url: 'https://a.example/' };
+    expect(await createGateway({ win: {}, share }).call('share', data)).toBe('shared');
+    expect(share).toHaveBeenCalledWith(data);
+    const closing = (error: Error) =>
+      createGateway({
+        win: {},
+        share: async () => {
+          throw error;
+        },
+      });
+    expect(await closing(new DOMException('Share canceled', 'AbortError')).call('share', data)).toBe(
+      'cancelled',
+    );
+    await expect(closing(new DOMException('denied', 'NotAllowedError')).call('share', data)).rejects.toThrow(
+      new Error('Chưa chia sẻ được liên kết.'),
+    );
+    const copyText = vi.fn(async () => undefined);
+    expect(await createGateway({ win: {}, share: undefined, copyText }).call('share', data)).toBe('copied');
+    expect(copyText).toHaveBeenCalledWith('https://a.example/');
+    const refused = createGateway({
       win: {},
-      share: async () => {
-        throw new DOMException('cancelled', 'AbortError');
+      share: undefined,
+      copyText: async () => {
+        throw new Error('denied');
       },
     });
-    await expect(cancelled.call('share', {})).rejects.toThrow('cancelled');
-    const none = createGateway({ win: {}, share: undefined });
-    if (typeof globalThis.navigator?.share !== 'function') {
-      await expect(none.call('share', {})).rejects.toThrow(messages.noShare);
-    }
+    await expect(refused.call('share', data)).rejects.toThrow(new Error(messages.noShare));
+    await expect(
+      createGateway({ win: {}, share: undefined, copyText: undefined }).call('share', data),
+    ).rejects.toThrow(new Error(messages.noShare));
   });
 
   it.each([

@@ -37,6 +37,8 @@ export interface GatewayOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   metronome?: BrowserMetronome;
   share?: (data: ShareData) => Promise<unknown>;
+  /** Puts text on the clipboard: where no share sheet exists, a shared link is copied instead. */
+  copyText?: (text: string) => Promise<unknown>;
   /** Moves this page to a site path. */
   navigate?: (path: string) => void;
   /** Opens an address in a new browsing context with no link back to the app. */
@@ -72,6 +74,7 @@ export const messages = {
   storageFull: 'Thiết bị không còn đủ chỗ lưu.',
   metronome: 'Chưa phát được nhịp. Hãy kiểm tra âm lượng.',
   noShare: 'Thiết bị chưa hỗ trợ chia sẻ.',
+  shareFailed: 'Chưa chia sẻ được liên kết.',
   notJson:
     'Kho trực tuyến trả lời không đúng dạng. Nếu mạng cần đăng nhập (như Wi-Fi công cộng), hãy đăng nhập rồi thử lại.',
 } as const;
@@ -240,14 +243,40 @@ function browserFallbacks(
       open(`${websiteOrigin}/ai-free/index.html`);
       return true;
     },
-    share: (args) => {
+    // Gives "shared", "cancelled" (the user closed the sheet: nothing to say) or "copied" (no share
+    // sheet here, so the link went to the clipboard instead).
+    share: async (args) => {
+      const data = { title: text(args.title), text: text(args.text), url: text(args.url) };
+      const nav = globalThis.navigator;
       const share =
-        options.share ??
-        (typeof globalThis.navigator?.share === 'function'
-          ? (data: ShareData) => globalThis.navigator.share(data)
-          : undefined);
-      if (!share) throw new Error(messages.noShare);
-      return share({ title: text(args.title), text: text(args.text), url: text(args.url) });
+        'share' in options
+          ? options.share
+          : typeof nav?.share === 'function'
+            ? (shared: ShareData) => nav.share(shared)
+            : undefined;
+      if (share) {
+        try {
+          await share(data);
+          return 'shared';
+        } catch (error) {
+          if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+          throw new Error(messages.shareFailed);
+        }
+      }
+      const copy =
+        'copyText' in options
+          ? options.copyText
+          : typeof nav?.clipboard?.writeText === 'function'
+            ? (value: string) => nav.clipboard.writeText(value)
+            : undefined;
+      const link = data.url ?? data.text;
+      if (!copy || !link) throw new Error(messages.noShare);
+      try {
+        await copy(link);
+      } catch {
+        throw new Error(messages.noShare);
+      }
+      return 'copied';
     },
   };
 }

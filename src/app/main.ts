@@ -36,6 +36,7 @@ import { createPractice } from './practice';
 import { createReader, type ReaderFollow, type ReaderSheet } from './reader';
 import { createOwnSongActions } from './own-song-actions';
 import { createSavedScreen } from './saved-screen';
+import { shareLink } from './share-link';
 import { createSongSettingsStore } from './song-settings-store';
 import { createStoragePersistence } from './storage-persistence';
 import { createSetListStore } from './set-list-store';
@@ -484,11 +485,11 @@ function start(): void {
 
   // The app's own share button (about screen).
   byId(doc, 'share-app').addEventListener('click', () => {
-    call('share', {
+    shareLink(call, toast, {
       title: 'Tonmira',
       text: 'Cùng tìm hợp âm và tập hát trên Tonmira · Kestro',
       url: `${websiteOrigin}/`,
-    }).catch((error) => toast(errorMessage(error)));
+    });
   });
 
   // A shared link names a song, opened once everything the reader reaches is in place. The query

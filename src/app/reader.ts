@@ -18,6 +18,7 @@ import {
 } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
+import { shareLink } from './share-link';
 import type { LibraryStore } from './library-store';
 import { createLyricsView } from './lyrics-view';
 import type { SongSettingsStore } from './song-settings-store';
@@ -572,7 +573,7 @@ export function createReader(options: ReaderOptions): Reader {
     // The link names the song by its canonical reference, without the query or fragment it came with.
     const reference = songUrl(song.sourceUrl) ?? song.sourceUrl;
     const url = `${options.websiteOrigin}/?song=${encodeURIComponent(reference)}`;
-    call('share', { title: song.title, text, url }).catch((error) => toast(errorMessage(error)));
+    shareLink(call, toast, { title: song.title, text, url });
   });
   // The options panel floats over the lyrics: turning to another control of the bar, or touching the
   // lyrics, folds it. The touch that folds it only does that, so no line is highlighted by surprise.
