@@ -1,5 +1,6 @@
 import {
   type ChordSpelling,
+  type ChordCounts,
   capoFret,
   chordSpelling,
   distinctNames,
@@ -191,7 +192,7 @@ export function createReader(options: ReaderOptions): Reader {
   let shift = 0;
   let capo = 0;
   let spelling: ChordSpelling = chordSpelling(options.settings?.record().spelling);
-  let chords: string[] = [];
+  let chords: ChordCounts = new Map();
   let font = 20;
   let token = 0;
   let open = false;
@@ -376,7 +377,7 @@ export function createReader(options: ReaderOptions): Reader {
     song = undefined;
     shift = 0;
     capo = 0;
-    chords = [];
+    chords = new Map();
     parts.chords?.close();
     stopScroll();
     parts.sheet?.setSong();
@@ -628,7 +629,7 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: () => shift,
-    chordNames: () => distinctNames(chords, chordLabel),
+    chordNames: () => distinctNames(chords.keys(), chordLabel),
     getSpelling: () => spelling,
     openingToken: () => token,
     foldOptions() {

@@ -1,5 +1,6 @@
 import { chordParts } from './chord-notes';
 import { noteClass } from './chord-spelling';
+import type { ChordCounts } from './song-chords';
 
 export const capoMax = 11;
 
@@ -61,16 +62,16 @@ function openFamily(pitchClass: number, quality: string): string | undefined {
  * How many of the chords (each counted as often as it is given) are open guitar shapes when they
  * sound moved by `shift` and are played with a capo on `capo`.
  */
-export function openShapeCount(chords: readonly string[], shift: number, capo: number): number {
+export function openShapeCount(chords: ChordCounts, shift: number, capo: number): number {
   let count = 0;
-  for (const chord of chords) {
+  for (const [chord, times] of chords) {
     const parts = chordParts(chord);
     if (!parts) continue;
     const root = noteClass(parts.root);
     if (root === undefined) continue;
     const moved = (((root + shapeShift(shift, capo)) % 12) + 12) % 12;
     const family = openFamily(moved, parts.quality);
-    if (family !== undefined && openShapes.has(family)) count += 1;
+    if (family !== undefined && openShapes.has(family)) count += times;
   }
   return count;
 }
@@ -79,7 +80,7 @@ export function openShapeCount(chords: readonly string[], shift: number, capo: n
  * The capo fret whose shapes are the most open guitar chords for the song's chords at `shift`; the
  * lowest such fret, so no capo wins a tie. Frets above 7 are left out: the neck gets too short there.
  */
-export function easiestCapo(chords: readonly string[], shift: number): number {
+export function easiestCapo(chords: ChordCounts, shift: number): number {
   let best = 0;
   let bestCount = -1;
   for (let capo = 0; capo <= 7; capo += 1) {

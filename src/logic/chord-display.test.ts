@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { easiestCapo, openShapeCount, shapeShift } from './capo';
+import { songChords } from './song-chords';
 import { chordNoteNames, chordParts } from './chord-notes';
 import { spellChord } from './chord-spelling';
 
@@ -39,11 +40,11 @@ describe('capo', () => {
     [['Eb', 'Ab', 'Bb', 'Cm'], -5, 3],
     [[], 0, 0],
   ])('easiest capo for %j at shift %i is %i', (chords, shift, capo) => {
-    expect(easiestCapo(chords, shift)).toBe(capo);
+    expect(easiestCapo(songChords(chords.map((chord) => `[${chord}]`).join(' ')), shift)).toBe(capo);
   });
 
   it('counts each occurrence, skipping symbols it cannot read', () => {
-    expect(openShapeCount(['C', 'C', 'F', 'Xyz', 'Cmaj13#11'], 0, 0)).toBe(2);
+    expect(openShapeCount(songChords('[C]a [C]b\n[F]c [Xyz]d [Cmaj13#11]e'), 0, 0)).toBe(2);
   });
 });
 

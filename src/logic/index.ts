@@ -59,7 +59,7 @@ export {
   songSettingsKey,
   songSettingsRecord,
 } from './song-settings';
-export { distinctNames, songChords } from './song-chords';
+export { type ChordCounts, distinctNames, songChords } from './song-chords';
 export {
   addSetList,
   addSetListSong,
