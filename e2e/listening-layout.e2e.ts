@@ -25,12 +25,33 @@ for (const scheme of ['light', 'dark'] as const) {
       const viewport = page.viewportSize()!;
       await expect.poll(() => lyricsHeight(page)).toBeGreaterThanOrEqual(viewport.height / 2);
       const slider = page.getByLabel('Kích thước khung YouTube');
-      // Whatever the slider allows here is the frame's real height.
-      const max = Number(await slider.getAttribute('max'));
-      await slider.fill(String(max));
-      await expect.poll(() => frameHeight(page)).toBe(max);
+      // Whatever the slider allows here is the frame's real height; with no room to grow it cannot move.
+      const [min, max] = [Number(await slider.getAttribute('min')), Number(await slider.getAttribute('max'))];
+      if (max - min >= 10) {
+        await slider.fill(String(max));
+        await expect.poll(() => frameHeight(page)).toBe(max);
+      } else {
+        await expect(slider).toBeDisabled();
+        await expect.poll(() => frameHeight(page)).toBe(max);
+      }
       expect(await lyricsHeight(page)).toBeGreaterThanOrEqual(viewport.height / 2 - 1);
       await page.screenshot({ path: `test-results/listening-phone-${scheme}.png` });
+    });
+
+    test('on a taller phone the slider moves the frame within the room the lyrics leave', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await listen(page);
+      const slider = page.getByLabel('Kích thước khung YouTube');
+      await expect(slider).toBeEnabled();
+      const [min, max] = [Number(await slider.getAttribute('min')), Number(await slider.getAttribute('max'))];
+      expect(max).toBeGreaterThan(min);
+      for (const size of [min, max]) {
+        await slider.fill(String(size));
+        await expect.poll(() => frameHeight(page)).toBe(size);
+        expect(await lyricsHeight(page)).toBeGreaterThanOrEqual(844 / 2 - 1);
+      }
     });
 
     test('on a desktop the player sits beside the lyrics and the slider sets its height', async ({

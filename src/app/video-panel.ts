@@ -264,14 +264,20 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     const room = Math.floor(shown + area.getBoundingClientRect().height - win.innerHeight / 2);
     if (!(room > 0)) return { min: MIN_SIZE, max: MAX_SIZE };
     const max = Math.min(MAX_SIZE, Math.max(FLOOR_SIZE, room));
-    return { min: Math.min(MIN_SIZE, max), max };
+    // Stacked, the room is often short of the usual range; the slider then starts at the floor, so it
+    // can still trade frame height for lyrics.
+    return { min: max < MIN_SIZE ? FLOOR_SIZE : MIN_SIZE, max };
   };
   const fitSize = () => {
     const { min, max } = sizeRange();
     slider.min = String(min);
     slider.max = String(max);
+    // A short phone screen may leave the frame no room to grow: a slider that could move a few pixels
+    // at most is shown as one that cannot move.
+    slider.disabled = max - min < 10;
     const read = Number(slider.value);
-    if (Number.isFinite(read) && (read < min || read > max))
+    if (slider.disabled) slider.value = String(max);
+    else if (Number.isFinite(read) && (read < min || read > max))
       slider.value = String(Math.min(max, Math.max(min, read)));
     if (!native) applySize();
   };
