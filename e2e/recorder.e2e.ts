@@ -338,6 +338,13 @@ test.describe('recording in the browser', () => {
     await expect(rows(page).last().locator('.recording-name')).toHaveText('TonMira-1700000005000.webm');
     await expect(rows(page).first().locator('.recording-size')).toHaveText('1.00 MB');
     await expect(page.locator('#recordings-total')).toHaveText('Tổng dung lượng: 100.00 MB cho 100 bản ghi.');
+    // Deleting a listed take brings the next older one into the list, so none stays out of reach.
+    await rows(page).first().getByRole('button', { name: 'Xoá', exact: true }).click();
+    await rows(page).first().getByRole('button', { name: 'Xác nhận xoá' }).click();
+    await expect(rows(page)).toHaveCount(100);
+    await expect(rows(page).first().locator('.recording-name')).toHaveText('TonMira-1700000103000.webm');
+    await expect(rows(page).last().locator('.recording-name')).toHaveText('TonMira-1700000004000.webm');
+    expect(await storedTakes(page)).toHaveLength(104);
   });
 });
 

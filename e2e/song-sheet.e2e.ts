@@ -337,6 +337,37 @@ test.describe('drawing and memory', () => {
     expect(inked).toBeGreaterThan(500);
   });
 
+  test('↑ and ↓ scroll a page taller than the phone and turn it from its edges', async ({ page }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await drawn(page);
+    const body = page.locator('#reader-body');
+    // How far the page reaches above the view (negative: its top is in view) and below it.
+    const beyond = () =>
+      page.locator('.sheet-stage').evaluate((el) => {
+        const view = document.querySelector('#reader-body')!.getBoundingClientRect();
+        const sheet = el.getBoundingClientRect();
+        return { above: Math.round(view.top - sheet.top), below: Math.round(sheet.bottom - view.bottom) };
+      });
+    expect((await beyond()).below).toBeGreaterThan(0);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    // Pressed on, ↓ stops at the page's foot; the next press turns to the next page, shown from its top.
+    for (let presses = 0; (await beyond()).below > 1; presses += 1) {
+      expect(presses).toBeLessThan(20);
+      await page.keyboard.press('ArrowDown');
+    }
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+    await page.keyboard.press('ArrowDown');
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+    await expect.poll(async () => (await beyond()).above).toBeLessThanOrEqual(1);
+    await drawn(page);
+    await page.keyboard.press('ArrowUp');
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
+  });
+
   test('thirty page turns keep one drawn page and do not grow the heap', async ({ page }) => {
     // Thirty drawings and two forced collections.
     test.slow();

@@ -192,7 +192,15 @@ function start(): void {
     play: (listId, index) => void setListBar.start(listId, index),
   });
   readerDialog.addEventListener('close', () => setListBar.leave());
-  const ownSongs = createOwnSongActions({ call, native, toast, library, reader, readerDialog });
+  const ownSongs = createOwnSongActions({
+    call,
+    native,
+    toast,
+    library,
+    reader,
+    readerDialog,
+    onSaved: () => void persistence.ask(),
+  });
   byId(doc, 'own-add').addEventListener('click', () => ownSongs.add());
 
   const tabs = createTabs({

@@ -12,6 +12,8 @@ export interface OwnSongActionsOptions {
   library: LibraryStore;
   reader: Reader;
   readerDialog: HTMLElement;
+  /** A song of the user's own was saved. */
+  onSaved: () => void;
 }
 
 export interface OwnSongActions {
@@ -52,6 +54,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
           toast,
           library,
           openSong: (reference) => reader.openSong(reference, {}),
+          onSaved: options.onSaved,
         });
         run(dialog);
       },

@@ -15,6 +15,8 @@ export interface OwnSongDialogOptions {
   library: LibraryStore;
   /** Opens a saved song in the reader. */
   openSong: (reference: string) => Promise<void>;
+  /** A song was saved, as when the reader saves one. */
+  onSaved: () => void;
   random?: () => Uint8Array;
 }
 
@@ -219,6 +221,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     try {
       // One write: an edit replaces the saved song, nothing is half-saved when it is refused.
       await library.put(song);
+      options.onSaved();
       dialog.close();
       toast(TEXT.saved);
       await options.openSong(song.sourceUrl);

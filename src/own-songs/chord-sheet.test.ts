@@ -20,6 +20,50 @@ describe('readChordSheet', () => {
     ],
     ['slash chords', ['D/F#       G/B', 'Về nhà dối mẹ'].join('\n'), '[D/F#]Về nhà dối [G/B]mẹ'],
     [
+      'English section labels in brackets that start like a chord',
+      ['[Verse 1]', 'C       Am', 'Chiều nay em về', '', '[Chorus]', 'F      G7', 'Gió đưa hàng tre'].join(
+        '\n',
+      ),
+      '[Verse 1]\n[C]Chiều na[Am]y em về\n\n(Chorus)\n[F]Gió đưa [G7]hàng tre',
+    ],
+    [
+      'section labels with a colon',
+      ['Verse 1:', 'Em', 'Yêu nhau', 'Chorus:', 'Am    D/F#', 'Cởi áo cho nhau'].join('\n'),
+      'Verse 1:\n[Em]Yêu nhau\nChorus:\n[Am]Cởi áo [D/F#]cho nhau',
+    ],
+    [
+      'Vietnamese section labels',
+      ['[Phiên khúc]', 'Dm', 'Bèo dạt mây trôi', '[Điệp khúc]', 'Bb      A7', 'Chốn xa xôi'].join('\n'),
+      '[Phiên khúc]\n[Dm]Bèo dạt mây trôi\n[Điệp khúc]\n[Bb]Chốn xa [A7]xôi',
+    ],
+    [
+      'labels and chords of every spelling side by side',
+      [
+        '[Bridge]',
+        'Cmaj7   E7sus4 Dm7b5   A/C#',
+        'Một hai ba bốn năm sáu bảy tám',
+        '[Coda]',
+        'F#m(maj7) Ebdim7   Gadd9',
+        'Chín mười mười một mười hai',
+      ].join('\n'),
+      [
+        '(Bridge)',
+        '[Cmaj7]Một hai [E7sus4]ba bốn [Dm7b5]năm sáu [A/C#]bảy tám',
+        '(Coda)',
+        '[F#m(maj7)]Chín mười [Ebdim7]mười một [Gadd9]mười hai',
+      ].join('\n'),
+    ],
+    [
+      'inline chords with an English label',
+      '[Chorus]\n[C]Tình bằng có cái trống [G]cơm [Dm7]\n[Capo 2] [Am]Khen ai',
+      '(Chorus)\n[C]Tình bằng có cái trống [G]cơm [Dm7]\n(Capo 2) [Am]Khen ai',
+    ],
+    [
+      'ChordPro with a label in brackets',
+      '{title: Trống cơm}\n[Coda]\n[C]Tình bằng [G/B]có',
+      '(Coda)\n[C]Tình bằng [G/B]có',
+    ],
+    [
       'decomposed diacritics read as the same letters',
       ['     G', 'Tình tình tang'.normalize('NFD')].join('\n'),
       'Tình [G]tình tang',
@@ -82,6 +126,7 @@ describe('readChordSheet', () => {
     ['only blank lines', '   \n\n ', 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.'],
     ['prose without chords', 'Hôm nay trời đẹp, tôi đi chợ mua rau.\nRồi về nhà nấu cơm.', noChords],
     ['a title and nothing else', '{title: Chỉ có tên}', noChords],
+    ['labels and no chords', '[Chorus]\nHôm nay trời đẹp\n[Bridge]\nRồi về nhà', noChords],
     ['a binary file', 'PK\u0003\u0004\u0000\u0000binary', 'Tệp này không phải văn bản lời và hợp âm.'],
     ['too long a song', `[C]${'a'.repeat(80_001)}`, 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'],
   ])('refuses %s', (_, text, message) => {
@@ -92,6 +137,9 @@ describe('readChordSheet', () => {
     ['{t: A}\n[C]x', 'chordpro'],
     ['[C]x', 'inline'],
     ['C\nx', 'chords-over-lyrics'],
+    ['[Chorus]\nC  G\nx', 'chords-over-lyrics'],
+    ['[Bridge] [Coda] [Dạo đầu] [Bè]\nAm\nx', 'chords-over-lyrics'],
+    ['[Chorus]\n[Am7]x', 'inline'],
   ] as const)('tells the format of %j', (text, format) => {
     expect(sheetFormat(text)).toBe(format);
   });

@@ -38,7 +38,13 @@ const TEXT = {
 
 const directiveLine = /^\s*\{[A-Za-z_][\w-]*(?:[:\s][^}]*)?\}\s*$/m;
 const keyForm = /^[A-G][#b]?m?$/;
+// What the reader takes for a chord: a mark in brackets whose first letter is A–G.
 const chordMark = /\[[A-G][#b]?[^\]\n]{0,24}\]/;
+const chordMarks = new RegExp(chordMark.source, 'g');
+// A chord symbol: a root, then only the parts chords are spelled with, then a bass. A word such as
+// "Chorus", "Bridge" or "Coda" begins like a chord but has letters no chord has.
+const chordSymbol =
+  /^[A-G][#b]?(?:maj|min|dim|aug|sus|add|omit|alt|no|m|M|\d+|[#b+°ø()-]|\/\d+)*(?:\/[A-G][#b]?)?$/;
 const tempoValue = /^\s*(\d{2,3})(?:\.\d+)?\s*(?:bpm)?\s*$/i;
 // ChordPro keys the library keeps: a performer is the singer, a composer or lyricist the author.
 const authorTags = ['composer', 'lyricist', 'subtitle'];
@@ -46,8 +52,21 @@ const authorTags = ['composer', 'lyricist', 'subtitle'];
 /** The format a sheet is written in: ChordPro directives, the app's own inline marks, or chords above the words. */
 export function sheetFormat(text: string): SheetFormat {
   if (directiveLine.test(text)) return 'chordpro';
-  if (chordMark.test(text)) return 'inline';
+  // A section label in brackets ("[Chorus]") is no sign of the inline form; a chord in brackets is.
+  for (const mark of text.matchAll(chordMarks)) {
+    if (isChordMark(mark[0])) return 'inline';
+  }
   return 'chords-over-lyrics';
+}
+
+const isChordMark = (mark: string) => chordSymbol.test(mark.slice(1, -1).trim());
+
+/**
+ * The reader takes any bracketed mark starting A–G for a chord; a label such as "[Chorus]" is
+ * written in round brackets instead, as exports write labels, so that it reads as the label it is.
+ */
+function labelsAsText(content: string): string {
+  return content.replace(chordMarks, (mark) => (isChordMark(mark) ? mark : `(${mark.slice(1, -1)})`));
 }
 
 /**
@@ -66,14 +85,13 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   const format = sheetFormat(clean);
   const { title, body } = format === 'chordpro' ? { title: '', body: clean } : titleLine(clean);
   const draft = format === 'inline' ? inlineDraft(body) : parsedDraft(body, format);
+  draft.content = labelsAsText(draft.content);
   if (!draft.title) draft.title = title;
   if (!draft.title) draft.title = titleFromName(fallbackTitle);
   if (!chordMark.test(draft.content)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
 }
-
-const chordToken = /^[A-G][#b]?(?:m|maj|min|dim|aug|sus|add|M)?\d*(?:[#b]\d+)*(?:\/[A-G][#b]?)?$/;
 
 /** A first line with no chord in it and a blank line after it is the song's title, as sheets are headed. */
 function titleLine(text: string): { title: string; body: string } {
@@ -82,7 +100,7 @@ function titleLine(text: string): { title: string; body: string } {
   const chordLine = first
     .trim()
     .split(/\s+/)
-    .every((token) => chordToken.test(token));
+    .every((token) => chordSymbol.test(token));
   if (lines.length > 2 && !chordMark.test(first) && !chordLine && lines[1].trim() === '') {
     return { title: first.trim(), body: lines.slice(2).join('\n') };
   }

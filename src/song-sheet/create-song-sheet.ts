@@ -7,7 +7,7 @@ import type { PdfDocument, PdfDrawing, PdfLoading, PdfPage } from './renderer-ty
 import { defaultSheetPath, downloadAddress, fileAddress, imageAddress } from './sheet-address';
 import { imagePageCount, type SheetInfo, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 import { jsonRequest, type SheetCall } from './sheet-request';
-import { pageTurnKey, swipeTurn } from './page-turns';
+import { pageTurnKey, type SheetEdges, swipeTurn } from './page-turns';
 
 export interface SongSheetOptions {
   /** The panel is put into it as its first child. */
@@ -544,11 +544,37 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   // Page-turner pedals and keyboards send arrow and page keys; they turn pages while the panel shows.
   host.ownerDocument.addEventListener('keydown', (event) => {
     if (!shown || !keysReachPanel(event.target) || typingTarget(event.target)) return;
-    const delta = pageTurnKey(event.key, event.altKey || event.ctrlKey || event.metaKey || event.shiftKey);
-    if (delta === 0 || pageCount() === 0) return;
-    event.preventDefault();
-    turn(delta);
+    const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
+    if (pageCount() === 0) return;
+    const inView = sheetInView();
+    const delta = pageTurnKey(event.key, modified, inView.edges);
+    const vertical = event.key === 'ArrowUp' || event.key === 'ArrowDown';
+    if (delta !== 0) {
+      event.preventDefault();
+      const from = page;
+      turn(delta);
+      // A page reached by ↑ or ↓ is read from its top, as a turned paper page would be.
+      if (page !== from && vertical) stage.scrollIntoView({ block: 'start' });
+    } else if (vertical && !modified) {
+      // Most of a screen at a time, stopping at the page's edge, so the next press turns the page.
+      event.preventDefault();
+      const step = Math.max(40, Math.round(inView.height * 0.8));
+      host.scrollTop +=
+        event.key === 'ArrowDown' ? Math.min(step, inView.below) : -Math.min(step, inView.above);
+    }
   });
+
+  // What the host shows of the sheet within the window: whether each edge is in view, and how far
+  // the sheet reaches past the view above and below.
+  function sheetInView(): { edges: SheetEdges; height: number; above: number; below: number } {
+    const sheet = stage.getBoundingClientRect();
+    const view = host.getBoundingClientRect();
+    const top = Math.max(view.top, 0);
+    const bottom = Math.min(view.bottom, host.ownerDocument.documentElement.clientHeight);
+    const above = Math.max(0, Math.ceil(top - sheet.top));
+    const below = Math.max(0, Math.ceil(sheet.bottom - bottom));
+    return { edges: { top: above <= 1, bottom: below <= 1 }, height: bottom - top, above, below };
+  }
 
   let touchStart: { x: number; y: number; scrollLeft: number } | undefined;
   stage.addEventListener(

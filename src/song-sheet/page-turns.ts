@@ -1,10 +1,22 @@
 // Page turns that do not come from the panel's buttons: page-turner pedals and keyboards, and swipes.
 
-/** -1, 1 or 0 for a key press: pedals send the arrow and page keys, with no modifier held. */
-export function pageTurnKey(key: string, modified: boolean): -1 | 0 | 1 {
+/** Whether the sheet's top and bottom edges are in view. */
+export interface SheetEdges {
+  top: boolean;
+  bottom: boolean;
+}
+
+/**
+ * -1, 1 or 0 for a key press: pedals send the arrow and page keys, with no modifier held. A page
+ * taller than the screen is read by scrolling, so ↑ and ↓ scroll until that edge of the sheet is in
+ * view and turn the page only from there.
+ */
+export function pageTurnKey(key: string, modified: boolean, edges: SheetEdges): -1 | 0 | 1 {
   if (modified) return 0;
   if (key === 'ArrowLeft' || key === 'PageUp') return -1;
   if (key === 'ArrowRight' || key === 'PageDown') return 1;
+  if (key === 'ArrowUp' && edges.top) return -1;
+  if (key === 'ArrowDown' && edges.bottom) return 1;
   return 0;
 }
 

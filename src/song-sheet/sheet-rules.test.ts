@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Song } from '../logic';
 import { defaultSheetPath, downloadAddress, fileAddress, imageAddress, partAddress } from './sheet-address';
+import { pageTurnKey } from './page-turns';
 import { imagePageCount, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 
 const song = (sourceUrl: string) => ({ title: 'T', content: '', sourceUrl }) as Song;
@@ -71,5 +72,26 @@ describe('sheet answers', () => {
     expect(unavailableStatus({})).toBe(
       'Chưa có bản phổ của bài này. Không đủ dữ liệu để tự tạo đúng nốt và nhịp nghỉ.',
     );
+  });
+});
+
+describe('pedal and keyboard page turns', () => {
+  const inView = { top: true, bottom: true };
+  const middle = { top: false, bottom: false };
+  it.each([
+    ['ArrowRight', false, middle, 1],
+    ['PageDown', false, middle, 1],
+    ['ArrowLeft', false, middle, -1],
+    ['PageUp', false, middle, -1],
+    ['PageDown', true, inView, 0],
+    ['Enter', false, inView, 0],
+    // ↑ and ↓ scroll a tall page first and turn only from its edge.
+    ['ArrowDown', false, middle, 0],
+    ['ArrowDown', false, { top: false, bottom: true }, 1],
+    ['ArrowUp', false, { top: false, bottom: true }, 0],
+    ['ArrowUp', false, { top: true, bottom: false }, -1],
+    ['ArrowUp', true, inView, 0],
+  ] as const)('%s (modified: %s, edges %o) turns by %d', (key, modified, edges, delta) => {
+    expect(pageTurnKey(key, modified, edges)).toBe(delta);
   });
 });

@@ -212,7 +212,9 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   }
 
   // --- the stored list (browser) ---------------------------------------------------------------
-  const loaded: Promise<void> = (async () => {
+  // Only the newest takes are listed; after a deletion the next older one moves up into the list,
+  // so every stored take can in the end be reached and deleted.
+  async function listStored(): Promise<void> {
     if (!store) return;
     try {
       const stored = newestRecordings(await store.all());
@@ -224,7 +226,8 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     } catch {
       // A database the browser refuses (a private window, say) leaves the list to this page's takes.
     }
-  })();
+  }
+  const loaded = listStored();
 
   // --- recording state -------------------------------------------------------------------------
   const tick = () => {
@@ -450,6 +453,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     }
     items = items.filter((kept) => kept !== item);
     if (item.url) URL.revokeObjectURL(item.url);
+    await listStored();
     toast(TEXT.deleted);
     render(items);
   }
