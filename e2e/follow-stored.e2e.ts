@@ -48,8 +48,36 @@ test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
 
-test('two tabs keep each other’s timelines and offsets', async ({ page, context }) => {
+/**
+ * Makes the tab hear only of its own writes of the settings, neither in its copy of the page storage
+ * nor by a storage notice, as a busy renderer can hear of another tab's write late: only the tabs'
+ * shared mirror then tells it what the other tab stored.
+ */
+function lagBehindOtherTabs(key: string): void {
+  const { getItem, setItem } = Storage.prototype;
+  let own = getItem.call(localStorage, key);
+  Storage.prototype.getItem = function (this: Storage, name: string) {
+    return this === localStorage && name === key ? own : getItem.call(this, name);
+  };
+  Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+    setItem.call(this, name, value);
+    if (this === localStorage && name === key) own = String(value);
+  };
+  addEventListener(
+    'storage',
+    (event) => {
+      if (event.key === key) event.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
+test('two tabs keep each other’s timelines and offsets, even when one reads its page storage late', async ({
+  page,
+  context,
+}) => {
   const other = await context.newPage();
+  await other.addInitScript(lagBehindOtherTabs, settingsKey);
   await useYouTubeStub(other);
   await openApp(other);
 
@@ -62,21 +90,30 @@ test('two tabs keep each other’s timelines and offsets', async ({ page, contex
   // The other tab read the settings before the captions were stored.
   await listenTo(other, 'Trống cơm');
   await expect(followStatus(other)).toHaveText(text.noCaptions);
-  await setOffset(other, '2.5');
-  await expect.poll(async () => (await stored(page))[`offset:${trongCom}|demoTrCom01`]).toBe(2.5);
-
-  await page.bringToFront();
-  await setOffset(page, '1');
-  await expect.poll(async () => (await stored(page))[`offset:${coLa}|demoCoLa001`]).toBe(1);
+  // Each tab shifts its own recording in turn; the tab that lags behind writes last.
+  const coLaOffset = `offset:${coLa}|demoCoLa001`;
+  const trongComOffset = `offset:${trongCom}|demoTrCom01`;
+  for (const [tab, member, value] of [
+    [other, trongComOffset, 2.5],
+    [page, coLaOffset, 1],
+    [other, trongComOffset, 3],
+    [page, coLaOffset, 1.5],
+    [other, trongComOffset, 3.5],
+  ] as const) {
+    await tab.bringToFront();
+    await setOffset(tab, String(value));
+    await expect.poll(async () => (await stored(page))[member]).toBe(value);
+  }
   const record = await stored(page);
   expect(record[`${coLa}|demoCoLa001`]).toHaveLength(8);
-  expect(record[`offset:${trongCom}|demoTrCom01`]).toBe(2.5);
+  expect(record[coLaOffset]).toBe(1.5);
 
   // The first tab has heard of the other tab's offset too.
+  await page.bringToFront();
   await page.getByRole('button', { name: 'Đóng bài hát' }).click();
   await listenTo(page, 'Trống cơm');
   await page.locator('#follow-open').click();
-  await expect(page.getByLabel('Dịch mốc (giây)')).toHaveValue('2.5');
+  await expect(page.getByLabel('Dịch mốc (giây)')).toHaveValue('3.5');
 });
 
 test('a mark made just before leaving the page is kept', async ({ page }) => {

@@ -13,7 +13,8 @@ import {
   updateWebOfflineSong,
 } from '../logic';
 import type { Call } from './gateway';
-import { type LibraryMirror, mirrorMessages } from './library-mirror';
+import { emptyAfterClear, mirrorOrUndo } from '../stored-text';
+import type { LibraryMirror } from './library-mirror';
 
 export interface LibraryStoreOptions {
   call: Call;
@@ -93,19 +94,12 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     return options.locks!.request(offlineSongStorageKey, { mode: 'exclusive' }, run) as Promise<T>;
   }
 
-  // The mirror takes the text after the page storage; when it cannot, the page storage is set back so
-  // both keep telling the same library.
-  async function mirrored(text: string, before: string | null): Promise<void> {
-    try {
-      await options.mirror?.write(text);
-    } catch (error) {
+  // The mirror takes the text after the page storage; when it cannot, the page storage is set back.
+  const mirrored = (text: string, before: string | null) =>
+    mirrorOrUndo(options.mirror, text, () => {
       if (before === null) storage().removeItem(offlineSongStorageKey);
       else storage().setItem(offlineSongStorageKey, before);
-      throw error instanceof Error && Object.values<string>(mirrorMessages).includes(error.message)
-        ? error
-        : new Error(storageFullMessage);
-    }
-  }
+    });
 
   // The locked read-toggle-write, reading the text the previous lock holder wrote (from the mirror,
   // which every tab sees alike) rather than this tab's cached copy of the page storage.
@@ -183,16 +177,6 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
 
   const ready = load();
 
-  // Another tab cleared the whole storage: the mirror is brought in line, or the next save would read
-  // the library back from it.
-  function storageCleared(): void {
-    const mirror = options.mirror;
-    if (!mirror || !options.locks) return;
-    underLock(async () => {
-      if (storage().getItem(offlineSongStorageKey) === null) await mirror.write('{}');
-    }).catch(() => undefined);
-  }
-
   return {
     ready,
     library: () => library,
@@ -221,7 +205,13 @@ export function createLibraryStore(options: LibraryStoreOptions): LibraryStore {
     },
     takeStored(raw) {
       take(raw);
-      if (raw === null) storageCleared();
+      if (raw === null)
+        emptyAfterClear(
+          options.mirror,
+          options.locks,
+          offlineSongStorageKey,
+          () => storage().getItem(offlineSongStorageKey) === null,
+        );
       changed();
     },
     onChange(listener) {

@@ -21,6 +21,7 @@ import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
 import { chordInstrument, offlineSongStorageKey, type SongSummary, songSettingsKey, songUrl } from '../logic';
 import type { SongSheet } from '../song-sheet';
+import { createTextMirror } from '../stored-text';
 import { createStudio } from '../studio';
 import { createAbout } from './about-screen';
 import { type CardItem, cardReference } from './catalog-rules';
@@ -278,6 +279,7 @@ function start(): void {
   });
   window.addEventListener('nativePause', () => {
     later.follow?.flush();
+    songSettings.flush();
     pause();
   });
   window.addEventListener('pagehide', () => {
@@ -347,6 +349,7 @@ function start(): void {
     onClear: reader.onClear,
     stopRegular: reader.stopScroll,
     locks: native ? undefined : navigator.locks,
+    mirror: native ? undefined : createTextMirror('kivo-follow-mirror-v1', followSettingsKey),
   });
   later.follow = follow;
   // The reader tells the follow controller of every song it shows; the own-song actions hear it too.

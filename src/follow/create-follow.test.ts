@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFollow, type FollowSong } from './create-follow';
+import { mirrorMessages, type TextMirror } from '../stored-text';
+import { sharedLock } from '../test-support/shared-lock';
+import { createFollow, type FollowLocks, type FollowSong } from './create-follow';
 import { parseSubtitleCues } from './parse-subtitles';
 
 const fixture = (name: string) =>
@@ -15,7 +17,10 @@ const KEY = `${SONG}|${VIDEO}`;
 
 type Handler = (args: Record<string, unknown>) => unknown;
 
-function setup(handlers: Record<string, Handler> = {}, { native = false } = {}) {
+function setup(
+  handlers: Record<string, Handler> = {},
+  { native = false, locks, mirror }: { native?: boolean; locks?: FollowLocks; mirror?: TextMirror } = {},
+) {
   const calls: [string, Record<string, unknown>][] = [];
   const call = vi.fn(async (action: string, args: Record<string, unknown> = {}) => {
     calls.push([action, args]);
@@ -39,6 +44,8 @@ function setup(handlers: Record<string, Handler> = {}, { native = false } = {}) 
     onHighlight,
     onClear,
     stopRegular,
+    locks,
+    mirror,
   });
   document.body.append(follow.bar, follow.dialog);
   follow.onSong(state.song);
@@ -573,5 +580,143 @@ describe('the stored record under stress', () => {
     await paste(t);
     await vi.advanceTimersByTimeAsync(150);
     expect(t.saved()[0][KEY]).toEqual([{ time: 3, line: 1 }]);
+  });
+});
+
+describe('two tabs with the lock and the mirror', () => {
+  const LINES = ['[00:03.00]Chiều nay em về qua bến sông xưa', '[00:04.00]Chiều nay em về qua bến sông xưa'];
+  const paste = async (t: ReturnType<typeof setup>, line: string) => {
+    await t.follow.openDialog();
+    t.follow.dialog.querySelector('textarea')!.value = line;
+    t.follow.dialog.querySelector<HTMLElement>('#lrc-import')!.click();
+    await settle();
+  };
+  // The place every tab reads alike.
+  const sharedMirror = (text?: string) => {
+    const mirror = {
+      text,
+      read: async () => mirror.text,
+      write: async (next: string) => void (mirror.text = next),
+    };
+    return mirror;
+  };
+  // A tab's own page storage, which never hears of another tab's write.
+  const tab = (options: { locks?: FollowLocks; mirror?: TextMirror }, page: string | null = null) => {
+    const storage = { page };
+    const t = setup(
+      {
+        settingsLoad: () => storage.page ?? '{}',
+        settingsSave: (args) => {
+          storage.page = String(args.value);
+          return true;
+        },
+      },
+      options,
+    );
+    return Object.assign(t, { storage });
+  };
+  const record = (text: string | null | undefined) => JSON.parse(text ?? '{}');
+
+  it('keeps every mark when two tabs whose page storage lags behind each other write in turn', async () => {
+    const options = { locks: sharedLock(), mirror: sharedMirror() };
+    const tabs = [tab(options), tab(options)];
+    for (let round = 0; round < 4; round++) {
+      for (const [index, t] of tabs.entries()) {
+        t.state.video = `video-${round}-${index}`;
+        await paste(t, LINES[round % 2]);
+      }
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    const written = record(options.mirror.text);
+    expect(Object.keys(written)).toHaveLength(8);
+    expect(written[`${SONG}|video-3-1`]).toEqual([{ time: 4, line: 1 }]);
+    expect(record(tabs[1].storage.page)).toEqual(written);
+  });
+
+  it('builds on the mirror, taking from the page storage only what a page that left put there alone', async () => {
+    const mirror = sharedMirror(JSON.stringify({ 'other|x': [{ time: 2, line: 0 }] }));
+    const page = JSON.stringify({ 'other|x': [{ time: 1, line: 0 }], 'offset:left|y': 5 });
+    const t = tab({ locks: sharedLock(), mirror }, page);
+    await paste(t, LINES[0]);
+    await vi.advanceTimersByTimeAsync(150);
+    const expected = { 'other|x': [{ time: 2, line: 0 }], 'offset:left|y': 5, [KEY]: [{ time: 3, line: 1 }] };
+    expect(record(mirror.text)).toEqual(expected);
+    expect(record(t.storage.page)).toEqual(expected);
+  });
+
+  it.each([
+    ['an error of its own', new Error('quota'), mirrorMessages.full],
+    ['a time-out', new Error(mirrorMessages.busy), mirrorMessages.busy],
+  ])(
+    'a save the mirror cannot take (%s) sets the page storage back, says so and is tried again',
+    async (_, failure, message) => {
+      const mirror = sharedMirror();
+      let refuse = true;
+      const write = mirror.write;
+      mirror.write = async (text) => {
+        if (refuse) throw failure;
+        await write(text);
+      };
+      const t = tab({ locks: sharedLock(), mirror }, JSON.stringify({ 'other|x': 1 }));
+      await paste(t, LINES[0]);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(t.toast).toHaveBeenLastCalledWith(message);
+      expect(record(t.storage.page)).toEqual({ 'other|x': 1 });
+      refuse = false;
+      t.follow.onTick({ id: VIDEO, time: 8 });
+      t.follow.dialog.querySelector('input')!.dispatchEvent(new Event('change'));
+      await settle();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(record(mirror.text)).toEqual({
+        'other|x': 1,
+        [KEY]: [{ time: 3, line: 1 }],
+        [`offset:${KEY}`]: 0,
+      });
+    },
+  );
+
+  it('writes nothing when the mirror does not answer in time, and says so', async () => {
+    const t = tab({
+      locks: sharedLock(),
+      mirror: { read: () => Promise.reject(new Error(mirrorMessages.busy)), write: async () => undefined },
+    });
+    await paste(t, LINES[0]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.toast).toHaveBeenLastCalledWith(mirrorMessages.busy);
+    expect(t.storage.page).toBeNull();
+  });
+
+  it('on leaving writes the page storage at once, and the mirror once the lock is free', async () => {
+    const mirror = sharedMirror('{}');
+    const locks = sharedLock();
+    let free = () => {};
+    // Another tab holds the lock meanwhile.
+    void locks.request(
+      'kivo-follow-v2',
+      { mode: 'exclusive' },
+      () => new Promise<void>((done) => (free = done)),
+    );
+    const t = tab({ locks, mirror });
+    await paste(t, LINES[0]);
+    t.follow.flush();
+    await settle();
+    expect(record(t.storage.page)).toEqual({ [KEY]: [{ time: 3, line: 1 }] });
+    expect(mirror.text).toBe('{}');
+    free();
+    await settle();
+    expect(record(mirror.text)).toEqual({ [KEY]: [{ time: 3, line: 1 }] });
+    expect(t.saved()).toHaveLength(2);
+  });
+
+  it('empties the mirror when another tab cleared the storage, so no old mark comes back', async () => {
+    const mirror = sharedMirror(JSON.stringify({ 'other|x': 1 }));
+    const t = tab({ locks: sharedLock(), mirror }, JSON.stringify({ 'other|x': 1 }));
+    await settle();
+    t.storage.page = null;
+    t.follow.takeStored(null);
+    await settle();
+    await paste(t, LINES[0]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(record(mirror.text)).toEqual({ [KEY]: [{ time: 3, line: 1 }] });
   });
 });

@@ -9,6 +9,7 @@ import {
   parseFollowSettings,
   recordingKey,
 } from './follow-settings';
+import { emptyAfterClear, type MirrorLocks, mirrorOrUndo, type TextMirror } from '../stored-text';
 import { parseSubtitleCues } from './parse-subtitles';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
@@ -30,9 +31,7 @@ export interface FollowTick {
 }
 
 /** The part of the page's lock manager the settings need (`navigator.locks` fits). */
-export interface FollowLocks {
-  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
-}
+export type FollowLocks = MirrorLocks;
 
 export interface FollowOptions {
   call: Call;
@@ -48,6 +47,8 @@ export interface FollowOptions {
   stopRegular: () => void;
   /** Cross-window locks (browser mode): other tabs of the site write the same settings record. */
   locks?: FollowLocks;
+  /** The copy of the record that tabs read under the lock (browser mode with locks). */
+  mirror?: TextMirror;
 }
 
 export interface Follow {
@@ -184,6 +185,18 @@ export function createFollow(options: FollowOptions): Follow {
     return cached.timeline;
   };
 
+  const locks = native ? undefined : options.locks;
+  const mirror = locks ? options.mirror : undefined;
+
+  // The record as stored. The mirror is what every tab sees alike, where this tab's page storage may
+  // not yet hold another tab's last write. A member is never removed, so one that only the page
+  // storage holds was written by a page that left before its copy reached the mirror.
+  const storedRecord = async (): Promise<FollowSettings> => {
+    const page = parseFollowSettings(await call('settingsLoad'));
+    const mirrored = await mirror?.read();
+    return mirrored === undefined ? page : { ...page, ...parseFollowSettings(mirrored) };
+  };
+
   // Writes the changes into the stored record. In a browser the record is read afresh each time, as
   // another tab may have written it; with the shell (one page) only until a load has worked.
   const write = async () => {
@@ -191,9 +204,12 @@ export function createFollow(options: FollowOptions): Follow {
     const changes = dirty;
     dirty = new Map();
     try {
-      const base = native && trusted ? { ...settings } : parseFollowSettings(await call('settingsLoad'));
+      const base = native && trusted ? { ...settings } : await storedRecord();
+      const before = JSON.stringify(base);
       for (const [name, value] of changes) base[name] = value;
-      await call('settingsSave', { value: JSON.stringify(base) });
+      const text = JSON.stringify(base);
+      await call('settingsSave', { value: text });
+      await mirrorOrUndo(mirror, text, () => call('settingsSave', { value: before }));
       replaceSettings(base);
       trusted = true;
     } catch (error) {
@@ -207,23 +223,42 @@ export function createFollow(options: FollowOptions): Follow {
   // record without the first one's changes.
   let writing = Promise.resolve();
   const queueWrite = () => (writing = writing.then(write));
+  const writeLocked = () => {
+    if (!locks) void queueWrite();
+    else locks.request(followSettingsKey, { mode: 'exclusive' }, queueWrite).catch(() => queueWrite());
+  };
 
   const save = () => {
     clearTimeout(saveTimer);
     saveTimer = setTimeout(() => {
       saveTimer = undefined;
-      const locks = native ? undefined : options.locks;
-      if (!locks) void queueWrite();
-      else locks.request(followSettingsKey, { mode: 'exclusive' }, queueWrite).catch(() => queueWrite());
+      writeLocked();
     }, SAVE_DELAY_MS);
   };
 
-  // Leaving the page leaves no time for a lock: the browser's storage is read and written at once,
-  // which the gateway does before it returns.
+  // Leaving the page leaves no time for a lock or the mirror: the changes go into the page storage at
+  // once, which the gateway does before it returns. With a mirror they stay pending for the locked
+  // write started next, which brings them into the mirror if the page lives on (a tab only hidden).
+  const writeAtOnce = async (changes: Map<string, unknown>) => {
+    try {
+      const base = parseFollowSettings(await call('settingsLoad'));
+      for (const [name, value] of changes) base[name] = value;
+      await call('settingsSave', { value: JSON.stringify(base) });
+    } catch {
+      // The locked write that follows tries again and tells the user.
+    }
+  };
+
   const flush = () => {
     clearTimeout(saveTimer);
     saveTimer = undefined;
-    if (dirty.size > 0) void queueWrite();
+    if (dirty.size === 0) return;
+    if (!mirror) {
+      void queueWrite();
+      return;
+    }
+    void writeAtOnce(new Map(dirty));
+    writeLocked();
   };
 
   const change = (name: string, value: unknown) => {
@@ -581,6 +616,13 @@ export function createFollow(options: FollowOptions): Follow {
     takeStored: (text) => {
       replaceSettings(parseFollowSettings(text));
       trusted = true;
+      if (text === null)
+        emptyAfterClear(
+          mirror,
+          locks,
+          followSettingsKey,
+          async () => Object.keys(parseFollowSettings(await call('settingsLoad'))).length === 0,
+        );
     },
     get permissionPending() {
       return picking;

@@ -1,1 +1,9 @@
-export { createTextMirror, mirrorMessages, mirrorTimeoutMs, type TextMirror } from './text-mirror';
+export {
+  createTextMirror,
+  emptyAfterClear,
+  type MirrorLocks,
+  mirrorMessages,
+  mirrorOrUndo,
+  mirrorTimeoutMs,
+  type TextMirror,
+} from './text-mirror';

@@ -21,6 +21,11 @@ export interface TextMirror {
   write(text: string): Promise<void>;
 }
 
+/** Cross-window locks as the owners of a mirrored record take them: `navigator.locks` fits. */
+export interface MirrorLocks {
+  request(name: string, options: { mode: 'exclusive' }, callback: () => Promise<void>): Promise<unknown>;
+}
+
 const storeName = 'text';
 
 export const mirrorTimeoutMs = 4000;
@@ -56,6 +61,9 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
     request.onerror = () => reject(request.error);
   });
 }
+
+const isSentence = (error: unknown): error is Error =>
+  error instanceof Error && Object.values<string>(mirrorMessages).includes(error.message);
 
 const isClosed = (error: unknown) => (error as { name?: unknown } | null)?.name === 'InvalidStateError';
 
@@ -150,9 +158,7 @@ export function createTextMirror(
           }),
         undefined,
       ).catch((error: unknown) => {
-        throw error instanceof Error && Object.values<string>(mirrorMessages).includes(error.message)
-          ? error
-          : new Error(mirrorMessages.failed);
+        throw isSentence(error) ? error : new Error(mirrorMessages.failed);
       });
       // A write that comes too late must not land after the caller has undone its own.
       return inTime(written, timeoutMs, () => {
@@ -165,4 +171,45 @@ export function createTextMirror(
       });
     },
   };
+}
+
+/**
+ * Copies the text its owner has just put in the page storage into the mirror. When the mirror cannot
+ * take it, `undo` sets the page storage back, so both keep telling the same record, and the sentence
+ * for the user is thrown.
+ */
+export async function mirrorOrUndo(
+  mirror: TextMirror | undefined,
+  text: string,
+  undo: () => unknown,
+): Promise<void> {
+  try {
+    await mirror?.write(text);
+  } catch (error) {
+    try {
+      await undo();
+    } catch {
+      // The page storage refused even the older, known text: the sentence below still holds.
+    }
+    throw isSentence(error) ? error : new Error(mirrorMessages.full);
+  }
+}
+
+/**
+ * Another tab cleared the whole site storage: the mirror is emptied too, under the record's lock, or
+ * the next save would read the old record back from it. `stillCleared` looks again once the lock is
+ * held, as a tab may have written a new record meanwhile.
+ */
+export function emptyAfterClear(
+  mirror: TextMirror | undefined,
+  locks: MirrorLocks | undefined,
+  lockName: string,
+  stillCleared: () => boolean | Promise<boolean>,
+): void {
+  if (!mirror || !locks) return;
+  locks
+    .request(lockName, { mode: 'exclusive' }, async () => {
+      if (await stillCleared()) await mirror.write('{}');
+    })
+    .catch(() => undefined);
 }
