@@ -28,12 +28,14 @@ test('the pages break no rule of their policy without inline styles', async ({ p
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
+  // A phone tall enough for the frame's slider to move, which sets the frame's height.
+  await page.setViewportSize({ width: 390, height: 844 });
   await useYouTubeStub(page);
   await openApp(page);
   await openSong(page, 'Cò lả', 'Cò lả');
   await page.locator('#listen-open').click();
   await playerFrame(page);
-  await page.getByLabel('Kích thước khung YouTube').fill('300');
+  await page.getByLabel('Kích thước khung YouTube').fill('150');
   await openOptions(page);
   await page.getByRole('button', { name: 'Tăng cỡ chữ' }).click();
   await page.locator('#follow-open').click();
