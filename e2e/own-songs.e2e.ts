@@ -113,3 +113,24 @@ test('inside the shell a file is read through readText and an export goes to sav
     Object.values(JSON.parse(await shellLibrary(page))).map((song) => (song as { title: string }).title),
   ).toEqual(['Từ máy']);
 });
+
+test('an own song is shared as its text, since a link would open nothing on another device', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await openApp(page);
+  await addOwnSong(page, sheet);
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê');
+  await page.getByRole('button', { name: 'Chia sẻ tên bài' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã chép lời bài hát.');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('Dòng sông quê');
+  expect(copied).toContain('[C]Chiều nay em về [Am]qua bến sông');
+  expect(copied).not.toContain('?song=');
+});

@@ -300,6 +300,16 @@ describe('browser storage and other fallbacks', () => {
     ).rejects.toThrow(new Error(messages.noShare));
   });
 
+  it('shares a text with no link without an empty url, and copies the text itself', async () => {
+    const data = { title: 'Bài của tôi', text: 'Bài của tôi · Tonmira\n\n[C]Lời', url: '' };
+    const share = vi.fn(async () => undefined);
+    expect(await createGateway({ win: {}, share }).call('share', data)).toBe('shared');
+    expect(share).toHaveBeenCalledWith({ title: data.title, text: data.text });
+    const copyText = vi.fn(async () => undefined);
+    expect(await createGateway({ win: {}, share: undefined, copyText }).call('share', data)).toBe('copied');
+    expect(copyText).toHaveBeenCalledWith(data.text);
+  });
+
   it.each([
     'awake',
     'video',

@@ -246,7 +246,9 @@ function browserFallbacks(
     // Gives "shared", "cancelled" (the user closed the sheet: nothing to say) or "copied" (no share
     // sheet here, so the link went to the clipboard instead).
     share: async (args) => {
-      const data = { title: text(args.title), text: text(args.text), url: text(args.url) };
+      // A share of text alone carries no url: the share sheet refuses an empty one.
+      const url = text(args.url);
+      const data: ShareData = { title: text(args.title), text: text(args.text), ...(url ? { url } : {}) };
       const nav = globalThis.navigator;
       const share =
         'share' in options
@@ -269,7 +271,7 @@ function browserFallbacks(
           : typeof nav?.clipboard?.writeText === 'function'
             ? (value: string) => nav.clipboard.writeText(value)
             : undefined;
-      const link = data.url ?? data.text;
+      const link = data.url || data.text;
       if (!copy || !link) throw new Error(messages.noShare);
       try {
         await copy(link);

@@ -5,6 +5,7 @@ import {
   chordSpelling,
   distinctNames,
   easiestCapo,
+  isOwnSong,
   openShapeCount,
   type Song,
   type SongSettings,
@@ -571,6 +572,12 @@ export function createReader(options: ReaderOptions): Reader {
   el('reader-share').addEventListener('click', () => {
     if (!song) return;
     const text = song.title + (song.author ? ' — ' + song.author : '') + ' · Tonmira';
+    // A song of the user's own lives on this device alone, so a link would open nothing elsewhere:
+    // it is shared as its text, chords in their marks, which any chord app or chat can take.
+    if (isOwnSong(song.sourceUrl)) {
+      shareLink(call, toast, { title: song.title, text: `${text}\n\n${song.content}`, url: '' });
+      return;
+    }
     // The link names the song by its canonical reference, without the query or fragment it came with.
     const reference = songUrl(song.sourceUrl) ?? song.sourceUrl;
     const url = `${options.websiteOrigin}/?song=${encodeURIComponent(reference)}`;

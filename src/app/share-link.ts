@@ -1,8 +1,9 @@
 import type { Call } from './gateway';
 
 /**
- * Shares a link through the gateway and tells the user what became of it: nothing when the share sheet
- * did its work or the user closed it, "Đã chép liên kết." when the link went to the clipboard instead.
+ * Shares a link (or, with no link, a text) through the gateway and tells the user what became of it:
+ * nothing when the share sheet did its work or the user closed it, "Đã chép liên kết." or "Đã chép
+ * lời bài hát." when it went to the clipboard instead.
  */
 export function shareLink(
   call: Call,
@@ -11,7 +12,7 @@ export function shareLink(
 ): void {
   call('share', data).then(
     (result) => {
-      if (result === 'copied') toast('Đã chép liên kết.');
+      if (result === 'copied') toast(data.url ? 'Đã chép liên kết.' : 'Đã chép lời bài hát.');
     },
     (error: unknown) => toast(error instanceof Error ? error.message : String(error)),
   );
