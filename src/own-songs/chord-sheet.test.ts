@@ -178,3 +178,143 @@ describe('exports', () => {
     );
   });
 });
+
+describe('reading ChordPro', () => {
+  it.each([
+    [
+      'short directive names',
+      '{t: Qua cầu gió bay}\n{st: Dân ca quan họ}\n{c: Dạo đầu}\n[Am]Qua cầu',
+      { title: 'Qua cầu gió bay', author: 'Dân ca quan họ', content: 'Dạo đầu\n[Am]Qua cầu' },
+    ],
+    [
+      'a lyricist as the author, a key with a sharp sign, a tempo in BPM',
+      '{title: A}\n{lyricist: Văn Cao}\n{key: F♯m}\n{tempo: 72 bpm}\n[F#m]Xa',
+      { author: 'Văn Cao', key: 'F#m', rhythm: '72 BPM', content: '[F#m]Xa' },
+    ],
+    [
+      'a key and a tempo the library cannot keep',
+      '{title: A}\n{key: H-moll}\n{tempo: nhanh}\n[C]Xa',
+      { key: '', rhythm: '', content: '[C]Xa' },
+    ],
+    ['the first of two titles', '{title: Một}\n{title: Hai}\n[C]Xa', { title: 'Một', content: '[C]Xa' }],
+    [
+      'section labels written every way, section ends and unknown directives left out',
+      [
+        '{start_of_verse: Phiên khúc 1}',
+        '[C]Một',
+        '{end_of_verse}',
+        '{start_of_chorus label="Điệp khúc"}',
+        '[G]Hai',
+        '{eoc}',
+        '{sob Cầu nối}',
+        '[Am]Ba',
+        '{eob}',
+        '{start_of_tab}',
+        '{new_page}',
+        '{ci: nhắc lại}',
+        '{cb:hết}',
+      ].join('\n'),
+      { content: 'Phiên khúc 1\n[C]Một\nĐiệp khúc\n[G]Hai\nCầu nối\n[Am]Ba\nnhắc lại\nhết' },
+    ],
+    [
+      'a chord above a space going to the next word, chords with no word staying put',
+      '{title: A}\n[C] Tình [G]   [Am]bằng  [F]\n#  a note\n  # not a note [C]x',
+      { content: ' [C]Tình [G]   [Am]bằng  [F]\n  # not a note [C]x' },
+    ],
+    [
+      'braces that are no directive as lyrics',
+      '{title: A}\n[C]Trăng {rằm} [G]sáng',
+      { content: '[C]Trăng {rằm} [G]sáng' },
+    ],
+  ])('%s', (_, text, draft) => {
+    expect(readChordSheet(text)).toMatchObject(draft);
+  });
+
+  it('refuses a chord whose bracket is left open', () => {
+    expect(() => readChordSheet('{title: A}\n[C]Tình [Am bằng')).toThrow(
+      new Error('Chưa đọc được bài này. Kiểm tra lại các dòng hợp âm rồi thử lại.'),
+    );
+  });
+
+  it('keeps titles within what the library keeps, not splitting a letter', () => {
+    expect(readChordSheet(`{title: ${'a'.repeat(398)}😀}\n[C]x`).title).toBe('a'.repeat(398));
+    expect(readChordSheet(`${'b'.repeat(500)}\n\nC\nxa`).title).toBe('b'.repeat(399));
+  });
+});
+
+describe('reading chords over lyrics', () => {
+  it.each([
+    [
+      'chords such as C6/9 and B°',
+      ['C6/9    B°7 Fø', 'Một hai bay bốn'].join('\n'),
+      '[C6/9]Một hai [B°7]bay [Fø]bốn',
+    ],
+    [
+      'a chord line with no lyric line under it, its spacing kept',
+      ['Am   F  C   G', '', '  Em', '', 'G', 'D7'].join('\n'),
+      '[Am]   [F]  [C]   [G]\n\n  [Em]\n\n[G]\n[D7]',
+    ],
+    [
+      'chords past the end of the lyric line',
+      ['C     G        Dm7', 'Tình bằng'].join('\n'),
+      '[C]Tình b[G]ằng      [Dm7]',
+    ],
+    [
+      'chords with no word of their own under them',
+      ['   C  G   Am', `ta${' '.repeat(10)}xa`].join('\n'),
+      'ta [C]   [G]      [Am]xa',
+    ],
+    ['tabs and trailing spaces', ['C\tG   ', 'ab cd   '].join('\n'), '[C]ab [G]cd'],
+    [
+      'a lyric line in the same letters as chord words is lyrics',
+      ['C', 'Em ơi', 'Em'].join('\n'),
+      '[C]Em ơi\n[Em]',
+    ],
+  ])('%s', (_, text, content) => {
+    expect(readChordSheet(text, 'x.txt').content).toBe(content);
+  });
+
+  // Each of these once made a pattern try so many ways through the text that reading it stalled.
+  it.each([
+    ['a long token of digits after a root', `C${'1'.repeat(60_000)}x\nla\n[C]la`, '[C]la'],
+    ['a long token of bass marks', `C${'/11'.repeat(20_000)}x\nla\n[C]la`, '[C]la'],
+    ['a tempo with a long run of spaces', `{tempo: 96${' '.repeat(150_000)}x}\n[C]la`, '[C]la'],
+    ['a lyric line of spaces under a chord', `C\n${' '.repeat(70_000)}x`, '[C]x'],
+  ])('reads %s at once', (_, text, content) => {
+    expect(readChordSheet(text).content).toContain(content);
+  });
+
+  it('refuses at once a long text with many braces left open', () => {
+    expect(() => readChordSheet(`${'{a b\n'.repeat(39_000)}[C]la`)).toThrow(
+      new Error('Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'),
+    );
+  });
+});
+
+describe('exports, line by line', () => {
+  const base = { title: 'A', singer: '', author: '', key: '', rhythm: '' };
+
+  it.each([
+    ['chords that would run into each other, spaced apart', '[C][G]la [Am7]x', 'C G  Am7\n  la x'],
+    ['a line of chords alone', '[C] [G]   [Am]', '\nC G  Am\n'],
+    ['a chord at the end of a line', '[C]Tình bằng có cái trống [G]cơm [Dm7]', `C${' '.repeat(22)}G   Dm7`],
+    [
+      'decomposed letters counted as one',
+      '[C]Tình tình [G]tang'.normalize('NFD'),
+      'C         G\nTình tình tang',
+    ],
+  ])('writes %s', (_, content, expected) => {
+    expect(songChordsOverLyrics({ ...base, content })).toContain(expected);
+  });
+
+  it('writes a lyric line that starts with # so that it is no ChordPro comment', () => {
+    const text = songChordPro({ ...base, content: '[C]Một\n#2 [G]hai' });
+    expect(text).toContain('\n #2 [G]hai\n');
+    expect(readChordSheet(text).content).toBe('[C]Một\n #2 [G]hai');
+  });
+
+  it('writes a song without lyrics without failing', () => {
+    expect(songChordsOverLyrics({ ...base, content: '' })).toBe('A\n\n\n');
+    expect(songChordPro({ ...base, content: '' })).toBe('{title: A}\n\n\n');
+  });
+});

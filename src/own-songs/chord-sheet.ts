@@ -1,13 +1,11 @@
+import { type ChordSegment, chordSegments, type Song } from '../logic';
+import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
 import {
-  ChordLyricsPair,
-  ChordProFormatter,
-  ChordProParser,
-  ChordsOverWordsFormatter,
-  ChordsOverWordsParser,
-  type Song as SheetSong,
-  Tag,
-} from 'chordsheetjs';
-import { chordSegments, type Song } from '../logic';
+  chordsOverLyricsLines,
+  isChordLine,
+  isChordSymbol,
+  readChordsOverLyrics,
+} from './chords-over-lyrics';
 
 /** What a pasted or picked chord sheet gives before the user names and saves it. */
 export interface OwnSongDraft {
@@ -36,22 +34,18 @@ const TEXT = {
   unreadable: 'Chưa đọc được bài này. Kiểm tra lại các dòng hợp âm rồi thử lại.',
 } as const;
 
-const directiveLine = /^\s*\{[A-Za-z_][\w-]*(?:[:\s][^}]*)?\}\s*$/m;
 const keyForm = /^[A-G][#b]?m?$/;
 // What the reader takes for a chord: a mark in brackets whose first letter is A–G.
 const chordMark = /\[[A-G][#b]?[^\]\n]{0,24}\]/;
 const chordMarks = new RegExp(chordMark.source, 'g');
-// A chord symbol: a root, then only the parts chords are spelled with, then a bass. A word such as
-// "Chorus", "Bridge" or "Coda" begins like a chord but has letters no chord has.
-const chordSymbol =
-  /^[A-G][#b]?(?:maj|min|dim|aug|sus|add|omit|alt|no|m|M|\d+|[#b+°ø()-]|\/\d+)*(?:\/[A-G][#b]?)?$/;
-const tempoValue = /^\s*(\d{2,3})(?:\.\d+)?\s*(?:bpm)?\s*$/i;
+// Matched against a trimmed value, so that a long run of spaces has one way to be read.
+const tempoValue = /^(\d{2,3})(?:\.\d+)?\s*(?:bpm)?$/i;
 // ChordPro keys the library keeps: a performer is the singer, a composer or lyricist the author.
 const authorTags = ['composer', 'lyricist', 'subtitle'];
 
 /** The format a sheet is written in: ChordPro directives, the app's own inline marks, or chords above the words. */
 export function sheetFormat(text: string): SheetFormat {
-  if (directiveLine.test(text)) return 'chordpro';
+  if (hasDirectiveLine(text)) return 'chordpro';
   // A section label in brackets ("[Chorus]") is no sign of the inline form; a chord in brackets is.
   for (const mark of text.matchAll(chordMarks)) {
     if (isChordMark(mark[0])) return 'inline';
@@ -59,7 +53,7 @@ export function sheetFormat(text: string): SheetFormat {
   return 'chords-over-lyrics';
 }
 
-const isChordMark = (mark: string) => chordSymbol.test(mark.slice(1, -1).trim());
+const isChordMark = (mark: string) => isChordSymbol(mark.slice(1, -1).trim());
 
 /**
  * The reader takes any bracketed mark starting A–G for a chord; a label such as "[Chorus]" is
@@ -86,8 +80,7 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   const { title, body } = format === 'chordpro' ? { title: '', body: clean } : titleLine(clean);
   const draft = format === 'inline' ? inlineDraft(body) : parsedDraft(body, format);
   draft.content = labelsAsText(draft.content);
-  if (!draft.title) draft.title = title;
-  if (!draft.title) draft.title = titleFromName(fallbackTitle);
+  draft.title = clipTitle(draft.title || title || titleFromName(fallbackTitle));
   if (!chordMark.test(draft.content)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
@@ -97,11 +90,7 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
 function titleLine(text: string): { title: string; body: string } {
   const lines = trimBlankLines(text.split('\n'));
   const first = lines[0] ?? '';
-  const chordLine = first
-    .trim()
-    .split(/\s+/)
-    .every((token) => chordSymbol.test(token));
-  if (lines.length > 2 && !chordMark.test(first) && !chordLine && lines[1].trim() === '') {
+  if (lines.length > 2 && !chordMark.test(first) && !isChordLine(first) && lines[1].trim() === '') {
     return { title: first.trim(), body: lines.slice(2).join('\n') };
   }
   return { title: '', body: lines.join('\n') };
@@ -120,17 +109,12 @@ function inlineDraft(text: string): OwnSongDraft {
 }
 
 function parsedDraft(text: string, format: SheetFormat): OwnSongDraft {
-  let sheet: SheetSong;
-  try {
-    sheet =
-      format === 'chordpro' ? new ChordProParser().parse(text) : new ChordsOverWordsParser().parse(text);
-  } catch {
-    throw new Error(TEXT.unreadable);
-  }
-  const meta = (name: string) => {
-    const value = sheet.getMetadataValue(name);
-    return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
-  };
+  const sheet =
+    format === 'chordpro'
+      ? readChordPro(text)
+      : { directives: new Map<string, string>(), lines: readChordsOverLyrics(text) };
+  if (!sheet) throw new Error(TEXT.unreadable);
+  const meta = (name: string) => sheet.directives.get(name) ?? '';
   const key = meta('key').replace(/♯/g, '#').replace(/♭/g, 'b');
   const tempo = tempoValue.exec(meta('tempo'));
   return {
@@ -139,34 +123,8 @@ function parsedDraft(text: string, format: SheetFormat): OwnSongDraft {
     singer: meta('artist'),
     key: keyForm.test(key) ? key : '',
     rhythm: tempo ? `${tempo[1]} BPM` : '',
-    content: inlineContent(sheet),
+    content: collapseBlankRuns(trimBlankLines(sheet.lines)).join('\n'),
   };
-}
-
-/** The sheet's lines as inline chord marks; section starts and comments become plain lines. */
-function inlineContent(sheet: SheetSong): string {
-  const out: string[] = [];
-  for (const line of sheet.lines) {
-    let text = '';
-    let shown = false;
-    for (const item of line.items) {
-      if (item instanceof ChordLyricsPair) {
-        const lyrics = item.lyrics ?? '';
-        // A chord written above a space belongs to the word after it.
-        const lead = /^\s*/.exec(lyrics)![0];
-        const chord = item.chords.trim() ? `[${item.chords.trim()}]` : '';
-        text += lead + chord + lyrics.slice(lead.length);
-        shown = true;
-      } else if (item instanceof Tag) {
-        if (item.isComment() || (item.isSectionStart() && item.hasLabel())) {
-          text += item.isComment() ? item.value : item.label;
-          shown = true;
-        }
-      }
-    }
-    if (shown || line.items.length === 0) out.push(text.replace(/\s+$/, ''));
-  }
-  return collapseBlankRuns(trimBlankLines(out)).join('\n');
 }
 
 function trimBlankLines(lines: string[]): string[] {
@@ -185,8 +143,12 @@ function titleFromName(name: string): string {
   return name
     .replace(/\.[A-Za-z0-9]{1,8}$/, '')
     .replace(/[_]+/g, ' ')
-    .trim()
-    .slice(0, 399);
+    .trim();
+}
+
+// The library keeps titles under 400 code units; a cut never splits a letter written as two.
+function clipTitle(title: string): string {
+  return title.length < 400 ? title : title.slice(0, 399).replace(/[\uD800-\uDBFF]$/, '');
 }
 
 /** The song as a ChordPro file: its credits as directives, then its lines as they are. */
@@ -199,9 +161,7 @@ export function songChordPro(
   if (song.key) directives.push(`{key: ${oneLine(song.key)}}`);
   const tempo = /^(\d{2,3}) BPM$/.exec(song.rhythm ?? '');
   if (tempo) directives.push(`{tempo: ${tempo[1]}}`);
-  // Through the library's formatter, so what it writes is what ChordPro readers read.
-  const body = new ChordProFormatter().format(new ChordProParser().parse(chordProBody(song.content)));
-  return `${directives.join('\n')}\n\n${body.trim()}\n`;
+  return `${directives.join('\n')}\n\n${bodyLines(song.content, chordProLine).join('\n')}\n`;
 }
 
 /** The song as plain text with each line's chords on the line above it. */
@@ -209,25 +169,25 @@ export function songChordsOverLyrics(song: Pick<Song, 'title' | 'content' | 'aut
   const credits = [song.title, song.singer, song.author]
     .filter((text): text is string => Boolean(text))
     .map(oneLine);
-  const body = new ChordsOverWordsFormatter().format(new ChordProParser().parse(chordProBody(song.content)));
-  return `${credits.join('\n')}\n\n${body.replace(/\n{3,}/g, '\n\n').trim()}\n`;
+  const body = collapseBlankRuns(bodyLines(song.content, chordsOverLyricsLines));
+  return `${credits.join('\n')}\n\n${body.join('\n')}\n`;
 }
 
 // Brackets that are no chord (a section label such as "[Điệp khúc]") and braces would be read as
 // chords and directives; they are written as the plain text they are in the reader.
-function chordProBody(content: string): string {
-  return content
+function bodyLines(content: string, write: (segments: ChordSegment[]) => string | string[]): string[] {
+  const lines = content
+    .normalize('NFC')
     .split('\n')
-    .map((line) =>
-      chordSegments(line)
-        .map(
-          ({ chord, text }) =>
-            (chord ? `[${chord}]` : '') +
-            text.replace(/[[\]{}]/g, (c) => (c === '[' || c === '{' ? '(' : ')')),
-        )
-        .join(''),
-    )
-    .join('\n');
+    .flatMap((line) =>
+      write(
+        chordSegments(line).map(({ chord, text }) => ({
+          chord,
+          text: text.replace(/[[\]{}]/g, (c) => (c === '[' || c === '{' ? '(' : ')')),
+        })),
+      ),
+    );
+  return trimBlankLines(lines);
 }
 
 function oneLine(text: string): string {
