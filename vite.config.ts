@@ -30,6 +30,32 @@ function pdfjsData(): Plugin {
   };
 }
 
+// A diagram shows each chord's first shape only, so the shape collection's other positions, its
+// tunings and its lists are left out of the build: the phone downloads a quarter of the bytes.
+function firstChordShapes(): Plugin {
+  type Position = { frets: number[]; fingers: number[]; baseFret: number; barres: number[] };
+  type Collection = { main: { strings: number }; chords: Record<string, { positions: Position[] }[]> };
+  return {
+    name: 'first-chord-shapes',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@tombatossals[\\/]chords-db[\\/]lib[\\/][a-z]+\.json$/.test(id.split('?')[0])) return null;
+      const collection = JSON.parse(code) as Collection;
+      for (const chords of Object.values(collection.chords)) {
+        for (const chord of chords) {
+          chord.positions = chord.positions
+            .slice(0, 1)
+            .map(({ frets, fingers, baseFret, barres }) => ({ frets, fingers, baseFret, barres }));
+        }
+      }
+      return {
+        code: JSON.stringify({ main: { strings: collection.main.strings }, chords: collection.chords }),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: 'es2022',
@@ -45,6 +71,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port, strictPort: true },
   plugins: [
     pdfjsData(),
+    firstChordShapes(),
     // The offline app shell: precached at build time; the page registers the worker itself.
     VitePWA({
       strategies: 'generateSW',
@@ -54,7 +81,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,webmanifest}'],
         // The renderer is large and most visits never open a sheet, so it is cached on first use; so
-        // are the chord shapes (about 45 KB compressed), which only players who ask for a diagram need.
+        // are the chord shapes (about 10 KB compressed), which only players who ask for a diagram need.
         globIgnores: [
           '**/assets/pdf-renderer-*.js',
           '**/assets/pdf.worker*.mjs',

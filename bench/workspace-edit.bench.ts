@@ -7,7 +7,8 @@ import { longScore } from './long-score';
 
 // One edit of a 1,024-note score in the real workspace in Chromium: clean, write the stored record
 // (the score twice: current and active saved sheet), engrave every page again, draw the changed
-// pages near the view, update the 1,024-entry edit list, then the style and layout the change forces.
+// pages in the view (those just outside follow after the paint), update the 1,024-entry edit list,
+// then the style and layout the change forces.
 // Each run is also timed inside the page, without the round trip of the test driver; paint is not
 // included (it runs after the task, mostly off the main thread).
 
@@ -103,7 +104,7 @@ describe(`one edit of a ${longScore().notes.length}-note score (${pages} pages) 
   for (const [kind, name] of [
     ['note in view', 'edit a note on the first page: clean, save, engrave every page, parse the changed one'],
     ['note out of view', 'edit a note on page 17: the changed page is parsed when it scrolls near'],
-    ['title', 'change the title: every page changes, the pages near the view are parsed'],
+    ['title', 'change the title: every page changes, the pages in the view are parsed'],
   ] as const) {
     let run = 0;
     bench(

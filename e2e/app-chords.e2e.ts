@@ -42,6 +42,11 @@ test('touching a chord shows its guitar diagram, and the choice of ukulele or pi
   await expect(sheet(page).getByRole('radio', { name: 'Piano' })).toBeChecked();
   await sheet(page).getByRole('button', { name: 'Đóng thế bấm' }).click();
   await expect(sheet(page)).toBeHidden();
+  // The options panel, opened over a diagram, takes its place rather than stand under it.
+  await page.locator('.reader-line .chord', { hasText: '[F]' }).first().click();
+  await expect(sheet(page)).toBeVisible();
+  await openOptions(page);
+  await expect(sheet(page)).toBeHidden();
 });
 
 test('the strip lists every chord once and follows the transposition', async ({ page }) => {

@@ -594,6 +594,10 @@ export function createReader(options: ReaderOptions): Reader {
     folding = optionsPanel.open;
     optionsPanel.open = false;
   });
+  // The panel and a chord's diagram sheet would stand over each other: the one opened last stays.
+  optionsPanel.addEventListener('toggle', () => {
+    if (optionsPanel.open) parts.chords?.close();
+  });
   lyricsBlock.addEventListener('click', (event) => {
     if (folding) {
       folding = false;

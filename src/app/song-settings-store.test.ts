@@ -71,6 +71,33 @@ describe('song settings store', () => {
     ]);
   });
 
+  it('forgets the copy too when another tab cleared the storage', async () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+    };
+    let mirrored: string | undefined;
+    const mirror = {
+      read: async () => mirrored,
+      write: async (text: string) => {
+        mirrored = text;
+      },
+    };
+    let clock = 1000;
+    const options = { storage, locks: sharedLock(), mirror, saved: () => false, now: () => (clock += 1) };
+    const tab = createSongSettingsStore({ ...options, later: (work) => work() });
+    tab.remember('kivo-song:a', { ...defaultSongSettings, capo: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.keys(parseSongSettings(mirrored).songs)).toEqual(['kivo-song:a']);
+    items.clear();
+    tab.takeStored(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tab.remember('kivo-song:b', defaultSongSettings);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.keys(parseSongSettings(storage.getItem(songSettingsKey)).songs)).toEqual(['kivo-song:b']);
+  });
+
   it('writes what is pending at once when the page goes away, and survives a refused write', () => {
     const storage = memoryStorage();
     const store = createSongSettingsStore({ storage, saved: () => false, later: () => undefined });

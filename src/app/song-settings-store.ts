@@ -10,7 +10,7 @@ import {
   songSettingsKey,
   songUrl,
 } from '../logic';
-import { createTextMirror, type TextMirror } from '../stored-text';
+import { createTextMirror, emptyAfterClear, type TextMirror } from '../stored-text';
 
 export interface SongSettingsStoreOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
@@ -155,6 +155,14 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     },
     takeStored(raw) {
       record = apply(parseSongSettings(raw));
+      // Storage cleared in another tab: the copy goes too, or the next write would bring it back.
+      if (raw === null)
+        emptyAfterClear(
+          mirror,
+          options.locks,
+          songSettingsKey,
+          () => storage.getItem(songSettingsKey) === null,
+        );
     },
   };
 }

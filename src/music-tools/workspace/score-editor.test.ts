@@ -377,7 +377,7 @@ describe('preview', () => {
     expect(t.editor.element.querySelectorAll('.score-preview svg.score-page')).toHaveLength(1);
   });
 
-  it('draws a changed page far from the view when it scrolls near, with the marks of the moment', () => {
+  it('draws a changed page far from the view when it scrolls near, with the marks of the moment', async () => {
     let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
     vi.stubGlobal(
       'IntersectionObserver',
@@ -405,7 +405,10 @@ describe('preview', () => {
     };
     edit(24);
     edit(48);
-    expect([head(24), head(48)]).toEqual(['146', '161']);
+    // Page 2, just below the view, is drawn after the next paint; page 3 waits until it comes near.
+    expect(head(24)).toBe('161');
+    await vi.waitFor(() => expect(head(24)).toBe('146'));
+    expect(head(48)).toBe('161');
 
     t.set('score-edit-list', '48');
     report([{ target: frames[2], isIntersecting: true }]);

@@ -21,14 +21,21 @@ interface Sheet {
 
 type MarkName = 'is-playing' | 'is-chosen';
 
+// A frame callback runs before the paint; a task queued from it runs after.
+const afterPaint = (work: () => void) =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => setTimeout(work, 0))
+    : setTimeout(work, 0);
+
 const pageHeight = (text: string) => /^<svg [^>]*?height="(\d+)"/.exec(text)?.[1] ?? '297';
 
 /**
  * The live page preview. Pages come engraved as SVG text that escapes everything it embeds; they are
  * parsed as SVG documents, never as page markup. Parsing is the costly step (a few milliseconds a
- * page), so an edit parses only the pages whose text changed, and of those only the ones within one
- * preview height of the view; a changed page further away is parsed when it scrolls near. Each page's
- * frame keeps the page's proportions, so the scroll height is right before a page is drawn.
+ * page), so an edit parses only the pages whose text changed: those in the view at once, those within
+ * one preview height of it in the next task; a changed page further away is parsed when it scrolls
+ * near. Each page's frame keeps the page's proportions, so the scroll height is right before a page
+ * is drawn.
  */
 export function createScorePreview({ onPick }: { onPick(index: number): void }): ScorePreview {
   const parser = new DOMParser();
@@ -77,23 +84,26 @@ export function createScorePreview({ onPick }: { onPick(index: number): void }):
   }
 
   /**
-   * Which of the current sheets lie within one preview height of the view, read before anything is
-   * changed (the layout is then usually clean, so the reads cost nothing). A preview that is not on
-   * screen (another tab, a closed dialog) has no view: everything counts as near.
+   * Which of the current sheets lie in the view, and which within one preview height of it, read
+   * before anything is changed (the layout is then usually clean, so the reads cost nothing). A
+   * preview that is not on screen (another tab, a closed dialog) has no view: everything counts as in it.
    */
-  function nearSheets(): Set<Sheet> | null {
+  function sheetsAround(): { inView: Set<Sheet>; near: Set<Sheet> } | null {
     const height = element.clientHeight;
     if (height === 0) return null;
-    const top = element.scrollTop - height;
-    const bottom = element.scrollTop + 2 * height;
-    return new Set(
-      sheets.filter((s) => s.frame.offsetTop < bottom && s.frame.offsetTop + s.frame.offsetHeight > top),
-    );
+    const within = (top: number, bottom: number) =>
+      new Set(
+        sheets.filter((s) => s.frame.offsetTop < bottom && s.frame.offsetTop + s.frame.offsetHeight > top),
+      );
+    return {
+      inView: within(element.scrollTop, element.scrollTop + height),
+      near: within(element.scrollTop - height, element.scrollTop + 2 * height),
+    };
   }
 
   function show(score: Score): void {
     const pages = scorePages(score, true);
-    const near = nearSheets();
+    const around = sheetsAround();
     const added = new Set<Sheet>();
     pages.forEach((text, i) => {
       let sheet = sheets[i];
@@ -112,11 +122,15 @@ export function createScorePreview({ onPick }: { onPick(index: number): void }):
       observer?.unobserve(sheet.frame);
       sheet.frame.remove();
     }
-    // A page far from the view keeps its old drawing until it comes near; it cannot be seen or
-    // tapped before then. A new page is drawn at once: it has no drawing at all.
+    // A page in the view, or new (it has no drawing at all), is drawn at once. One just outside the
+    // view is drawn after the next paint, so the edit shows within a frame and the page is ready
+    // before a scroll reaches it; a page further away keeps its old drawing until it comes near.
+    const soon: Sheet[] = [];
     for (const sheet of sheets) {
-      if (!near || near.has(sheet) || added.has(sheet)) draw(sheet);
+      if (!around || around.inView.has(sheet) || added.has(sheet)) draw(sheet);
+      else if (around.near.has(sheet)) soon.push(sheet);
     }
+    if (soon.length > 0) afterPaint(() => soon.forEach(draw));
   }
 
   function setMark(name: MarkName, index: number | null): Element | null {
