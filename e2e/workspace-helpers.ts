@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openApp, tab } from './app-helpers';
+import { openApp, openSong, tab } from './app-helpers';
 
 export const workspaceKey = 'kivo-music-workspace-v1';
 export const fixture = (path: string) => new URL(`../test-fixtures/${path}`, import.meta.url).pathname;
@@ -37,4 +37,15 @@ export function storedWorkspace(page: Page): Promise<{
   activeSheet: string;
 }> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), workspaceKey);
+}
+
+/** Opens "Cò lả" in the reader shifted by +2, then the workspace from the reader. */
+export async function openShiftedSong(page: Page): Promise<void> {
+  await page.goto('/');
+  await openSong(page, 'co la', 'Cò lả');
+  await page.locator('#reader-options summary').click();
+  await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+  await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+  await page.getByRole('button', { name: 'Tạo bản phổ' }).click();
+  await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
 }

@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { openSong } from './app-helpers';
+import { expect, test } from '@playwright/test';
 import { installShell, shellSent } from './shell-sim';
-import { fixture, jobStatus, openStudio, sourceAction, storedWorkspace, studio } from './workspace-helpers';
+import {
+  fixture,
+  jobStatus,
+  openShiftedSong,
+  openStudio,
+  sourceAction,
+  storedWorkspace,
+  studio,
+} from './workspace-helpers';
 
 const fileBase64 = (path: string) => readFileSync(fixture(path)).toString('base64');
 const midiBase64 = fileBase64('scores-in/musescore/que-nha.mid');
@@ -183,17 +190,6 @@ test.describe('workspace inside the native shell', () => {
     await expect(viewer).toBeHidden();
     await expect(viewer.locator('.sheet-source')).toHaveText('');
   });
-
-  /** Opens "Cò lả" in the reader shifted by +2 and the workspace from the reader. */
-  async function openShiftedSong(page: Page): Promise<void> {
-    await page.goto('/');
-    await openSong(page, 'co la', 'Cò lả');
-    await page.locator('#reader-options summary').click();
-    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-    await page.getByRole('button', { name: 'Tạo bản phổ' }).click();
-    await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
-  }
 
   test('the accompaniment follows the reader shifted by +2; the lyrics go to the shell in the stored key', async ({
     page,

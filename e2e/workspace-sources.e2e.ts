@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { hidePage, openSong, tab } from './app-helpers';
+import { hidePage, tab } from './app-helpers';
 import {
   fixture,
   jobStatus,
+  openShiftedSong,
   openStudio,
   pickWith,
   sourceAction,
@@ -140,13 +141,7 @@ test.describe('workspace sources', () => {
   test('the accompaniment follows the reader shifted by +2; the lyrics print in the stored key', async ({
     page,
   }) => {
-    await page.goto('/');
-    await openSong(page, 'co la', 'Cò lả');
-    await page.locator('#reader-options summary').click();
-    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-    await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-    await page.getByRole('button', { name: 'Tạo bản phổ' }).click();
-    await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
+    await openShiftedSong(page);
 
     await sourceAction(page, 'Tạo bè đệm piano').click();
     await expect(jobStatus(page)).toHaveText(`Đã tạo bè đệm piano. Mỗi hợp âm một ô nhịp.${saved}`);
