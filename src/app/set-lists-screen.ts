@@ -53,7 +53,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
     class: 'setlist-name',
     type: 'text',
     maxlength: '80',
-    placeholder: 'Ví dụ: Đêm nhạc quê',
+    placeholder: 'Đêm nhạc quê',
     'aria-label': 'Tên danh sách mới',
   });
   const lists = crelt('div', { class: 'setlist-lists' });
