@@ -119,7 +119,9 @@ describe('scoreFromPitches', () => {
       expect(brief(scoreFromPitches(pitches, 256 / 11025, 100, { energies, flux }))).toBe(
         '75:0.5 77:0.25 75:0.75',
       );
-      expect(brief(scoreFromPitches(pitches, 256 / 11025, 100, { energies }))).toBe('75:1.5');
+      // Without the flux the energy still shows the F5 stroke, measured against the E5's own attack,
+      // but only as an E5 struck again: F5 itself is lost.
+      expect(brief(scoreFromPitches(pitches, 256 / 11025, 100, { energies }))).toBe('75:0.5 75:1');
     });
   });
 

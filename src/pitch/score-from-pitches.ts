@@ -72,8 +72,11 @@ const stateCount = pitchHighestNote - pitchLowestNote + 2;
 // times the passage's typical flux and of three tenths of the flux where the held pitch entered, so
 // that the small bursts inside a decaying guitar or piano note, tiny beside its own attack, do not
 // count. A bowed, blown or sung note played again shows instead a dip in energy between two swells: at
-// least 0.6 in natural log units below the louder frames within `valleyReach` on both sides, and eight
-// times the segment's typical change from frame to frame, so that vibrato's swell does not count.
+// least 0.6 in natural log units below the loudest frames within `valleyReach` after it and
+// `valleyReachBefore` before it, and eight times the segment's typical change from frame to frame, so
+// that vibrato's swell does not count. The look back is longer because a reverberant hall lets the note
+// before fade slowly through the gap: the dip lies far below where that note was sung, but barely below
+// the tail just before it. Anything from 16 to 40 frames fitted the sung tuning melodies alike.
 // Sung vibrato moves the upper partials by several bins and swells and sinks through the formants at
 // every cycle, so a held sung note is full of flux peaks and energy dips of its own: a flux split also
 // needs `heldFluxRatio` times the segment's median flux, and a dip `dipOutlier` times the median depth
@@ -85,6 +88,7 @@ const fluxShare = 0.3;
 const valleyDepth = 0.6;
 const valleySpread = 8;
 const valleyReach = 7;
+const valleyReachBefore = 30;
 // Energies below this share of the passage's peak are too faint to judge an attack on.
 const attackFloor = 0.02;
 // Splits stay this far (seconds) from a segment's ends and from each other.
@@ -374,8 +378,7 @@ function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segme
     );
     const dips: { t: number; depth: number }[] = [];
     for (let t = segment.from + 1; t < segment.to - 1; t++)
-      if (energies[t] > floor && isValley(level, t, 2))
-        dips.push({ t, depth: valleyDepthAt(level, t, valleyReach) });
+      if (energies[t] > floor && isValley(level, t, 2)) dips.push({ t, depth: valleyDepthAt(level, t) });
     const usualDip = (t: number) => {
       const others = dips.filter((dip) => dip.t !== t).map((dip) => dip.depth);
       return others.length >= 2 ? median(others) : 0;
@@ -390,7 +393,7 @@ function splitAttacks(segments: Segment[], cues: FrameCues, step: number): Segme
       } else if (
         energies[t] > floor &&
         isValley(level, t, 2) &&
-        valleyDepthAt(level, t, valleyReach) >= Math.max(depthNeeded, dipOutlier * usualDip(t))
+        valleyDepthAt(level, t) >= Math.max(depthNeeded, dipOutlier * usualDip(t))
       ) {
         // The note began where the energy turned up again, just after the quietest frame; that frame
         // still rings with the note before.
@@ -444,11 +447,12 @@ function isValley(values: readonly number[], t: number, reach: number): boolean 
 }
 
 /** How far the level at t lies below the lower of the loudest frames on either side, in log units. */
-function valleyDepthAt(values: readonly number[], t: number, reach: number): number {
+function valleyDepthAt(values: readonly number[], t: number): number {
   let before = Number.NEGATIVE_INFINITY;
   let after = Number.NEGATIVE_INFINITY;
-  for (let k = Math.max(0, t - reach); k < t; k++) before = Math.max(before, values[k]);
-  for (let k = t + 1; k <= Math.min(values.length - 1, t + reach); k++) after = Math.max(after, values[k]);
+  for (let k = Math.max(0, t - valleyReachBefore); k < t; k++) before = Math.max(before, values[k]);
+  for (let k = t + 1; k <= Math.min(values.length - 1, t + valleyReach); k++)
+    after = Math.max(after, values[k]);
   return Math.min(before, after) - values[t];
 }
 

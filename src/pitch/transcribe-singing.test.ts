@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { type Link, renderSinging, type Sex, type SungNote } from '../../bench/singing-corpus/voice';
+import {
+  type Link,
+  type Room,
+  renderSinging,
+  type Sex,
+  type SungNote,
+} from '../../bench/singing-corpus/voice';
 import { transcribeMusicAudio } from './transcribe-audio';
 
-/** One short sung phrase at 44.1 kHz in a small room (through a phone when asked): [midi, beats, link, extras] per note, at `bpm`. */
+/**
+ * One short sung phrase at 44.1 kHz in a small room (through a phone, or in another room, when asked):
+ * [midi, beats, link, extras] per note, at `bpm`.
+ */
 function phrase(
   sex: Sex,
   bpm: number,
   notes: [number, number, Link, Partial<SungNote>?][],
   phone = false,
+  room: Room = { rt60: 0.45, wet: 0.35 },
+  snr?: number,
 ): { sampleRate: number; duration: number; numberOfChannels: number; getChannelData: () => Float32Array } {
   const beat = 60 / bpm;
   let at = 0.3;
@@ -41,7 +52,8 @@ function phrase(
     sex,
     notes: sung,
     drift: 0,
-    room: { rt60: 0.45, wet: 0.35 },
+    room,
+    snr,
     phone,
     peak: 3,
     seconds: at + 0.4,
@@ -123,6 +135,41 @@ describe('transcribing sung phrases', () => {
       ),
       76,
       [51, 53, 55, 51],
+    ],
+    [
+      'one pitch sung again after a breath in a hall, which rings through the breath',
+      phrase(
+        'male',
+        84,
+        [
+          [60, 1, 'rest'],
+          [62, 2, 'stop', { vowel: 'e' }],
+          [62, 2, 'rest', { joint: 0.3, vowel: 'o' }],
+          [59, 2, 'stop'],
+        ],
+        false,
+        { rt60: 1.6, wet: 0.6 },
+      ),
+      84,
+      [60, 62, 62, 59],
+    ],
+    [
+      'the same in a hall with pink noise at 20 dB',
+      phrase(
+        'female',
+        84,
+        [
+          [67, 1, 'rest'],
+          [69, 2, 'stop', { vowel: 'e' }],
+          [69, 2, 'rest', { joint: 0.5, vowel: 'o' }],
+          [66, 2, 'stop'],
+        ],
+        false,
+        { rt60: 1.6, wet: 0.6 },
+        20,
+      ),
+      84,
+      [67, 69, 69, 66],
     ],
   ])('hears %s', async (_label, audio, bpm, expected) => {
     expect(await sungPitches(audio, bpm)).toEqual(expected);
