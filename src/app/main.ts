@@ -13,8 +13,6 @@ import './styles/update-notice.css';
 import './styles/toast.css';
 import '../follow/follow.css';
 import './video-panel.css';
-import '../chord-diagrams/chord-diagrams.css';
-import { createChordDiagrams } from '../chord-diagrams';
 import './styles/own-songs.css';
 import '../studio/studio.css';
 import { websiteOrigin } from '../config';
@@ -323,17 +321,33 @@ function start(): void {
     });
   }
 
-  // Touching a chord shows its diagram; the strip under the header lists the song's chords.
-  const chords = createChordDiagrams({
-    frame: byId(readerDialog, 'reader-frame'),
-    stripHost: byId(readerDialog, 'reader-chords-host'),
-    lyrics: byId(readerDialog, 'lyrics'),
-    chordNames: reader.chordNames,
-    spelling: reader.getSpelling,
-    instrument: () => chordInstrument(songSettings.record().instrument),
-    setInstrument: (instrument) => songSettings.choose({ instrument }),
+  // Touching a chord shows its diagram; the strip under the header lists the song's chords. The code
+  // is a chunk of its own, asked for now and wired when it arrives, so the first load stays small; a
+  // song already open then gets its strip. A chunk that failed is asked again when a song opens.
+  let chordsLoad: Promise<void> | undefined;
+  const loadChords = () =>
+    (chordsLoad ??= import('../chord-diagrams').then(
+      ({ createChordDiagrams }) => {
+        const chords = createChordDiagrams({
+          frame: byId(readerDialog, 'reader-frame'),
+          stripHost: byId(readerDialog, 'reader-chords-host'),
+          lyrics: byId(readerDialog, 'lyrics'),
+          chordNames: reader.chordNames,
+          spelling: reader.getSpelling,
+          instrument: () => chordInstrument(songSettings.record().instrument),
+          setInstrument: (instrument) => songSettings.choose({ instrument }),
+        });
+        reader.attach({ chords });
+        chords.refresh();
+      },
+      () => {
+        chordsLoad = undefined;
+      },
+    ));
+  void loadChords();
+  readerDialog.addEventListener('toggle', () => {
+    if (readerDialog.open) void loadChords();
   });
-  reader.attach({ chords });
 
   // The first catalog page, once everything it may open is bound.
   void catalog.loadCatalog();

@@ -1,3 +1,4 @@
+import './chord-diagrams.css';
 import crelt from 'crelt';
 import { type ChordInstrument, type ChordSpelling, chordNoteNames, chordPitchClasses } from '../logic';
 import { fretDiagram, pianoDiagram } from './diagram-svg';
