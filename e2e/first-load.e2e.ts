@@ -13,7 +13,8 @@ test('the main page first loads within its 50 KB gzip budget and without the lat
     ...new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])),
   ];
   expect(named.some((path) => /^assets\/main-.+\.js$/.test(path))).toBe(true);
-  const later = /pdf|song-sheet|chord-diagrams|studio-dialog|music-tools|own-song-dialog|shapes-|mxl-container|score-pdf/;
+  const later =
+    /pdf|song-sheet|chord-diagrams|studio-dialog|music-tools|own-song-dialog|shapes-|mxl-container|score-pdf/;
   expect(named.filter((path) => later.test(path))).toEqual([]);
   const bytes = [...named, 'index.html'].reduce(
     (sum, path) => sum + gzipSync(readFileSync(new URL(path, dist))).length,
