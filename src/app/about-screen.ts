@@ -1,6 +1,7 @@
 import { byId } from './dom';
 import type { Call } from './gateway';
 import type { LibraryStore } from './library-store';
+import { errorMessage } from '../logic';
 
 export interface AboutOptions {
   /** The about screen. */
@@ -8,10 +9,6 @@ export interface AboutOptions {
   call: Call;
   toast: (message: string) => void;
   library: LibraryStore;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The about screen's actions: help and clearing the saved songs after a confirmation. */

@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { catalogItems, findOfflineSongs, isOwnSong, type SongSummary } from '../logic';
+import { catalogItems, findOfflineSongs, isOwnSong, type SongSummary, errorMessage } from '../logic';
 import {
   answerStatus,
   type CardItem,
@@ -110,10 +110,6 @@ export interface CatalogScreen {
 
 interface CatalogReply extends CatalogAnswer {
   hasMore?: unknown;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The "Khám phá" screen: catalog pages by search, field and genre, with saved songs merged in. */

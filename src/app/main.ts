@@ -17,7 +17,14 @@ import './styles/own-songs.css';
 import '../studio/studio.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
-import { chordInstrument, offlineSongStorageKey, type SongSummary, songSettingsKey, songUrl } from '../logic';
+import {
+  chordInstrument,
+  offlineSongStorageKey,
+  type SongSummary,
+  songSettingsKey,
+  songUrl,
+  errorMessage,
+} from '../logic';
 import type { SongSheet } from '../song-sheet';
 import { createTextMirror } from '../stored-text';
 import { createStudio } from '../studio';
@@ -71,10 +78,6 @@ interface LaterParts {
 
 const page = window as Window & PageCallbacks;
 const doc = document;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function start(): void {
   performance.mark('tonmira:start');

@@ -1,4 +1,4 @@
-import { isOwnSong, type Song } from '../logic';
+import { isOwnSong, type Song, errorMessage } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
 import type { LibraryStore } from './library-store';
@@ -23,7 +23,6 @@ export interface OwnSongActions {
   onSong(song: Song): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const loadFailed = 'Chưa tải được phần soạn bài. Hãy thử lại khi có mạng.';
 
 /**
@@ -87,7 +86,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
         reader.closeReader();
         toast('Đã xoá bài của bạn khỏi thiết bị.');
       },
-      (error) => toast(messageOf(error)),
+      (error) => toast(errorMessage(error)),
     );
   });
   for (const [id, kind] of [
@@ -99,7 +98,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
       if (!song) return;
       load().then(
         ({ exportSong }) =>
-          exportSong(song, kind, { call, native }).catch((error) => toast(messageOf(error))),
+          exportSong(song, kind, { call, native }).catch((error) => toast(errorMessage(error))),
         () => toast(loadFailed),
       );
     });

@@ -2,7 +2,7 @@
 // brings is not needed by the first screen.
 import crelt from 'crelt';
 import { decodeTextBytes } from '../follow/text-bytes';
-import { chordSegments, ownSongReference, type Song, songSearchKey, validSong } from '../logic';
+import { chordSegments, ownSongReference, type Song, songSearchKey, validSong, errorMessage } from '../logic';
 import { type OwnSongDraft, readChordSheet, songChordPro, songChordsOverLyrics } from '../own-songs';
 import { pickDeviceFile } from '../pitch/pick-file';
 import type { Call } from './gateway';
@@ -39,8 +39,6 @@ const TEXT = {
   bigFile: 'Chọn tệp dưới 250 KB.',
   saved: 'Đã lưu bài của bạn trên thiết bị.',
 } as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The dialog that reads a pasted or picked chord sheet, previews it as the reader shows it, and saves it. */
 export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialog {
@@ -139,7 +137,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     } catch (error) {
       draft = undefined;
       preview.replaceChildren();
-      setStatus(text.value.trim() ? messageOf(error) : '');
+      setStatus(text.value.trim() ? errorMessage(error) : '');
       return false;
     }
     setStatus('');
@@ -192,14 +190,13 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
       text.value = picked;
       readText(true);
     } catch (error) {
-      setStatus(messageOf(error));
+      setStatus(errorMessage(error));
     }
   }
 
   async function save(): Promise<void> {
     if (!readText(false) || !draft) {
-      if (!status.textContent)
-        setStatus(messageOf(new Error('Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.')));
+      if (!status.textContent) setStatus('Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.');
       return;
     }
     const name = title.input.value.trim();
@@ -226,7 +223,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
       toast(TEXT.saved);
       await options.openSong(song.sourceUrl);
     } catch (error) {
-      setStatus(messageOf(error));
+      setStatus(errorMessage(error));
     } finally {
       saveButton.disabled = false;
     }

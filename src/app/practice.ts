@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { bpmValue } from '../logic';
+import { bpmValue, errorMessage } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
 import { tapTempo } from './tap-tempo';
@@ -27,10 +27,6 @@ export interface Practice {
 }
 
 const tempoStep = 5;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The practice screen's metronome: tempo, beats per bar, lamps, the toggle and tap tempo. */
 export function createPractice(options: PracticeOptions): Practice {

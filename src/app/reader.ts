@@ -17,6 +17,7 @@ import {
   songUrl,
   spellChord,
   validSong,
+  errorMessage,
 } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
@@ -142,10 +143,6 @@ const messages = {
   saveOn: 'Đã lưu · Bỏ lưu',
   saveOff: 'Lưu ngoại tuyến',
 } as const;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The song reader dialog: one song at a time, its chords moved by the shift, saved or not. */
 export function createReader(options: ReaderOptions): Reader {

@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { findOfflineSongs } from '../logic';
+import { findOfflineSongs, errorMessage } from '../logic';
 import { type CardHandlers, cards } from './catalog-screen';
 import { byId } from './dom';
 import type { LibraryProblem, LibraryStore } from './library-store';
@@ -29,10 +29,6 @@ const notices: Record<LibraryProblem, { title: string; text: string }> = {
 };
 
 const unreadLine = 'Chưa đọc được thư viện trên thiết bị này.';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Redraws the saved list (newest first) and the storage line from the library in memory. While the
@@ -119,7 +115,6 @@ export function createSavedScreen(options: SavedScreenOptions): { refreshSaved()
     refreshSaved() {
       const songs = findOfflineSongs(library.library(), { q: '' });
       cards(list, songs, true, 0, options.handlers);
-      empty.hidden = songs.length > 0;
       const problem = library.problem();
       notice.hidden = problem === undefined;
       if (problem) {
@@ -127,10 +122,8 @@ export function createSavedScreen(options: SavedScreenOptions): { refreshSaved()
         text.textContent = notices[problem].text;
         reload.hidden = problem !== 'unread';
         startOver.hidden = problem !== 'unreadable';
-        if (problem !== 'unreadable') confirm.hidden = true;
-      } else {
-        confirm.hidden = true;
       }
+      if (problem !== 'unreadable') confirm.hidden = true;
       empty.hidden = songs.length > 0 || problem !== undefined;
       options.storageLineElement.textContent = problem
         ? unreadLine

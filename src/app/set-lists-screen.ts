@@ -10,6 +10,7 @@ import {
   type SetList,
   type SetListChange,
   setListNeighbours,
+  errorMessage,
 } from '../logic';
 import type { LibraryStore } from './library-store';
 import type { SetListStore } from './set-list-store';
@@ -25,7 +26,6 @@ export interface SetListsOptions {
   newId?: () => string;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const gone = 'Bài đã bỏ lưu';
 
 function randomId(): string {
@@ -43,7 +43,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
   const confirming = new Set<string>();
 
   const run = (change: SetListChange) => {
-    store.change(change).catch((error) => toast(messageOf(error)));
+    store.change(change).catch((error) => toast(errorMessage(error)));
   };
   const title = (ref: string) => library.library()[ref]?.title ?? gone;
   const saved = (ref: string) => Object.hasOwn(library.library(), ref);
@@ -80,7 +80,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
               unfolded.add(id);
               refresh();
             })
-            .catch((error) => toast(messageOf(error)));
+            .catch((error) => toast(errorMessage(error)));
         },
       },
       nameField,

@@ -1,4 +1,5 @@
 import type { Call } from './gateway';
+import { errorMessage } from '../logic';
 
 /**
  * Shares a link (or, with no link, a text) through the gateway and tells the user what became of it:
@@ -14,6 +15,6 @@ export function shareLink(
     (result) => {
       if (result === 'copied') toast(data.url ? 'Đã chép liên kết.' : 'Đã chép lời bài hát.');
     },
-    (error: unknown) => toast(error instanceof Error ? error.message : String(error)),
+    (error: unknown) => toast(errorMessage(error)),
   );
 }

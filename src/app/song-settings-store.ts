@@ -74,11 +74,9 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     return pruneSongSettings(next, options.saved);
   }
 
-  function take(): { songs: typeof pendingSongs; choices: Choices } {
-    const taken = { songs: pendingSongs, choices: pendingChoices };
+  function take(): void {
     pendingSongs = new Map();
     pendingChoices = {};
-    return taken;
   }
 
   // A refused write (quota, private mode) loses only a remembered setting: the page goes on with
@@ -99,13 +97,20 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     return mirrored.writtenAt >= stored.writtenAt ? mirrored : stored;
   }
 
+  // Writes what is pending over page storage at once, without the lock; gives the text written.
+  function writeNow(): string {
+    record = { ...apply(read()), writtenAt: now() };
+    take();
+    const text = JSON.stringify(record);
+    store(text);
+    return text;
+  }
+
   async function write(): Promise<void> {
     scheduled = false;
     const locks = options.locks;
     if (!locks) {
-      record = { ...apply(read()), writtenAt: now() };
-      take();
-      store(JSON.stringify(record));
+      writeNow();
       return;
     }
     await locks.request(songSettingsKey, { mode: 'exclusive' }, async () => {
@@ -147,10 +152,7 @@ export function createSongSettingsStore(options: SongSettingsStoreOptions): Song
     flush() {
       // A write that waits for the lock or the mirror may never finish on a page going away.
       if (pendingSongs.size === 0 && Object.keys(pendingChoices).length === 0) return;
-      record = { ...apply(read()), writtenAt: now() };
-      take();
-      const text = JSON.stringify(record);
-      store(text);
+      const text = writeNow();
       void mirror?.write(text).catch(() => undefined);
     },
     takeStored(raw) {

@@ -1,6 +1,6 @@
 import crelt from 'crelt';
 import { youtubeHosts } from '../config';
-import { type Song, videoId, videoList } from '../logic';
+import { type Song, videoId, videoList, errorMessage } from '../logic';
 import type { Call } from './gateway';
 
 /** A playback tick as the shell or the player page reports it. */
@@ -81,8 +81,6 @@ const TEXT = {
   noPlayer: 'Chưa tải được trình phát YouTube. Kiểm tra mạng rồi bấm Thử lại.',
   pasted: 'Video đã dán',
 } as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The reader's listening panel: picks a recording of the open song (looking recordings up once when
@@ -355,7 +353,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
       externalButton.hidden = false;
       onVideoReady();
     } catch (error) {
-      if (token === videoToken) setStatus(`Chưa mở được video. ${messageOf(error)}`);
+      if (token === videoToken) setStatus(`Chưa mở được video. ${errorMessage(error)}`);
     }
   };
 
@@ -409,7 +407,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     const id = currentVideo;
     if (!id) return;
     if (native) {
-      call('videoExternal', { id }).catch((error) => toast(messageOf(error)));
+      call('videoExternal', { id }).catch((error) => toast(errorMessage(error)));
       return;
     }
     const watch = new URL('/watch', `https://${youtubeHosts.main[1]}`);
@@ -427,7 +425,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   };
   const videoSize = () => {
     if (native) {
-      call('videoLayout', { size: sliderSize() }).catch((error) => toast(messageOf(error)));
+      call('videoLayout', { size: sliderSize() }).catch((error) => toast(errorMessage(error)));
       return;
     }
     applySize();

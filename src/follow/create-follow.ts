@@ -14,6 +14,7 @@ import { parseSubtitleCues } from './parse-subtitles';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
 import type { TimelineEntry } from './types';
+import { errorMessage } from '../logic';
 
 export type FollowMode = 'off' | 'time' | 'mark';
 
@@ -89,8 +90,6 @@ const TEXT = {
   offsetSaved: 'Đã lưu độ dịch mốc cho bản thu này.',
   noClock: 'Chưa nhận được thời gian thật của video.',
 } as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The bar's texts for a timeline of the given kind: while the video plays, and before it does. */
 const followTexts = (source: string): [string, string] => [
@@ -215,7 +214,7 @@ export function createFollow(options: FollowOptions): Follow {
     } catch (error) {
       // Kept for the next save; a newer change of the same member wins over this one.
       for (const [name, value] of changes) if (!dirty.has(name)) dirty.set(name, value);
-      toast(messageOf(error));
+      toast(errorMessage(error));
     }
   };
 
@@ -515,7 +514,7 @@ export function createFollow(options: FollowOptions): Follow {
     try {
       await importText(lrcInput.value);
     } catch (error) {
-      toast(messageOf(error));
+      toast(errorMessage(error));
     }
   };
 
@@ -525,7 +524,7 @@ export function createFollow(options: FollowOptions): Follow {
       const text = await readMusicText({ native, call });
       if (text) await importText(text);
     } catch (error) {
-      toast(messageOf(error));
+      toast(errorMessage(error));
     } finally {
       picking = false;
     }

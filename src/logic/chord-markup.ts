@@ -8,7 +8,8 @@ export interface ChordSegment {
 // ']' nor a line feed, and ']'. Anything else in brackets (section labels starting with another
 // letter, long notes) stays lyric text. The counted run cannot overlap the closing bracket, so the
 // scan stays linear.
-const chordMark = /\[([A-G][#b]?[^\]\n]{0,24})\]/g;
+export const chordMarkPattern = /\[([A-G][#b]?[^\]\n]{0,24})\]/;
+const chordMark = new RegExp(chordMarkPattern.source, 'g');
 
 /**
  * Splits one content line into segments for the reader: the text before the first chord (when there

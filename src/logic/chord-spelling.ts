@@ -1,12 +1,8 @@
-import { transpose } from './transpose';
+import { flatNames, sharpNames, transpose } from './transpose';
 
 /** How moved chords are written: every black key sharp, every one flat, or as the song writes it. */
 export type ChordSpelling = 'sharp' | 'flat' | 'song';
 
-export const chordSpellings: readonly ChordSpelling[] = ['sharp', 'flat', 'song'];
-
-const sharpNames = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
-const flatNames = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];
 const naturalClass: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 // A note name at the start or right after a '/', the same places the transposition reads.

@@ -1,4 +1,4 @@
-export { type ChordSegment, chordSegments } from './chord-markup';
+export { type ChordSegment, chordMarkPattern, chordSegments } from './chord-markup';
 export {
   libraryBytes,
   offlineLibrary,
@@ -35,7 +35,6 @@ export { type ChordParts, chordNoteNames, chordParts, chordPitchClasses } from '
 export {
   type ChordSpelling,
   chordSpelling,
-  chordSpellings,
   noteClass,
   noteName,
   spellChord,
@@ -79,3 +78,4 @@ export {
   setListStorageKey,
 } from './set-lists';
 export { isOwnSong, ownSongReference } from './own-song';
+export { errorMessage } from './error-message';

@@ -1,4 +1,4 @@
-import { type ChordSegment, chordSegments, type Song } from '../logic';
+import { type ChordSegment, chordMarkPattern, chordSegments, type Song } from '../logic';
 import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
 import {
   chordsOverLyricsLines,
@@ -36,8 +36,7 @@ const TEXT = {
 
 const keyForm = /^[A-G][#b]?m?$/;
 // What the reader takes for a chord: a mark in brackets whose first letter is A–G.
-const chordMark = /\[[A-G][#b]?[^\]\n]{0,24}\]/;
-const chordMarks = new RegExp(chordMark.source, 'g');
+const chordMarks = new RegExp(chordMarkPattern.source, 'g');
 // Matched against a trimmed value, so that a long run of spaces has one way to be read.
 const tempoValue = /^(\d{2,3})(?:\.\d+)?\s*(?:bpm)?$/i;
 // ChordPro keys the library keeps: a performer is the singer, a composer or lyricist the author.
@@ -81,7 +80,7 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   const draft = format === 'inline' ? inlineDraft(body) : parsedDraft(body, format);
   draft.content = labelsAsText(draft.content);
   draft.title = clipTitle(draft.title || title || titleFromName(fallbackTitle));
-  if (!chordMark.test(draft.content)) throw new Error(TEXT.noChords);
+  if (!chordMarkPattern.test(draft.content)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
 }
@@ -90,7 +89,7 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
 function titleLine(text: string): { title: string; body: string } {
   const lines = trimBlankLines(text.split('\n'));
   const first = lines[0] ?? '';
-  if (lines.length > 2 && !chordMark.test(first) && !isChordLine(first) && lines[1].trim() === '') {
+  if (lines.length > 2 && !chordMarkPattern.test(first) && !isChordLine(first) && lines[1].trim() === '') {
     return { title: first.trim(), body: lines.slice(2).join('\n') };
   }
   return { title: '', body: lines.join('\n') };

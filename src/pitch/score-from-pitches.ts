@@ -426,8 +426,7 @@ function rising(energies: ArrayLike<number>, t: number): boolean {
 function typicalFlux(flux: ArrayLike<number>, energies: ArrayLike<number>, floor: number): number {
   const values: number[] = [];
   for (let t = 0; t < energies.length; t++) if (energies[t] > 4 * floor) values.push(flux[t]);
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)] ?? 0;
+  return median(values);
 }
 
 /** The frame holds the highest value near it, and the first of equal ones. */
@@ -465,8 +464,7 @@ function fluctuation(energies: ArrayLike<number>, segment: Segment, floor: numbe
   for (let t = segment.from + 1; t < segment.to; t++) {
     changes.push(Math.abs(Math.log((energies[t] + floor) / (energies[t - 1] + floor))));
   }
-  changes.sort((a, b) => a - b);
-  return changes[Math.floor(changes.length / 2)] ?? 0;
+  return median(changes);
 }
 
 /**
@@ -528,8 +526,7 @@ function refineEntries(segments: Segment[], energies: ArrayLike<number>, step: n
   // A slow attack shows its pitch late after a change of note too, where the overlap leaves no energy
   // cue: move those onsets that the partials did not place by the typical lag seen where notes enter
   // from silence.
-  lags.sort((a, b) => a - b);
-  const lag = lags[Math.floor(lags.length / 2)] ?? 0;
+  const lag = median(lags);
   segments.forEach((segment, index) => {
     if (segment.midi !== null && !segment.entered && !segment.attacked && !segment.heard && index > 0)
       segment.onset -= lag;

@@ -25,6 +25,7 @@ import {
 import { openRecordingStore, type RecordingStore, storeMessages } from './recording-store';
 
 import type { Studio, StudioOptions } from './create-studio';
+import { errorMessage } from '../logic';
 
 /** The recorder once its dialog is built; the first open of the studio builds it. */
 export interface BuiltStudio extends Omit<Studio, 'openDialog'> {
@@ -50,8 +51,6 @@ const TEXT = {
   deleted: 'Đã xoá bản ghi.',
   shareFailed: 'Chưa chia sẻ được bản ghi.',
 } as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The performance recorder: the studio dialog, the reader's recording bar and the list of takes on
@@ -341,10 +340,10 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
         await store.put({ name, bytes: item.bytes, blob: take.blob });
         setStatus(TEXT.savedBrowser);
       } catch (error) {
-        setStatus(messageOf(error));
+        setStatus(errorMessage(error));
       }
     } catch (error) {
-      setStatus(messageOf(error));
+      setStatus(errorMessage(error));
     } finally {
       releaseStreams(session);
       leaveRecording();
@@ -365,7 +364,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
       await call('recordStop');
       setStatus(TEXT.savedShell);
     } catch (error) {
-      setStatus(messageOf(error));
+      setStatus(errorMessage(error));
     }
     leaveRecording();
     releaseStreams();
@@ -448,7 +447,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     try {
       await store?.remove(item.name);
     } catch (error) {
-      toast(messageOf(error));
+      toast(errorMessage(error));
       return;
     }
     items = items.filter((kept) => kept !== item);
@@ -459,7 +458,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   }
 
   const shellAction = (action: string, item: RecordingItem) => () => {
-    call(action, { name: item.name }).catch((error) => toast(messageOf(error)));
+    call(action, { name: item.name }).catch((error) => toast(errorMessage(error)));
   };
 
   function row(item: RecordingItem): HTMLElement {
@@ -557,7 +556,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
       const answer = await call('recordings');
       if (ticket === listGeneration) render(recordingItems(answer));
     } catch (error) {
-      if (ticket === listGeneration) setStatus(messageOf(error));
+      if (ticket === listGeneration) setStatus(errorMessage(error));
     }
   }
 

@@ -8,6 +8,7 @@ import { pitchName } from './pitch-name';
 import { createScorePreview } from './score-preview';
 import type { ScoreEditor, SoundEngine, WorkspaceHost } from './workspace-parts';
 import './editor.css';
+import { errorMessage } from '../../logic';
 
 /** The duration list, in the order the editor offers it. */
 const durations: readonly [number, string][] = [
@@ -23,8 +24,6 @@ const durations: readonly [number, string][] = [
 
 /** The pitch list's value for a rest. */
 const restValue = 'rest';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function field(id: string, label: string, control: HTMLElement): HTMLElement {
   return crelt('div', { class: 'field editor-field' }, crelt('label', { for: id }, label), control);
@@ -148,7 +147,7 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     try {
       next = cleanScore(draft);
     } catch (error) {
-      host.message(messageOf(error));
+      host.message(errorMessage(error));
       return false;
     }
     const saved = host.setScore(next);
