@@ -1,6 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { back, openApp, openOptions, openSong, savedToast, search, tab, toggleSave } from './app-helpers';
+import {
+  back,
+  openApp,
+  openOptions,
+  openSong,
+  savedToast,
+  search,
+  tab,
+  toggleSave,
+  violations,
+} from './app-helpers';
 
 const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const sheetPath = (reference: string) => '/api/song-sheet?' + new URLSearchParams({ url: reference });
@@ -456,16 +465,7 @@ for (const [width, height] of [
         await openSong(page, query, title);
         await openSheet(page);
         await expect(status(page)).toHaveText(done);
-        const result = await new AxeBuilder({ page })
-          .include('.sheet-panel')
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-          .analyze();
-        for (const violation of result.violations) {
-          if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-          found.push(
-            `${title} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-          );
-        }
+        found.push(...(await violations(page, '.sheet-panel')).map((line) => `${title} ${line}`));
         await back(page);
       }
       expect(found).toEqual([]);

@@ -24,6 +24,7 @@ import {
   songSettingsKey,
   songUrl,
   errorMessage,
+  loadOnce,
 } from '../logic';
 import type { SongSheet } from '../song-sheet';
 import { createTextMirror } from '../stored-text';
@@ -327,29 +328,25 @@ function start(): void {
   // Touching a chord shows its diagram; the strip under the header lists the song's chords. The code
   // is a chunk of its own, asked for now and wired when it arrives, so the first load stays small; a
   // song already open then gets its strip. A chunk that failed is asked again when a song opens.
-  let chordsLoad: Promise<void> | undefined;
-  const loadChords = () =>
-    (chordsLoad ??= import('../chord-diagrams').then(
-      ({ createChordDiagrams }) => {
-        const chords = createChordDiagrams({
-          frame: byId(readerDialog, 'reader-frame'),
-          stripHost: byId(readerDialog, 'reader-chords-host'),
-          lyrics: byId(readerDialog, 'lyrics'),
-          chordNames: reader.chordNames,
-          spelling: reader.getSpelling,
-          instrument: () => chordInstrument(songSettings.record().instrument),
-          setInstrument: (instrument) => songSettings.choose({ instrument }),
-        });
-        reader.attach({ chords });
-        chords.refresh();
-      },
-      () => {
-        chordsLoad = undefined;
-      },
-    ));
-  void loadChords();
+  const loadChords = loadOnce(() =>
+    import('../chord-diagrams').then(({ createChordDiagrams }) => {
+      const chords = createChordDiagrams({
+        frame: byId(readerDialog, 'reader-frame'),
+        stripHost: byId(readerDialog, 'reader-chords-host'),
+        lyrics: byId(readerDialog, 'lyrics'),
+        chordNames: reader.chordNames,
+        spelling: reader.getSpelling,
+        instrument: () => chordInstrument(songSettings.record().instrument),
+        setInstrument: (instrument) => songSettings.choose({ instrument }),
+      });
+      reader.attach({ chords });
+      chords.refresh();
+    }),
+  );
+  const tryChords = () => void loadChords().catch(() => undefined);
+  tryChords();
   readerDialog.addEventListener('toggle', () => {
-    if (readerDialog.open) void loadChords();
+    if (readerDialog.open) tryChords();
   });
 
   // The first catalog page, once everything it may open is bound.
@@ -433,10 +430,9 @@ function start(): void {
   // The sheet viewer sits at the top of the reader body, above the lyrics. Its code is a chunk of its
   // own, asked for here and made into the viewer when it arrives, so the page's first load stays as
   // small as it was; until then the reader has no sheet to reset. A chunk that failed is asked again.
-  let sheetLoad: Promise<SongSheet> | undefined;
-  const sheetViewer = (): Promise<SongSheet> =>
-    (sheetLoad ??= import('../song-sheet').then(
-      ({ createSongSheet }) => {
+  const sheetViewer = loadOnce(
+    (): Promise<SongSheet> =>
+      import('../song-sheet').then(({ createSongSheet }) => {
         const sheet = createSongSheet({
           host: byId(readerDialog, 'reader-body'),
           getSong: reader.getSong,
@@ -448,12 +444,8 @@ function start(): void {
         later.sheet = sheet;
         reader.attach({ sheet });
         return sheet;
-      },
-      (error: unknown) => {
-        sheetLoad = undefined;
-        throw error;
-      },
-    ));
+      }),
+  );
   function openSheetViewer(): void {
     sheetViewer().then(
       (sheet) => sheet.open(),
@@ -470,10 +462,8 @@ function start(): void {
 
   // The music workspace is a large piece of the app that most visits never open, so its code is
   // fetched on the first press that needs it; the one instance then lives as long as the page.
-  type MusicTools = import('../music-tools').MusicTools;
-  let workspace: Promise<MusicTools> | undefined;
-  const loadWorkspace = () =>
-    (workspace ??= import('../music-tools').then(({ createMusicTools }) => {
+  const loadWorkspace = loadOnce(() =>
+    import('../music-tools').then(({ createMusicTools }) => {
       const tools = createMusicTools({
         call,
         native,
@@ -494,15 +484,13 @@ function start(): void {
       });
       later.workspace = tools;
       return tools;
-    }));
+    }),
+  );
   const openWorkspace = () => {
     loadWorkspace().then(
       (tools) => tools.open('score'),
-      () => {
-        // A failed fetch (offline before the first visit cached it) may work on the next press.
-        workspace = undefined;
-        toast('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.');
-      },
+      // A failed fetch (offline before the first visit cached it) is tried again on the next press.
+      () => toast('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.'),
     );
   };
   byId(doc, 'workspace-launch').addEventListener('click', openWorkspace);

@@ -1,4 +1,4 @@
-import { isOwnSong, type Song, errorMessage } from '../logic';
+import { errorMessage, isOwnSong, loadOnce, type Song } from '../logic';
 import { byId } from './dom';
 import type { Call } from './gateway';
 import type { LibraryStore } from './library-store';
@@ -37,13 +37,8 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
   const deleteButton = el('own-delete');
   let confirmDelete = false;
 
-  let module: Promise<typeof import('./own-song-dialog')> | undefined;
   let dialog: OwnSongDialog | undefined;
-  const load = () =>
-    (module ??= import('./own-song-dialog').catch((error: unknown) => {
-      module = undefined;
-      throw error;
-    }));
+  const load = loadOnce(() => import('./own-song-dialog'));
   const withDialog = (run: (dialog: OwnSongDialog) => void) => {
     load().then(
       ({ createOwnSongDialog }) => {

@@ -79,3 +79,4 @@ export {
 } from './set-lists';
 export { isOwnSong, ownSongReference } from './own-song';
 export { errorMessage } from './error-message';
+export { loadOnce } from './load-once';

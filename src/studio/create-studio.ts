@@ -1,3 +1,4 @@
+import { loadOnce } from '../logic';
 import type { BrowserMedia } from './browser-recorder';
 import type { BuiltStudio } from './studio-dialog';
 
@@ -45,23 +46,15 @@ const loadFailed = 'Chưa mở được phòng thu. Hãy thử lại.';
  */
 export function createStudio(options: StudioOptions): Studio {
   let built: BuiltStudio | undefined;
-  let building: Promise<BuiltStudio> | undefined;
 
-  const build = () => {
-    building ??= import('./studio-dialog').then(
-      ({ buildStudio }) => {
-        built = buildStudio(options);
-        options.barHost.append(built.bar);
-        options.dialogHost.append(built.dialog);
-        return built;
-      },
-      (error: unknown) => {
-        building = undefined;
-        throw error;
-      },
-    );
-    return building;
-  };
+  const build = loadOnce(() =>
+    import('./studio-dialog').then(({ buildStudio }) => {
+      built = buildStudio(options);
+      options.barHost.append(built.bar);
+      options.dialogHost.append(built.dialog);
+      return built;
+    }),
+  );
 
   return {
     get permissionPending() {
