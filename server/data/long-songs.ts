@@ -6,17 +6,14 @@ import type { SongText } from '../catalog-types';
 // in the public domain) gathered into long medleys, and one song written for the demo. The chords are
 // the demo's own accompaniment. The recordings are demo ids for the local player stub.
 
-export const caDaoMeChaVideo = 'demoCaDao01';
-export const bonMuaVideo = 'demoBonMua1';
+const caDaoMeChaVideo = 'demoCaDao01';
+const bonMuaVideo = 'demoBonMua1';
 
-/** A stanza: its lines and the chords that open each line and fall on its middle word. */
-interface Stanza {
-  lines: string[];
-  chords: [string, string][];
-}
-
-/** Sets two chords in each line, one before the first word and one before the middle word. */
-function withChords({ lines, chords }: Stanza): string[] {
+/**
+ * Sets two chords in each line, one before the first word and one before the middle word, taking
+ * the pairs of `chords` in turn.
+ */
+function withChords(lines: string[], chords: [string, string][]): string[] {
   return lines.map((line, i) => {
     const [first, middle] = chords[i % chords.length];
     const words = line.split(' ');
@@ -25,9 +22,9 @@ function withChords({ lines, chords }: Stanza): string[] {
   });
 }
 
-/** Joins stanzas with one empty line between them, as the catalog writes songs. */
-function song(stanzas: Stanza[]): string {
-  return stanzas.map((stanza) => withChords(stanza).join('\n')).join('\n\n');
+/** Joins the stanzas, chords set, with one empty line between them, as the catalog writes songs. */
+function song(stanzas: string[][], chords: [string, string][]): string {
+  return stanzas.map((lines) => withChords(lines, chords).join('\n')).join('\n\n');
 }
 
 const inG: [string, string][] = [
@@ -410,9 +407,6 @@ bonMuaStanzas.push(bonMuaChorus, [
   'Đường về bốn mùa qua bao ngõ nhỏ',
 ]);
 
-const stanzas = (texts: string[][], chords: [string, string][]): Stanza[] =>
-  texts.map((lines) => ({ lines, chords }));
-
 export const longSongs: SongText[] = [
   {
     siteId: 'DC2001',
@@ -423,7 +417,7 @@ export const longSongs: SongText[] = [
     rhythm: 'Slow',
     genres: [7, 4],
     videos: [{ id: caDaoMeChaVideo, label: 'Bản thu minh hoạ (demo)' }],
-    content: song(stanzas(meChaStanzas, inG)),
+    content: song(meChaStanzas, inG),
   },
   {
     siteId: 'DC2002',
@@ -433,7 +427,7 @@ export const longSongs: SongText[] = [
     key: 'D',
     rhythm: 'Ballad',
     genres: [7, 4],
-    content: song(stanzas(ruongDongStanzas, inD)),
+    content: song(ruongDongStanzas, inD),
   },
   {
     siteId: 'DC2003',
@@ -443,7 +437,7 @@ export const longSongs: SongText[] = [
     key: 'C',
     rhythm: 'Fox',
     genres: [10, 7],
-    content: song(stanzas(bomStanzas, inC)),
+    content: song(bomStanzas, inC),
   },
   {
     siteId: 'DC2004',
@@ -453,7 +447,7 @@ export const longSongs: SongText[] = [
     key: 'Am',
     rhythm: 'Slow',
     genres: [4, 7],
-    content: song(stanzas(canhDepStanzas, inAm)),
+    content: song(canhDepStanzas, inAm),
   },
   {
     communityId: 'duong-ve-bon-mua',
@@ -464,7 +458,7 @@ export const longSongs: SongText[] = [
     rhythm: 'Ballad',
     genres: [2, 4],
     videos: [{ id: bonMuaVideo, label: 'Bản thu minh hoạ (demo)' }],
-    content: song(stanzas(bonMuaStanzas, inF)),
+    content: song(bonMuaStanzas, inF),
   },
 ];
 
@@ -472,19 +466,15 @@ export const longSongs: SongText[] = [
  * Caption cues for a long song's recording: every sung line in turn, `step` seconds apart after an
  * intro, with a cue that is not lyrics at the start, as a video's own captions have.
  */
-function evenCues(content: string, intro: number, step: number): SubtitleCue[] {
-  const sung = content
-    .split('\n')
-    .map((line) => line.replace(/\[[^\]]*\]/g, '').trim())
-    .filter(Boolean);
+function evenCues(stanzas: string[][], intro: number, step: number): SubtitleCue[] {
   return [
     { start: 0.5, text: '♪ Nhạc dạo ♪' },
-    ...sung.map((text, i) => ({ start: intro + i * step, text })),
+    ...stanzas.flat().map((text, i) => ({ start: intro + i * step, text })),
   ];
 }
 
 /** Caption cues of the long songs' recordings that have captions. */
 export const longSongCaptions: ReadonlyArray<[string, SubtitleCue[]]> = [
-  [caDaoMeChaVideo, evenCues(longSongs[0].content, 6, 4.5)],
-  [bonMuaVideo, evenCues(longSongs[4].content, 8, 3.5)],
+  [caDaoMeChaVideo, evenCues(meChaStanzas, 6, 4.5)],
+  [bonMuaVideo, evenCues(bonMuaStanzas, 8, 3.5)],
 ];

@@ -5,6 +5,9 @@ import {
   chordSpelling,
   distinctNames,
   easiestCapo,
+  fontDefault,
+  fontMax,
+  fontMin,
   isOwnSong,
   openShapeCount,
   type Song,
@@ -116,8 +119,6 @@ export interface Reader {
   attach(parts: ReaderParts): void;
 }
 
-export const fontMin = 14;
-export const fontMax = 36;
 const fontStep = 2;
 // The highlighted line stands a third of the way down, so the next lines stay in view.
 const highlightAt = 0.35;
@@ -191,7 +192,7 @@ export function createReader(options: ReaderOptions): Reader {
   let capo = 0;
   let spelling: ChordSpelling = chordSpelling(options.settings?.record().spelling);
   let chords: ChordCounts = new Map();
-  let font = 20;
+  let font = fontDefault;
   let token = 0;
   let open = false;
   let saving = false;

@@ -77,6 +77,7 @@ const PLAYER_WAIT_MS = 8000;
 const WIDE_QUERY = '(min-width: 960px)';
 
 const TEXT = {
+  opening: 'Đang mở YouTube…',
   offline: 'Nghe YouTube cần kết nối mạng. Khi có mạng, bấm Thử lại.',
   noPlayer: 'Chưa tải được trình phát YouTube. Kiểm tra mạng rồi bấm Thử lại.',
   pasted: 'Video đã dán',
@@ -325,7 +326,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
       setStatus(TEXT.offline, true);
       return;
     }
-    setStatus('Đang mở YouTube…');
+    setStatus(TEXT.opening);
     try {
       if (native) {
         await call('video', { id });
@@ -444,7 +445,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     if (typeof event.time !== 'number' || !Number.isFinite(event.time)) return;
     if (waitTimer !== undefined) {
       stopWaiting();
-      if (status.textContent === 'Đang mở YouTube…') setStatus('');
+      if (status.textContent === TEXT.opening) setStatus('');
     }
     onTick(event);
     if (typeof event.error === 'string' && event.error) setStatus(`${event.error} · thử Mở YouTube`);

@@ -44,6 +44,8 @@ export {
   chordInstrument,
   defaultSongSettings,
   fontDefault,
+  fontMax,
+  fontMin,
   parseSongSettings,
   pruneSongSettings,
   recentSettingsLimit,

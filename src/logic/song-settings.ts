@@ -12,8 +12,8 @@ export const scrollSpeedMin = 4;
 export const scrollSpeedMax = 80;
 export const scrollSpeedDefault = 22;
 export const fontDefault = 20;
-const fontLow = 14;
-const fontHigh = 36;
+export const fontMin = 14;
+export const fontMax = 36;
 // Twelve semitones bring the same key back; a bigger remembered shift is a corrupted record.
 const shiftLimit = 48;
 
@@ -61,7 +61,7 @@ export function chordInstrument(value: unknown): ChordInstrument {
 /** One song's settings from any value: each field out of range takes its default. */
 export function songSettings(value: unknown): SongSettings {
   const record = isRecord(value) ? value : {};
-  const font = wholeIn(record.font, fontLow, fontHigh, fontDefault);
+  const font = wholeIn(record.font, fontMin, fontMax, fontDefault);
   return {
     shift: wholeIn(record.shift, -shiftLimit, shiftLimit, 0),
     capo: capoFret(record.capo),

@@ -124,8 +124,7 @@ export function clampBubble(
   };
 }
 
-export const bubbleWidth = 90;
-export const bubbleHeight = 120;
+const bubbleWidth = 90;
 const bubbleTopMin = 100;
 // The bubble's top stays 140 px above the bottom: its own height and room for the bar under it.
 const bubbleBottomGap = 140;

@@ -1,4 +1,5 @@
 import type { Score } from '../../sheet-input';
+import { isRecord } from '../../logic/text';
 import { cleanScore } from '../clean-score';
 
 /** The key of the stored workspace in the page's key-value storage. */
@@ -53,9 +54,6 @@ export function defaultWorkspace(): MusicWorkspace {
 export function noChanges(): WorkspaceChanges {
   return { sheets: new Map(), sessions: [] };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function cleanOrNull(value: unknown): Score | null {
   try {
