@@ -124,6 +124,40 @@ test.describe('recording through the shell', () => {
     expect((await recordRequests(page)).at(-1)).toEqual(['recordings', {}]);
   });
 
+  test('a take started after the shell reported the stop outlives the late answer of the old stop', async ({
+    page,
+  }) => {
+    await openNativeStudio(page, { delays: { recordStop: 2500 } });
+    await start(page, 'audio');
+    await page.getByRole('button', { name: '■ Dừng ghi' }).click();
+    await expect(status(page)).toHaveText('Đang hoàn tất tệp…');
+    await page.evaluate(() =>
+      (window as unknown as { KivoRecordingEvent(event: unknown): void }).KivoRecordingEvent({
+        state: 'stopped',
+      }),
+    );
+    await expect(page.locator('#record-live')).toBeHidden();
+    await openStudio(page);
+    await start(page, 'screen-camera');
+    await expect(page.locator('#camera-bubble')).toBeVisible();
+
+    // The old stop's answer: the list is read once more after it.
+    const lists = () => shellSent(page, 'recordings').then((sent) => sent.length);
+    await expect.poll(lists, { timeout: 5000 }).toBe(4);
+    await expect(page.locator('#record-live')).toBeVisible();
+    await expect(page.locator('#camera-bubble')).toBeVisible();
+    await expect(status(page)).toHaveText('Đang ghi trên thiết bị. Bấm Dừng để lưu.');
+    await expect(page.locator('#record-live-label')).toHaveText(/^● Đang ghi · [1-9]\d* giây$/, {
+      timeout: 3000,
+    });
+
+    await page.getByRole('button', { name: '■ Dừng ghi' }).click();
+    await expect(status(page)).toHaveText('Đã lưu bản ghi.', { timeout: 5000 });
+    await expect(page.locator('#record-live')).toBeHidden();
+    await expect(page.locator('#camera-bubble')).toBeHidden();
+    expect(await shellSent(page, 'recordStop')).toHaveLength(2);
+  });
+
   test('an error event is toasted and shown, and ends the recording', async ({ page }) => {
     await openNativeStudio(page, { ios: true });
     await start(page, 'camera');

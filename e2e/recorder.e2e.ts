@@ -49,6 +49,20 @@ async function readerWithStudio(page: Page): Promise<void> {
   await openStudio(page);
 }
 
+/**
+ * Whether the bar's stop button is whole on screen and the topmost thing under its middle: not
+ * covered by the tab bar, nor left inert under a dialog.
+ */
+function stopInReach(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const button = document.querySelector('#record-stop-mini');
+    if (!button) return false;
+    const box = button.getBoundingClientRect();
+    const whole = box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    return whole && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+  });
+}
+
 /** What the browser's database holds: each take's name, size and type, in key order. */
 function storedTakes(page: Page): Promise<{ name: string; bytes: number; type: string }[]> {
   return page.evaluate(
@@ -126,6 +140,45 @@ test.describe('recording in the browser', () => {
     await expect(page.locator('#recordings-list')).toHaveText(text.empty);
     await expect(page.locator('#recordings-total')).toBeHidden();
     expect(await storedTakes(page)).toEqual([]);
+  });
+
+  test('a take runs on out of the reader with its bar and stop button in sight on every screen', async ({
+    page,
+  }) => {
+    await readerWithStudio(page);
+    await record(page, 'audio');
+    const bar = page.locator('#record-live');
+    const label = page.locator('#record-live-label');
+    await page.getByRole('button', { name: 'Đóng bài hát' }).click();
+    await expect(page.locator('#reader')).toBeHidden();
+
+    for (const tabName of ['Khám phá', 'Đã lưu', 'Giới thiệu', 'Luyện nhạc']) {
+      await tab(page, tabName).click();
+      await expect(bar, tabName).toBeVisible();
+      expect(await stopInReach(page), tabName).toBe(true);
+    }
+    await expect(label).toHaveText(/^● Đang ghi · [1-9]\d* giây$/, { timeout: 3000 });
+
+    // A full-screen dialog over the tabs, and the reader with a sheet of its own over it.
+    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await expect(page.getByRole('dialog', { name: 'Studio bản phổ' })).toBeVisible();
+    expect(await stopInReach(page), 'over the workspace').toBe(true);
+    await page.getByRole('button', { name: 'Đóng công cụ' }).click();
+    expect(await stopInReach(page), 'back on the tab').toBe(true);
+    await tab(page, 'Khám phá').click();
+    await openSong(page, 'co la', 'Cò lả');
+    await expect(page.locator('#reader-record-host #record-live')).toBeVisible();
+    expect(await stopInReach(page), 'in the reader').toBe(true);
+    await page.getByRole('button', { name: 'Theo lời bên dưới' }).click();
+    await expect(page.getByRole('button', { name: 'Đóng theo lời' })).toBeVisible();
+    expect(await stopInReach(page), 'over the follow dialog').toBe(true);
+    await page.getByRole('button', { name: 'Đóng theo lời' }).click();
+    await page.getByRole('button', { name: 'Đóng bài hát' }).click();
+
+    await page.getByRole('button', { name: '■ Dừng ghi' }).click();
+    await expect(bar).toBeHidden();
+    await expect.poll(async () => (await storedTakes(page)).length).toBe(1);
+    expect((await storedTakes(page))[0].bytes).toBeGreaterThan(1000);
   });
 
   test('a camera take shows the mirrored bubble above the reader, which drags within bounds', async ({

@@ -1,5 +1,6 @@
 import crelt from 'crelt';
 import { clampBubble } from './recording-rules';
+import { topDialog, watchDialogs } from './top-layer';
 
 export interface CameraBubble {
   /** The bubble; it lives in its home (the studio dialog) while hidden. */
@@ -29,7 +30,7 @@ export function createCameraBubble(home: HTMLElement): CameraBubble {
   );
   home.append(element);
   const layered = typeof element.showPopover === 'function';
-  let observer: MutationObserver | undefined;
+  let unwatch: (() => void) | undefined;
 
   const lift = () => {
     if (!layered) return;
@@ -40,10 +41,7 @@ export function createCameraBubble(home: HTMLElement): CameraBubble {
   // Outside the topmost modal dialog the bubble would be inert and could not be dragged, so it floats
   // inside the open reader, or in the page when no dialog is open.
   const float = () => {
-    const modals = Array.from(document.querySelectorAll('dialog')).filter(
-      (dialog) => dialog.open && dialog.matches(':modal') && !dialog.contains(home),
-    );
-    const host = modals.at(-1) ?? document.body;
+    const host = topDialog(home) ?? document.body;
     if (element.parentElement !== host) host.append(element);
     lift();
   };
@@ -89,17 +87,13 @@ export function createCameraBubble(home: HTMLElement): CameraBubble {
       if (layered) {
         element.popover = 'manual';
         float();
-        observer ??= new MutationObserver((changes) => {
-          const moved = changes.some(
-            (change) => change.target instanceof HTMLDialogElement && !change.target.contains(home),
-          );
-          if (moved) float();
-        });
-        observer.observe(document.body, { subtree: true, attributeFilter: ['open'] });
+        unwatch?.();
+        unwatch = watchDialogs(home, float);
       }
     },
     hide() {
-      observer?.disconnect();
+      unwatch?.();
+      unwatch = undefined;
       if (layered && element.matches(':popover-open')) element.hidePopover();
       video.srcObject = null;
       element.hidden = true;

@@ -5,24 +5,26 @@ import { buildStudio } from './studio-dialog';
 
 /** A shell whose answers the test hands out one by one, in any order. */
 function shell() {
-  const waiting: { action: string; resolve: (value: unknown) => void }[] = [];
+  const waiting: { action: string; resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
   const call = vi.fn(
-    (action: string) => new Promise<unknown>((resolve) => waiting.push({ action, resolve })),
+    (action: string) => new Promise<unknown>((resolve, reject) => waiting.push({ action, resolve, reject })),
   );
-  // The newest waiting request of the action is answered first unless `oldest` is asked.
-  const answer = (action: string, value: unknown, oldest = false) => {
+  const take = (action: string, oldest: boolean) => {
     const matching = waiting.filter((entry) => entry.action === action);
-    const index = waiting.indexOf(oldest ? matching[0] : matching[matching.length - 1]);
-    waiting.splice(index, 1)[0].resolve(value);
+    return waiting.splice(waiting.indexOf(oldest ? matching[0] : matching[matching.length - 1]), 1)[0];
   };
-  return { call, answer, sent: () => call.mock.calls.map(([action]) => action) };
+  // The newest waiting request of the action is answered first unless `oldest` is asked.
+  const answer = (action: string, value: unknown, oldest = false) => take(action, oldest).resolve(value);
+  const refuse = (action: string, message: string, oldest = false) =>
+    take(action, oldest).reject(new Error(message));
+  return { call, answer, refuse, sent: () => call.mock.calls.map(([action]) => action) };
 }
 
-const options = (call: (action: string) => Promise<unknown>) => ({
+const options = (call: (action: string) => Promise<unknown>, toast = (_message: string) => {}) => ({
   call,
   native: true,
   android: true,
-  toast: () => {},
+  toast,
   beforeRecord: () => {},
   barHost: document.createElement('div'),
   dialogHost: document.body,
@@ -63,6 +65,52 @@ describe('the studio with the shell', () => {
     expect(sent().filter((action) => action === 'recordStop')).toHaveLength(1);
     expect(studio.bar.hidden).toBe(true);
   });
+});
+
+describe('a stop the shell reports before it answers', () => {
+  const endings = [
+    { name: 'saved', end: (s: ReturnType<typeof shell>) => s.answer('recordStop', true, true), toasts: [] },
+    {
+      name: 'failed',
+      end: (s: ReturnType<typeof shell>) => s.refuse('recordStop', 'Chưa lưu được tệp ghi.', true),
+      toasts: ['Chưa lưu được tệp ghi.'],
+    },
+  ];
+  for (const { name, end, toasts } of endings) {
+    it(`leaves a take started meanwhile running when its late answer says ${name}`, async () => {
+      const fake = shell();
+      const toast = vi.fn();
+      const studio = buildStudio(options(fake.call, toast));
+      const startButton = studio.dialog.querySelector('#record-start') as HTMLButtonElement;
+      const status = () => studio.dialog.querySelector('#record-status')?.textContent;
+      startButton.click();
+      fake.answer('recordStart', true);
+      await vi.waitFor(() => expect(studio.bar.hidden).toBe(false));
+      const stopped = studio.stop();
+      studio.KivoRecordingEvent({ state: 'stopped' });
+      expect(studio.bar.hidden).toBe(true);
+      startButton.click();
+      fake.answer('recordStart', true);
+      await vi.waitFor(() => expect(studio.bar.hidden).toBe(false));
+
+      end(fake);
+      await vi.waitFor(() => expect(fake.sent().filter((action) => action === 'recordings')).toHaveLength(2));
+      fake.answer('recordings', []);
+      await stopped;
+      expect(studio.bar.hidden).toBe(false);
+      expect(startButton.hidden).toBe(true);
+      expect(status()).toBe('Đang ghi trên thiết bị. Bấm Dừng để lưu.');
+      expect(toast.mock.calls.map(([message]) => message)).toEqual(toasts);
+
+      const second = studio.stop();
+      fake.answer('recordStop', true);
+      await vi.waitFor(() => expect(fake.sent().filter((action) => action === 'recordings')).toHaveLength(3));
+      fake.answer('recordings', []);
+      await second;
+      expect(studio.bar.hidden).toBe(true);
+      expect(status()).toBe('Đã lưu bản ghi.');
+    });
+  }
 });
 
 describe('the recorder front', () => {

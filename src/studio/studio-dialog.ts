@@ -23,6 +23,7 @@ import {
   startFailureMessage,
 } from './recording-rules';
 import { openRecordingStore, type RecordingStore, storeMessages } from './recording-store';
+import { topDialog, watchDialogs } from './top-layer';
 
 import type { Studio, StudioOptions } from './create-studio';
 import { errorMessage } from '../logic';
@@ -80,6 +81,9 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   let stopLevel: (() => void) | undefined;
   let shellCamera: MediaStream | undefined;
   let listGeneration = 0;
+  // Counts the attempts: a late answer about an older take leaves a newer one alone.
+  let takes = 0;
+  let unwatchDialogs: (() => void) | undefined;
   // The browser's takes, newest first; one that could not be stored stays here for this page.
   let items: RecordingItem[] = [];
 
@@ -229,6 +233,15 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   const loaded = listStored();
 
   // --- recording state -------------------------------------------------------------------------
+  // A take goes on when the song closes, so its bar goes where the user is: at the foot of the open
+  // reader, as the last row of another dialog on top, or over the tab bar when no dialog is open.
+  function placeBar(): void {
+    const top = topDialog(dialog);
+    const host = !top ? options.dialogHost : top.contains(options.barHost) ? options.barHost : top;
+    bar.dataset.place = host === options.barHost ? 'reader' : top ? 'dialog' : 'page';
+    if (bar.parentElement !== host) host.append(bar);
+  }
+
   const tick = () => {
     liveText.textContent = liveLabel(startedAt, now());
   };
@@ -236,6 +249,9 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   function enterRecording(session?: BrowserSession, context?: AudioContext): void {
     recording = { browser: session };
     stopping = false;
+    placeBar();
+    unwatchDialogs?.();
+    unwatchDialogs = watchDialogs(dialog, placeBar);
     bar.hidden = false;
     stopButton.hidden = false;
     startButton.hidden = true;
@@ -253,7 +269,10 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   function leaveRecording(): void {
     recording = undefined;
     stopping = false;
+    unwatchDialogs?.();
+    unwatchDialogs = undefined;
     bar.hidden = true;
+    options.barHost.append(bar);
     stopButton.hidden = true;
     startButton.hidden = false;
     clearInterval(labelTimer);
@@ -293,6 +312,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   async function start(): Promise<void> {
     if (recording || pending) return;
     pending = true;
+    takes += 1;
     beforeRecord();
     setStatus(TEXT.waiting);
     startButton.disabled = true;
@@ -360,14 +380,22 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
       session.stop();
       return finishing;
     }
+    const take = takes;
+    let failure: string | undefined;
     try {
       await call('recordStop');
-      setStatus(TEXT.savedShell);
     } catch (error) {
-      setStatus(errorMessage(error));
+      failure = errorMessage(error);
     }
-    leaveRecording();
-    releaseStreams();
+    // The shell may report the stop before it answers, and the user may have started again since:
+    // the new take keeps its bar, its timer and its camera, and the old one's failure is still told.
+    if (take === takes) {
+      setStatus(failure ?? TEXT.savedShell);
+      leaveRecording();
+      releaseStreams();
+    } else if (failure) {
+      toast(failure);
+    }
     await refreshList();
   }
 
