@@ -157,6 +157,7 @@ test.describe('recording in the browser', () => {
       await expect(bar, tabName).toBeVisible();
       expect(await stopInReach(page), tabName).toBe(true);
     }
+    expect(await violations(page)).toEqual([]);
     await expect(label).toHaveText(/^● Đang ghi · [1-9]\d* giây$/, { timeout: 3000 });
 
     // A full-screen dialog over the tabs, and the reader with a sheet of its own over it.

@@ -384,7 +384,8 @@ function start(): void {
   followOpen.addEventListener('click', () => void follow.openDialog());
   followOpen.hidden = false;
 
-  // The recorder: its bar sits at the foot of the reader; every attempt stops the metronome first.
+  // The recorder: its bar sits at the foot of the reader, and over the tabs when a take outlives the
+  // song; every attempt stops the metronome first.
   const studio = createStudio({
     call,
     native,

@@ -11,9 +11,9 @@ export interface StudioOptions {
   toast: (message: string) => void;
   /** Called at the start of every attempt (the app stops its metronome there). */
   beforeRecord: () => void;
-  /** Where the recording bar goes: the foot of the reader. */
+  /** The recording bar's place in the reader, at its foot. */
   barHost: HTMLElement;
-  /** Where the studio dialog goes. */
+  /** Where the studio dialog goes; the recording bar floats there over the tabs once the song closes. */
   dialogHost: HTMLElement;
   /** Android's bridge is present; without it the shell is iOS. Read from the window when left out. */
   android?: boolean;
