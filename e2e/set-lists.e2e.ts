@@ -87,3 +87,59 @@ test('two tabs each make a list and both are kept', async ({ context }) => {
     ['Sáng chủ nhật', ['kivo-song:setlist-1']],
   ]);
 });
+
+test('two tabs editing every list at the same moment keep all forty changes', async ({ context }) => {
+  const count = 20;
+  const record = JSON.stringify({
+    format: 'kivo-setlists-1',
+    lists: Array.from({ length: count }, (_, i) => ({
+      id: `list-${i}`,
+      name: `Buổi ${i}`,
+      songs: [songs[0].sourceUrl, songs[1].sourceUrl],
+    })),
+  });
+  const first = await context.newPage();
+  const second = await context.newPage();
+  for (const page of [first, second]) {
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      },
+      ['kivo-setlists-v1', record],
+    );
+    await seed(page);
+    await page.bringToFront();
+    await openApp(page);
+    await tab(page, 'Đã lưu').click();
+    await expect(page.locator('.setlist')).toHaveCount(count);
+  }
+  // Every press is made at once in each tab, so the two tabs' changes interleave under the lock.
+  await Promise.all([
+    first.evaluate(() => {
+      for (const list of document.querySelectorAll<HTMLElement>('.setlist')) {
+        const field = list.querySelector<HTMLInputElement>('input[aria-label^="Tên mới cho"]');
+        const button = [...list.querySelectorAll('button')].find((b) => b.textContent === 'Đổi tên');
+        if (!field || !button) throw new Error('no rename');
+        field.value = `${field.value} mới`;
+        button.click();
+      }
+    }),
+    second.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLElement>('[aria-label="Bỏ Bài Hai khỏi danh sách"]'))
+        button.click();
+    }),
+  ]);
+  const expected = Array.from({ length: count }, (_, i) => [`Buổi ${i} mới`, [songs[0].sourceUrl]]);
+  const stored = (page: Page) =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('kivo-setlists-v1') ?? '{}').lists ?? []).map(
+        (list: { name: string; songs: string[] }) => [list.name, list.songs],
+      ),
+    );
+  await expect.poll(() => stored(first), { timeout: 15_000 }).toEqual(expected);
+  // Both tabs show every change.
+  for (const page of [first, second]) {
+    await expect(page.locator('.setlist-summary-name')).toHaveText(expected.map(([name]) => name as string));
+    await expect(page.locator('.setlist-summary-count')).toHaveText(Array(count).fill('1 bài'));
+  }
+});

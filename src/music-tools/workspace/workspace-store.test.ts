@@ -8,7 +8,12 @@ import {
   workspaceStorageKey,
   workspaceText,
 } from './workspace-record';
-import { createWorkspaceStore, type WorkspaceLocks, type WorkspaceStorage } from './workspace-store';
+import {
+  createWorkspaceStore,
+  type WorkspaceLocks,
+  type WorkspaceStorage,
+  type WorkspaceStore,
+} from './workspace-store';
 
 const score = (title: string, notes = 1) =>
   cleanScore({ title, notes: Array.from({ length: notes }, () => ({ midi: 60, beats: 1 })) });
@@ -202,6 +207,37 @@ describe('createWorkspaceStore', () => {
     await shared.settle();
     expect(shared.stored().savedSheets.map((s) => s.id)).toEqual(['y']);
     expect(a.record.savedSheets.map((s) => s.id)).toEqual(['y']);
+  });
+
+  it.each([
+    // The other tab wrote from a copy that never heard of the sheet: the mirror still holds it.
+    ['written from a lagging copy', () => workspaceText(parseWorkspace(null)), 'a1'],
+    [
+      'deleted there',
+      (other: WorkspaceStore, stored: () => string | null) => {
+        other.dropSheet('a1');
+        other.save();
+        return stored();
+      },
+      '',
+    ],
+  ])('another tab’s text without the sheet being edited (%s)', async (_, change, active) => {
+    const shared = site();
+    const a = createWorkspaceStore(shared);
+    a.putSheet('a1', score('A'));
+    a.setActive('a1');
+    a.save();
+    await shared.settle();
+    const text = change(createWorkspaceStore(shared), () => shared.map.get(workspaceStorageKey) ?? null);
+    a.takeStored(text);
+    await shared.settle();
+    expect(a.record.activeSheet).toBe(active);
+    expect(a.record.savedSheets.map((s) => s.id)).toEqual(active ? ['a1'] : []);
+    // A next draft saves the current score again only when its sheet is really gone.
+    a.setScore(score('B'));
+    a.save();
+    await shared.settle();
+    expect(shared.stored().savedSheets.map((s) => s.score.title)).toEqual(active ? ['B'] : []);
   });
 
   it('the mirror repairs a write made from a page storage that lagged behind', async () => {

@@ -97,14 +97,38 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
   const sharedText = (value: MusicWorkspace) =>
     JSON.stringify([value.notes, value.sessions, value.savedSheets, value.activeSheet]);
 
-  function adopt(merged: MusicWorkspace): void {
-    const before = sharedText(record);
-    record = mergeWorkspace(merged, pending, own());
-    if (sharedText(record) !== before) for (const listener of listeners) listener();
+  // What this tab changed that a stored text may not hold yet: written but not mirrored, or not written.
+  function ownChanges(): WorkspaceChanges {
+    const changes = noChanges();
+    combine(changes, unmirrored);
+    combine(changes, pending);
+    return changes;
   }
 
   const locked = (run: () => Promise<void>): Promise<void> =>
     (locks ? locks.request(workspaceStorageKey, { mode: 'exclusive' }, run) : run()).catch(() => undefined);
+
+  /**
+   * Takes a stored record with this tab's changes laid over it. `settled` tells that it is the
+   * mirror's, read under the lock; any other text (a storage notice, the page storage) may come from
+   * a tab that wrote from a lagging copy, so the sheet being edited missing from it is not yet taken
+   * as deleted: the current score would then be saved again as a new sheet by the next draft.
+   */
+  function adopt(stored: MusicWorkspace, settled: boolean): void {
+    const before = sharedText(record);
+    const active = record.activeSheet;
+    const changes = ownChanges();
+    let next = mergeWorkspace(stored, changes, own());
+    if (active && !next.activeSheet && !settled) {
+      changes.sheets.set(active, record.score);
+      next = mergeWorkspace(stored, changes, own());
+      void locked(async () => {
+        if (record.activeSheet === active) adopt(storedNow((await mirror?.read()) ?? read()), true);
+      });
+    }
+    record = next;
+    if (sharedText(record) !== before) for (const listener of listeners) listener();
+  }
 
   // Lays the changes that reached the page storage over the mirror's text, under the lock, and takes
   // the result.
@@ -124,7 +148,7 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
     } catch {
       restore(changes);
     }
-    adopt(merged);
+    adopt(merged, true);
   }
 
   // One run at a time, in order; writes made before the next run starts share it.
@@ -182,7 +206,7 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
         pending.sheets.delete(record.activeSheet);
         pending.sheets.set(record.activeSheet, record.score);
       }
-      const merged = mergeWorkspace(storedNow(read()), pending, own());
+      const merged = mergeWorkspace(storedNow(read()), ownChanges(), own());
       record = merged;
       const text = workspaceText(merged);
       if (!write(text)) return false;
@@ -195,7 +219,7 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
     // The other tab's whole record: a text written from a lagging copy is followed by that tab's
     // repaired one, which differs and so brings its own notice.
     takeStored(text) {
-      adopt(storedNow(text));
+      adopt(storedNow(text), false);
     },
     onExternal(listener) {
       listeners.push(listener);
