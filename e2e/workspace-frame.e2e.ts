@@ -70,6 +70,47 @@ test.describe('workspace frame', () => {
     await expect(studio(page)).toBeHidden();
   });
 
+  test('a tap in the margins on a phone, or a press that ends or starts on the backdrop, keeps it open', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    const onDialogItself = ([x, y]: number[]) =>
+      page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.classList.contains('workspace'), [x, y]);
+    // The phone's dialog fills the screen; its bare margins lie beside and below the panels.
+    await studio(page).evaluate((dialog) => {
+      dialog.scrollTop = dialog.scrollHeight;
+    });
+    for (const point of [
+      [4, 400],
+      [356, 400],
+      [180, 736],
+    ]) {
+      expect(await onDialogItself(point), `${point}`).toBe(true);
+      await page.mouse.click(point[0], point[1]);
+      await expect(studio(page), `${point}`).toBeVisible();
+    }
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
+    const diary = studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú');
+    await diary.fill('Tập Am – F – C – G rồi chuyển sang Dm – G – C');
+    const box = (await diary.boundingBox())!;
+    const inside = [box.x + 20, box.y + 10];
+    const backdrop = [8, 400];
+    for (const [from, to] of [
+      [inside, backdrop],
+      [backdrop, inside],
+    ]) {
+      await page.mouse.move(from[0], from[1]);
+      await page.mouse.down();
+      await page.mouse.move(to[0], to[1], { steps: 5 });
+      await page.mouse.up();
+      await expect(studio(page), `${from} → ${to}`).toBeVisible();
+    }
+    await page.mouse.click(backdrop[0], backdrop[1]);
+    await expect(studio(page)).toBeHidden();
+  });
+
   test('"Tìm bản phổ PDF" without a song closes the dialog and lists the songs that have sheets', async ({
     page,
   }) => {

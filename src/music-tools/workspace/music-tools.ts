@@ -367,9 +367,22 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     footLine,
     crelt('p', { class: 'workspace-byline' }, 'Dự án do Kestro phát triển.'),
   );
-  // A press on the dialog itself is on its backdrop or its bare margin.
+  // Only a press that starts and ends on the backdrop closes the dialog. The dialog's own margins
+  // (on a phone it fills the screen) are part of it, and a press that began inside, selecting text
+  // in the diary, say, lands its click on the dialog when it is let go over the backdrop.
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target !== dialog) return false;
+    const box = dialog.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    return x < box.left || x > box.right || y < box.top || y > box.bottom;
+  };
+  let pressedOnBackdrop = false;
+  dialog.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = onBackdrop(event);
+  });
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dialog.close();
+    if (pressedOnBackdrop && onBackdrop(event)) dialog.close();
+    pressedOnBackdrop = false;
   });
   dialog.addEventListener('close', () => {
     sound.stop();
