@@ -1,7 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { jobStatus, openStudio, pickWith, sourceAction, storedWorkspace, studio } from './workspace-helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  jobStatus,
+  openShiftedSong,
+  openStudio,
+  pickWith,
+  sourceAction,
+  storedWorkspace,
+  studio,
+} from './workspace-helpers';
 
 const midiFile = 'scores-in/musescore/que-nha.mid';
 // The schema sits beside the checkout (../shared), or one level further out for a nested checkout.
@@ -124,7 +132,9 @@ test.describe('workspace exports', () => {
     await expect(viewer.locator('.sheet-source')).toHaveText('');
   });
 
-  test('printing uses an invisible frame whose document loads and runs nothing', async ({ page }) => {
+  test('printing uses an invisible frame whose document loads nothing but its style sheet and runs nothing', async ({
+    page,
+  }) => {
     const frame = page.locator('iframe.workspace-print-frame');
     const documentOf = () =>
       frame.evaluate((element) => {
@@ -148,7 +158,10 @@ test.describe('workspace exports', () => {
     expect(await documentOf()).toEqual({
       lang: 'vi',
       title: 'Tonmira · Sheet',
-      policy: "default-src 'none'; style-src 'unsafe-inline'",
+      // Its only allowance is its own style sheet, a file of the app's origin.
+      policy: expect.stringMatching(
+        /^default-src 'none'; style-src http:\/\/127\.0\.0\.1:\d+\/assets\/print-sheet-[\w-]+\.css$/,
+      ),
       charset: 'UTF-8',
       scripts: 0,
       pages: 1,
@@ -177,6 +190,81 @@ test.describe('workspace exports', () => {
     const opened = await popup;
     expect(new URL(opened.url()).pathname).toBe('/ban-pho/');
     expect(await opened.evaluate(() => window.opener)).toBeNull();
+  });
+});
+
+/** What the printed document shows: the computed styles of its parts and its page rule. */
+function printedStyles(frame: Locator) {
+  return frame.evaluate((element) => {
+    const doc = (element as HTMLIFrameElement).contentDocument!;
+    const view = doc.defaultView!;
+    // A second page image shows whether the pages after the first start a new printed page.
+    if (doc.querySelector('body > svg') && !doc.querySelector('svg ~ svg')) {
+      doc.body.append(doc.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+    }
+    const style = (selector: string, ...names: string[]) => {
+      const found = doc.querySelector(selector);
+      if (!found) return null;
+      const computed = view.getComputedStyle(found);
+      return names.map((name) => computed.getPropertyValue(name));
+    };
+    const rules = [...doc.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+    return {
+      loaded: doc.readyState,
+      page: rules.find((rule) => rule.startsWith('@page')) ?? null,
+      body: style('body', 'margin', 'font-family', 'font-size', 'line-height', 'color'),
+      firstPage: style('svg', 'display', 'break-inside', 'break-before'),
+      nextPage: style('svg ~ svg', 'break-before'),
+      lyrics: style('pre', 'white-space', 'overflow-wrap', 'font-family'),
+      heading: style('h1', 'font-size'),
+      small: style('small', 'font-family'),
+    };
+  });
+}
+
+test.describe('workspace printing outside the shell', () => {
+  const body = ['0px', 'Georgia, serif', '16px', '27.2px', 'rgb(25, 21, 29)'];
+  const pages = {
+    firstPage: ['block', 'avoid', 'auto'],
+    nextPage: ['page'],
+    lyrics: null,
+    heading: null,
+    small: null,
+  };
+  const cases = [
+    { button: 'In / lưu PDF', ...pages },
+    { button: 'Giấy kẻ nhạc', ...pages },
+    {
+      button: 'In lời & hợp âm đang mở',
+      firstPage: null,
+      nextPage: null,
+      lyrics: ['pre-wrap', 'anywhere', 'Georgia, serif'],
+      heading: ['25px'],
+      small: ['Arial, Helvetica, sans-serif'],
+    },
+  ];
+
+  test('every print path prints with its style sheet, which the app’s policy lets load', async ({ page }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await openShiftedSong(page);
+    const frames = page.locator('iframe.workspace-print-frame');
+    for (const [index, { button, ...parts }] of cases.entries()) {
+      await exportButton(page, button).click();
+      await expect(frames).toHaveCount(index + 1);
+      await expect
+        .poll(() => printedStyles(frames.nth(index)), { message: button })
+        .toEqual({ loaded: 'complete', page: '@page { size: a4; margin: 12mm; }', body, ...parts });
+    }
+    expect(refused).toEqual([]);
+    // The app page keeps its own policy: no inline style is let in for the printing's sake.
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+      ),
+    ).toMatch(/style-src 'self';/);
   });
 });
 

@@ -70,6 +70,47 @@ test.describe('workspace frame', () => {
     await expect(studio(page)).toBeHidden();
   });
 
+  test('a tap in the margins on a phone, or a press that ends or starts on the backdrop, keeps it open', async ({
+    page,
+  }) => {
+    await openStudio(page);
+    const onDialogItself = ([x, y]: number[]) =>
+      page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.classList.contains('workspace'), [x, y]);
+    // The phone's dialog fills the screen; its bare margins lie beside and below the panels.
+    await studio(page).evaluate((dialog) => {
+      dialog.scrollTop = dialog.scrollHeight;
+    });
+    for (const point of [
+      [4, 400],
+      [356, 400],
+      [180, 736],
+    ]) {
+      expect(await onDialogItself(point), `${point}`).toBe(true);
+      await page.mouse.click(point[0], point[1]);
+      await expect(studio(page), `${point}`).toBeVisible();
+    }
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
+    const diary = studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú');
+    await diary.fill('Tập Am – F – C – G rồi chuyển sang Dm – G – C');
+    const box = (await diary.boundingBox())!;
+    const inside = [box.x + 20, box.y + 10];
+    const backdrop = [8, 400];
+    for (const [from, to] of [
+      [inside, backdrop],
+      [backdrop, inside],
+    ]) {
+      await page.mouse.move(from[0], from[1]);
+      await page.mouse.down();
+      await page.mouse.move(to[0], to[1], { steps: 5 });
+      await page.mouse.up();
+      await expect(studio(page), `${from} → ${to}`).toBeVisible();
+    }
+    await page.mouse.click(backdrop[0], backdrop[1]);
+    await expect(studio(page)).toBeHidden();
+  });
+
   test('"Tìm bản phổ PDF" without a song closes the dialog and lists the songs that have sheets', async ({
     page,
   }) => {
@@ -101,7 +142,7 @@ test.describe('workspace frame', () => {
     await expect(sheet).toBeVisible();
   });
 
-  test('deleting a saved sheet asks first; the deleted active sheet stays on screen unsaved', async ({
+  test('deleting a saved sheet asks first; the deleted active sheet stays on screen, kept when replaced', async ({
     page,
   }) => {
     await openStudio(page);
@@ -110,38 +151,54 @@ test.describe('workspace frame', () => {
     await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
 
     const remove = studio(page).getByRole('button', { name: 'Xoá bản này' });
-    await remove.click();
     const confirm = studio(page).getByRole('group', { name: 'Xác nhận xoá bản phổ' });
+    const deleteSelected = async () => {
+      await remove.click();
+      await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+    };
+    const titles = async () => (await storedWorkspace(page)).savedSheets.map((sheet) => sheet.score.title);
+    const unsaved = 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.';
+    await remove.click();
     await expect(confirm).toContainText('Xoá “Quê nhà” khỏi thiết bị?');
     await confirm.getByRole('button', { name: 'Giữ lại' }).click();
     await expect(confirm).toBeHidden();
-    expect((await storedWorkspace(page)).savedSheets).toHaveLength(2);
+    expect(await titles()).toEqual(['que-nha', 'Quê nhà']);
 
-    await remove.click();
-    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
-    await expect(jobStatus(page)).toHaveText('Đã xoá bản phổ khỏi thiết bị.');
+    await deleteSelected();
+    await expect(jobStatus(page)).toHaveText(unsaved);
     await expect(picker(page).locator('option')).toHaveText(['que-nha']);
     let record = await storedWorkspace(page);
     expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha']);
     expect(record.activeSheet).toBe('');
     expect(record.score.title).toBe('Quê nhà');
 
-    // The deleted score is not brought back by the next draft; the other sheet is deleted too.
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
-    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
-    record = await storedWorkspace(page);
-    expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha', 'que-nha']);
-    await remove.click();
-    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
-    await remove.click();
-    await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+    // The notes still on screen are an unsaved score: opening a saved sheet keeps them first…
+    await studio(page).getByRole('button', { name: 'Mở bản đã lưu' }).click();
+    await expect(jobStatus(page)).toHaveText('Đã mở bản phổ trên thiết bị.');
+    expect(await titles()).toEqual(['que-nha', 'Quê nhà']);
+    expect((await storedWorkspace(page)).score.title).toBe('que-nha');
+
+    // …and so does the next draft.
+    await deleteSelected();
+    await expect(jobStatus(page)).toHaveText(unsaved);
+    expect(await titles()).toEqual(['Quê nhà']);
+    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await expect(jobStatus(page)).toHaveText('Đã nhập MusicXML. Đã lưu trên thiết bị.');
+    expect(await titles()).toEqual(['Quê nhà', 'que-nha', 'Quê nhà']);
+
+    // A sheet that is not on screen goes with the plain message.
+    await picker(page).selectOption({ index: 1 });
+    await deleteSelected();
+    await expect(jobStatus(page)).toHaveText('Đã xoá bản phổ khỏi thiết bị.');
+    await deleteSelected();
+    await deleteSelected();
     await expect(picker(page)).toBeDisabled();
     await expect(remove).toBeDisabled();
 
     await reopen(page);
     record = await storedWorkspace(page);
     expect(record.savedSheets).toEqual([]);
-    await expect(studio(page).locator('.workspace-editor')).toContainText('que-nha');
+    await expect(studio(page).locator('.workspace-editor')).toContainText('Quê nhà');
   });
 
   test('two tabs keep each other’s saved sheets, diary and sessions', async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { hidePage, tab } from './app-helpers';
 import {
   fixture,
@@ -15,6 +15,84 @@ import {
 const midiFile = 'scores-in/musescore/que-nha.mid';
 const xmlFile = 'scores-in/musescore/que-nha.musicxml';
 const saved = ' Đã lưu trên thiết bị.';
+const audioFile = 'pitch/piano-repeats-44k.wav';
+const drafted = /^Đã tạo sheet nháp \d+ nốt\/dấu lặng\. Nghe lại và đối chiếu\. Đã lưu trên thiết bị\.$/;
+
+type Held = 'resume' | 'decode';
+type HeldAudio = {
+  hold: Record<Held, boolean>;
+  /** Decodings that waited on the hold. */
+  decodes: number;
+  release(kind: Held): void;
+  states(): AudioContextState[];
+};
+type HeldWindow = { heldAudio: HeldAudio };
+
+/**
+ * Lets a test hold the page's audio: starting a context (`resume`) and decoding a file wait until
+ * released, and every audio context made is kept so that its state can be read.
+ */
+async function holdAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held = { resume: [] as (() => void)[], decode: [] as (() => void)[] };
+    const made: AudioContext[] = [];
+    const audio: HeldAudio = {
+      hold: { resume: false, decode: false },
+      decodes: 0,
+      release(kind) {
+        audio.hold[kind] = false;
+        for (const go of held[kind].splice(0)) go();
+      },
+      states: () => made.map((context) => context.state),
+    };
+    const wait = (kind: Held) => {
+      if (!audio.hold[kind]) return Promise.resolve();
+      if (kind === 'decode') audio.decodes++;
+      return new Promise<void>((go) => held[kind].push(go));
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    // Not every engine decodes on a context that has been closed; the held one never does, so a
+    // transcription that depends on a context someone else may close shows it.
+    BaseAudioContext.prototype.decodeAudioData = function (data: ArrayBuffer) {
+      return wait('decode').then(() =>
+        this.state === 'closed'
+          ? Promise.reject(new DOMException('The context is closed.', 'InvalidStateError'))
+          : decode.call(this, data),
+      );
+    };
+    // A phone's context starts suspended until it is resumed; this one does so until released.
+    const Context = AudioContext;
+    window.AudioContext = class extends Context {
+      #started = false;
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+      override get state(): AudioContextState {
+        return this.#started || super.state === 'closed' ? super.state : 'suspended';
+      }
+      override resume(): Promise<void> {
+        return wait('resume').then(() => {
+          this.#started = true;
+          return super.resume();
+        });
+      }
+    };
+    (window as unknown as HeldWindow).heldAudio = audio;
+  });
+}
+
+const hold = (page: Page, ...kinds: Held[]) =>
+  page.evaluate((names) => {
+    for (const kind of names) (window as unknown as HeldWindow).heldAudio.hold[kind] = true;
+  }, kinds);
+const release = (page: Page, ...kinds: Held[]) =>
+  page.evaluate((names) => {
+    for (const kind of names) (window as unknown as HeldWindow).heldAudio.release(kind);
+  }, kinds);
+const heldDecodes = (page: Page) => page.evaluate(() => (window as unknown as HeldWindow).heldAudio.decodes);
+const contextStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as HeldWindow).heldAudio.states());
 
 test.describe('workspace sources', () => {
   test('first start: an empty score, no saved sheets, the picker disabled', async ({ page }) => {
@@ -209,5 +287,74 @@ test.describe('workspace sources', () => {
     await expect(sourceAction(page, 'MIDI → bản phổ')).toBeEnabled();
     await hidePage(page);
     await expect(page.locator('#metro-toggle')).toHaveText('▶ Bắt đầu');
+  });
+
+  test('closing, changing tab or playing a sound while a transcription starts leaves the guard free', async ({
+    page,
+  }) => {
+    await holdAudio(page);
+    await openStudio(page);
+    const interruptions: [string, () => Promise<void>][] = [
+      ['closing the workspace', () => studio(page).getByRole('button', { name: 'Đóng công cụ' }).click()],
+      ['changing tab', () => studio(page).getByRole('button', { name: 'Buổi tập' }).click()],
+      [
+        'playing a chord',
+        async () => {
+          await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
+          await studio(page).getByRole('button', { name: '▶ Nghe hợp âm' }).click();
+        },
+      ],
+    ];
+    for (const [name, interrupt] of interruptions) {
+      await hold(page, 'resume', 'decode');
+      await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+      await expect(jobStatus(page)).toHaveText('Đang đọc âm thanh trên thiết bị…');
+      await expect(sourceAction(page, 'MIDI → bản phổ'), name).toBeDisabled();
+      await interrupt();
+      await release(page, 'resume', 'decode');
+      if (!(await studio(page).isVisible()))
+        await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+      await studio(page).getByRole('button', { name: 'Sheet nhạc' }).click();
+      await expect(sourceAction(page, 'MIDI → bản phổ'), name).toBeEnabled();
+    }
+    // Nothing is left pending, so the app pauses in the background again.
+    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await page.locator('#metro-toggle').click();
+    await expect(page.locator('#metro-toggle')).toHaveText('■ Dừng nhịp');
+    await hidePage(page);
+    await expect(page.locator('#metro-toggle')).toHaveText('▶ Bắt đầu');
+  });
+
+  test('a transcription leaves the sound the user started meanwhile playing', async ({ page }) => {
+    await holdAudio(page);
+    await openStudio(page);
+    await hold(page, 'decode');
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect.poll(() => heldDecodes(page)).toBe(1);
+    await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
+    await studio(page).getByRole('button', { name: '▶ Nghe vòng I – vi – IV – V' }).click();
+    await expect.poll(async () => (await contextStates(page)).at(-1)).toBe('running');
+    const progression = (await contextStates(page)).length - 1;
+    await release(page, 'decode');
+    await expect(studio(page).locator('.workspace-message')).toHaveText(drafted);
+    // The progression sounds for 4.8 s; the transcription ended well before and left it alone.
+    expect((await contextStates(page))[progression]).toBe('running');
+  });
+
+  test('closing the workspace during a transcription lets it finish and keeps its draft', async ({
+    page,
+  }) => {
+    await holdAudio(page);
+    await openStudio(page);
+    await hold(page, 'decode');
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect.poll(() => heldDecodes(page)).toBe(1);
+    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await release(page, 'decode');
+    await expect(page.locator('#toast')).toHaveText(drafted);
+    expect((await storedWorkspace(page)).score).toMatchObject({
+      title: 'piano-repeats-44k',
+      origin: 'audio-draft',
+    });
   });
 });

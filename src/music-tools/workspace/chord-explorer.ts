@@ -128,6 +128,7 @@ export function createChordExplorer({
   async function playChord(): Promise<void> {
     try {
       const ctx = await sound.context();
+      if (!ctx) return;
       const now = ctx.currentTime;
       musicChord(root.value, quality.value).forEach((midi, i) => {
         sound.sound(ctx, midi, now + 0.035 * i, 0.7);
@@ -141,6 +142,7 @@ export function createChordExplorer({
   async function playProgression(): Promise<void> {
     try {
       const ctx = await sound.context();
+      if (!ctx) return;
       const now = ctx.currentTime;
       const index = musicNames.indexOf(root.value);
       const chords = [

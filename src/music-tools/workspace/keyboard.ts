@@ -87,6 +87,7 @@ export function createKeyboard({ sound, message, onPress }: KeyboardOptions): Ke
   async function press(midi: number): Promise<void> {
     try {
       const ctx = sound.current() ?? (await sound.context());
+      if (!ctx) return;
       if (ctx.state !== 'running') await ctx.resume();
       sound.sound(ctx, midi, ctx.currentTime, 0.65);
       lightNote(midi);

@@ -70,8 +70,6 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
   });
 
   let busy = false;
-  // A sheet deleted while it was the current score stays on screen but is not saved again on its own.
-  let forgotten = false;
   let current: MusicPanel = 'chords';
 
   const footLine = crelt('p', { class: 'workspace-message', role: 'status', 'aria-live': 'polite' });
@@ -95,7 +93,7 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
 
   function rememberScore(): void {
     const { score, activeSheet } = store.record;
-    if (score.notes.length === 0 || activeSheet || forgotten) return;
+    if (score.notes.length === 0 || activeSheet) return;
     const id = newSheetId();
     store.setActive(id);
     store.putSheet(id, score);
@@ -109,7 +107,6 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     rememberScore();
     store.setActive('');
     store.setScore(score);
-    forgotten = false;
     rememberScore();
     if (save()) message(`${text} Đã lưu trên thiết bị.`);
     render();
@@ -134,7 +131,6 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     getScore: () => store.record.score,
     setScore(score) {
       store.setScore(score);
-      forgotten = false;
       return save();
     },
     message,
@@ -195,7 +191,6 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     sound.stop();
     store.setScore(cleanScore(sheet.score));
     store.setActive(sheet.id);
-    forgotten = false;
     if (save()) message('Đã mở bản phổ trên thiết bị.');
     render();
   }
@@ -217,12 +212,18 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     const id = deleting;
     hideConfirm();
     if (!store.record.savedSheets.some((sheet) => sheet.id === id)) return;
-    if (store.record.activeSheet === id) {
-      store.setActive('');
-      forgotten = true;
-    }
+    // The sheet on screen keeps its notes there as an unsaved score, which the next draft or opened
+    // sheet keeps as a saved sheet before replacing it, as it does any unsaved score with notes.
+    const onScreen = store.record.activeSheet === id;
+    if (onScreen) store.setActive('');
     store.dropSheet(id);
-    if (save()) message('Đã xoá bản phổ khỏi thiết bị.');
+    if (save()) {
+      message(
+        onScreen
+          ? 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
+          : 'Đã xoá bản phổ khỏi thiết bị.',
+      );
+    }
     sheetPicker();
   }
 
@@ -231,7 +232,6 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
       message('Thêm nốt trước khi lưu.');
       return;
     }
-    forgotten = false;
     rememberScore();
     if (save()) message('Đã lưu bản phổ trên thiết bị.');
     sheetPicker();
@@ -367,9 +367,22 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     footLine,
     crelt('p', { class: 'workspace-byline' }, 'Dự án do Kestro phát triển.'),
   );
-  // A press on the dialog itself is on its backdrop or its bare margin.
+  // Only a press that starts and ends on the backdrop closes the dialog. The dialog's own margins
+  // (on a phone it fills the screen) are part of it, and a press that began inside, selecting text
+  // in the diary, say, lands its click on the dialog when it is let go over the backdrop.
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target !== dialog) return false;
+    const box = dialog.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    return x < box.left || x > box.right || y < box.top || y > box.bottom;
+  };
+  let pressedOnBackdrop = false;
+  dialog.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = onBackdrop(event);
+  });
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dialog.close();
+    if (pressedOnBackdrop && onBackdrop(event)) dialog.close();
+    pressedOnBackdrop = false;
   });
   dialog.addEventListener('close', () => {
     sound.stop();

@@ -1,27 +1,26 @@
 import { musicEscape } from '../musicxml-export-text';
-
-// The document may not load or run anything: its only allowance is its own inline style sheet.
-const policy = "default-src 'none'; style-src 'unsafe-inline'";
-
-const style = [
-  '@page{size:A4;margin:12mm}',
-  'body{margin:0;font-family:Georgia,serif;font-size:16px;line-height:1.7;color:#19151d}',
-  'svg{display:block;width:100%;height:auto;break-inside:avoid;page-break-inside:avoid}',
-  'svg~svg{break-before:page;page-break-before:always}',
-  'pre{white-space:pre-wrap;overflow-wrap:anywhere;font:inherit}',
-  'small{font-family:Arial,Helvetica,sans-serif}',
-  'h1{font-size:25px}',
-].join('');
+import printStyle from './print-sheet.css?raw';
 
 /**
  * The whole print document around a body: UTF-8, Vietnamese, a content policy that lets nothing
- * load or run. The body is markup the caller built with every embedded text escaped.
+ * load or run but its style. The body is markup the caller built with every embedded text escaped.
+ *
+ * With `styleSheet` (the address of the print style sheet on the app's own origin) the document
+ * links that file and lets only it load: a frame of the app page keeps the page's policy, which
+ * refuses inline styles. Without it the style sheet is written inline, for a printer outside the
+ * page (the native shell's) that has no way to fetch the app's files.
  */
-export function printDocument(body: string): string {
+export function printDocument(body: string, styleSheet?: string): string {
+  const policy = styleSheet
+    ? `default-src 'none'; style-src ${musicEscape(styleSheet)}`
+    : "default-src 'none'; style-src 'unsafe-inline'";
+  const style = styleSheet
+    ? `<link rel="stylesheet" href="${musicEscape(styleSheet)}">`
+    : `<style>${printStyle}</style>`;
   return (
     '<!doctype html><html lang="vi"><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
-    `<title>Tonmira · Sheet</title><style>${style}</style></head><body>${body}</body></html>`
+    `<title>Tonmira · Sheet</title>${style}</head><body>${body}</body></html>`
   );
 }
 

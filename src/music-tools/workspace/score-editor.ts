@@ -215,6 +215,7 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     }
     try {
       const ctx = await sound.context();
+      if (!ctx) return;
       const base = ctx.currentTime + 0.08;
       const timbre: OscillatorType = score.origin === 'organ-draft' ? 'sine' : 'triangle';
       let time = 0;

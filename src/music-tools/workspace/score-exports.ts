@@ -4,6 +4,7 @@ import type { Score } from '../../sheet-input';
 import { scoreMusicXml } from '../musicxml-export';
 import { scorePages, scoreSvg } from '../score-svg';
 import { lyricsPrintBody, printDocument } from './print-document';
+import printSheetFile from './print-sheet.css?url';
 
 type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;
 
@@ -58,11 +59,13 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
   }
 
   async function printHTML(body: string): Promise<void> {
-    const html = printDocument(body);
     if (native) {
-      await call('printSheet', { html });
+      await call('printSheet', { html: printDocument(body) });
       return;
     }
+    // The frame's document is the app page's own and keeps its policy, so its style is a file of
+    // the app's origin, which the service worker keeps for printing offline.
+    const html = printDocument(body, new URL(printSheetFile, view.location.href).href);
     const frame = crelt('iframe', {
       class: 'workspace-print-frame',
       title: 'Tonmira · Sheet',

@@ -7,6 +7,13 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+/** A context the engine started, for the tests where nothing takes the sound meanwhile. */
+async function started(engine: ReturnType<typeof createSoundEngine>): Promise<AudioContext> {
+  const ctx = await engine.context();
+  if (!ctx) throw new Error('the context was taken while it started');
+  return ctx;
+}
+
 describe('sound', () => {
   type Args = [midi: number, start: number, length?: number, timbre?: OscillatorType];
   it.each([
@@ -36,7 +43,7 @@ describe('sound', () => {
     },
   ])('schedules one oscillator and one gain envelope: $name', async ({ args, midi, type, length, ramps }) => {
     const engine = createSoundEngine();
-    const ctx = await engine.context();
+    const ctx = await started(engine);
     engine.sound(ctx, ...args);
     const [note] = (ctx as unknown as FakeAudioContext).notes();
     expect(note).toEqual({ midi, type, start: args[1], length, ramps, wired: true });
@@ -44,7 +51,7 @@ describe('sound', () => {
 
   it('tunes in equal temperament from A4 = 440 Hz and skips a rest', async () => {
     const engine = createSoundEngine();
-    const ctx = await engine.context();
+    const ctx = await started(engine);
     const fake = ctx as unknown as FakeAudioContext;
     engine.sound(ctx, 60, 0);
     engine.sound(ctx, null, 0);
@@ -61,11 +68,11 @@ describe('one context at a time', () => {
     const engine = createSoundEngine();
     const stopped = vi.fn();
     engine.onStop(stopped);
-    const first = await engine.context();
+    const first = await started(engine);
     expect(first.state).toBe('running');
     const late = vi.fn();
     engine.later(1, late);
-    const second = await engine.context();
+    const second = await started(engine);
     await vi.advanceTimersByTimeAsync(2000);
     expect([first.state, second.state, engine.current()]).toEqual(['closed', 'running', second]);
     expect(late).not.toHaveBeenCalled();
@@ -74,7 +81,7 @@ describe('one context at a time', () => {
 
   it('stops everything 0.3 s after the finish time, unless a newer context took over', async () => {
     const engine = createSoundEngine();
-    const ctx = await engine.context();
+    const ctx = await started(engine);
     engine.finish(ctx, 1);
     await vi.advanceTimersByTimeAsync(1299);
     expect(engine.current()).toBe(ctx);
@@ -82,8 +89,8 @@ describe('one context at a time', () => {
     expect([engine.current(), ctx.state]).toEqual([null, 'closed']);
 
     // A finish asked for a context that has since been replaced leaves the newer sound alone.
-    const older = await engine.context();
-    const newer = await engine.context();
+    const older = await started(engine);
+    const newer = await started(engine);
     engine.finish(older, 0);
     await vi.advanceTimersByTimeAsync(500);
     expect(engine.current()).toBe(newer);
@@ -99,15 +106,26 @@ describe('one context at a time', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('lets the newer of two quick presses own the sound; the older request never completes', async () => {
+  it('lets the newer of two quick presses own the sound; the older request ends without a context', async () => {
     const engine = createSoundEngine();
-    const done = vi.fn();
-    void engine.context().then(done);
-    const newer = await engine.context();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(done).not.toHaveBeenCalled();
+    const older = engine.context();
+    const newer = await started(engine);
+    expect(await older).toBeNull();
     expect(engine.current()).toBe(newer);
     expect(FakeAudioContext.made[0].state).toBe('closed');
+  });
+
+  it('ends a request without a context when a stop comes while the context starts', async () => {
+    const engine = createSoundEngine();
+    let go = () => {};
+    vi.spyOn(FakeAudioContext.prototype, 'resume').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (go = resolve)),
+    );
+    const request = engine.context();
+    engine.stop();
+    go();
+    expect(await request).toBeNull();
+    expect([engine.current(), FakeAudioContext.last().state]).toEqual([null, 'closed']);
   });
 
   it('fails when the context cannot start, and ignores a context that fails to close', async () => {
@@ -115,7 +133,7 @@ describe('one context at a time', () => {
     FakeAudioContext.failResume = new Error('not allowed');
     await expect(engine.context()).rejects.toThrow('not allowed');
     FakeAudioContext.failResume = null;
-    const ctx = await engine.context();
+    const ctx = await started(engine);
     vi.spyOn(ctx, 'close').mockRejectedValue(new Error('already closed'));
     expect(() => engine.stop()).not.toThrow();
     expect(engine.current()).toBeNull();

@@ -41,7 +41,7 @@ export function createSoundEngine(): SoundEngine {
     for (const listener of listeners) listener();
   }
 
-  async function context(): Promise<AudioContext> {
+  async function context(): Promise<AudioContext | null> {
     stop();
     const ctx = new (contextClass())();
     running = ctx;
@@ -52,10 +52,10 @@ export function createSoundEngine(): SoundEngine {
         if (running === ctx) throw error;
       }
     }
-    // A newer press replaced this context while it was starting: the newer one owns the sound, so
-    // this request never completes rather than scheduling notes or lights on a closed context.
-    if (running !== ctx) return new Promise<never>(() => {});
-    return ctx;
+    // A stop or a newer press took the sound while this context was starting: the request ends
+    // without a context rather than scheduling notes or lights on a closed one, and rather than
+    // never ending, which would hold up whoever waits on it.
+    return running === ctx ? ctx : null;
   }
 
   function sound(

@@ -107,24 +107,22 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     message('Đang đọc âm thanh trên thiết bị…');
     const { bpm } = options.getScore();
     const start = Number(startField.value);
-    try {
-      const context = await sound.context();
-      const audio = await decodeMusicAudio(file.bytes, context);
-      const result = await transcribeMusicAudio(audio, {
-        bpm,
-        start: Number.isFinite(start) ? Math.min(3600, Math.max(0, start)) : 0,
-        onProgress: (percent) => {
-          jobStatus.textContent = `Đang nhận nốt ${Math.round(percent)}%`;
-        },
-      });
-      applyDraft(
-        { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
-        `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
-          (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
-      );
-    } finally {
-      sound.stop();
-    }
+    // The playback stops first, but the run keeps no part of the sound: a sound the user starts
+    // meanwhile, a change of tab or closing the dialog neither breaks the run nor is cut by its end.
+    sound.stop();
+    const audio = await decodeMusicAudio(file.bytes);
+    const result = await transcribeMusicAudio(audio, {
+      bpm,
+      start: Number.isFinite(start) ? Math.min(3600, Math.max(0, start)) : 0,
+      onProgress: (percent) => {
+        jobStatus.textContent = `Đang nhận nốt ${Math.round(percent)}%`;
+      },
+    });
+    applyDraft(
+      { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
+      `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
+        (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
+    );
   }
 
   async function pickPdf(): Promise<void> {

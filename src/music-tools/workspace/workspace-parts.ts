@@ -21,8 +21,11 @@ export interface WorkspaceHost {
 
 /** The one audio context of the workspace and the deferred work of its playback. */
 export interface SoundEngine {
-  /** Stops everything, then gives a new audio context that runs. */
-  context(): Promise<AudioContext>;
+  /**
+   * Stops everything, then gives a new audio context that runs; none when a stop or a newer request
+   * took the sound while it was starting (the caller then has nothing to play).
+   */
+  context(): Promise<AudioContext | null>;
   /** The running context, if any (a key press reuses it). */
   current(): AudioContext | null;
   /** Schedules one note; a rest (null) does nothing. Length in seconds, default 0.7; timbre default triangle. */
