@@ -16,7 +16,8 @@ describe('the development server', () => {
       server: { port: 0, strictPort: false, hmr: false, watch: null },
     });
     await server.listen();
-    origin = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`;
+    const address = server.httpServer?.address() as AddressInfo;
+    origin = `http://127.0.0.1:${address.port}`;
   });
   afterAll(() => server?.close());
 
