@@ -304,6 +304,12 @@ describe('parseSubtitleCues rules', () => {
 });
 
 describe('parseSubtitleCues on hostile input', () => {
+  it('keeps at most four combining marks on a letter of a cue', () => {
+    expect(parseSubtitleCues(`00:01.000 --> 00:02.000\nCo${'\u0301'.repeat(5000)} cò`)).toEqual([
+      { start: 1, text: `Co${'\u0301'.repeat(4)} cò` },
+    ]);
+  });
+
   const documented = (run: () => unknown) => {
     try {
       run();
