@@ -147,7 +147,8 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     clearTimeout(previewTimer);
     const capped = capCombiningMarks(text.value);
     const cut = capped !== text.value;
-    if (cut) text.value = capped;
+    // Composed as the saved song will be, now that no long run makes composing slow.
+    if (cut) text.value = capped.normalize('NFC');
     try {
       draft = readChordSheet(text.value, fileName);
     } catch (error) {
