@@ -56,6 +56,9 @@ function firstChordShapes(): Plugin {
   };
 }
 
+const allowInlineStyles = (html: string) =>
+  html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';");
+
 export default defineConfig({
   build: {
     target: 'es2022',
@@ -118,12 +121,16 @@ export default defineConfig({
       name: 'demo-catalog',
       configureServer(server) {
         server.middlewares.use(catalogMiddleware());
+        // Returned, so it runs after the page fallback has chosen the page, before the page is sent.
+        return () => server.middlewares.use(pageHeadersMiddleware(server.config.root, allowInlineStyles));
       },
       configurePreviewServer(server) {
-        server.middlewares.use(
-          pageHeadersMiddleware(resolve(server.config.root, server.config.build.outDir)),
-        );
+        const pages = pageHeadersMiddleware(resolve(server.config.root, server.config.build.outDir));
         server.middlewares.use(catalogMiddleware());
+        // Before the static files, which send a page asked for by name; and again after the page
+        // fallback, for the page it answers other paths with.
+        server.middlewares.use(pages);
+        return () => server.middlewares.use(pages);
       },
     },
     {
@@ -131,7 +138,7 @@ export default defineConfig({
       // link them as files and need no inline styles.
       name: 'dev-inline-styles',
       apply: 'serve',
-      transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
+      transformIndexHtml: allowInlineStyles,
     },
   ],
 });

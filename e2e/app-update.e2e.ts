@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { tab } from './app-helpers';
 import { startTwoBuilds, type TwoBuilds } from './two-builds';
+import { studio } from './workspace-helpers';
 
 // A new version of the app reaching a tab that stays open, through the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -87,4 +89,31 @@ test('a tab whose worker another tab replaced offers a reload to the new version
   expect(await versions(other)).toEqual(['1', '1']);
   await moveToNew(other);
   await expect(other.locator('#catalog-list .card').first()).toBeVisible();
+});
+
+test('a part fetched on demand after another tab moved to a new version points at the reload', async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  const other = await context.newPage();
+  await other.goto(`${site.origin}/`);
+  site.deploy();
+  await other.reload();
+  await moveToNew(other);
+
+  // This tab still runs the first version, whose workspace chunk has left the site and the cache.
+  await page.bringToFront();
+  const notice = page.locator('#update-notice');
+  await expect(notice).toBeVisible();
+  await tab(page, 'Luyện nhạc').click();
+  await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã có bản mới: bấm “Tải lại” để mở phần này.');
+  await expect(notice).toBeVisible();
+  expect(await versions(page)).toEqual(['1', '1']);
+
+  await moveToNew(page);
+  await tab(page, 'Luyện nhạc').click();
+  await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+  await expect(studio(page)).toBeVisible();
 });

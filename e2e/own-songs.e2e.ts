@@ -23,6 +23,36 @@ async function addOwnSong(page: Page, text: string): Promise<void> {
   await page.getByLabel('Lời và hợp âm').fill(text);
 }
 
+test('a pasted letter with a long run of marks is cut to four, said so, and the song saves', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Written decomposed, as some keyboards do: "Chiều" is C h i e + hat + grave.
+  const heavy = [
+    'Dòng sông quê',
+    '',
+    'C               Am',
+    `Chie\u0302\u0300u nay em${'\u0301'.repeat(80_000)} về`,
+  ].join('\n');
+  await addOwnSong(page, heavy);
+  await expect(page.locator('#own-status')).toHaveText('Đã bỏ bớt các dấu chồng quá nhiều lên một chữ.');
+  expect((await page.getByLabel('Lời và hợp âm').inputValue()).length).toBeLessThan(100);
+  await expect(page.locator('#own-preview .chord')).toHaveText(['[C]', '[Am]']);
+  await page.screenshot({ path: 'test-results/own-song-marks-cut.png' });
+  await page.getByRole('button', { name: 'Lưu bài' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã lưu bài của bạn trên thiết bị.');
+  await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê');
+  const [song] = Object.values(
+    await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { content: string }>,
+      offlineKey,
+    ),
+  );
+  expect(song.content).toContain('Chiều');
+  // Composed after the cut: the first mark joins the m (ḿ), the other three follow it.
+  expect(song.content.normalize('NFD')).toContain(`em${'\u0301'.repeat(4)} `);
+});
+
 test('a pasted chord sheet is previewed, saved, opened offline, edited and deleted', async ({
   page,
   context,

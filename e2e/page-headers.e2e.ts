@@ -12,6 +12,8 @@ test('the HTML pages come with their policy as a header, no sniffing and a refer
     ['/?song=kivo-song%3Aco-la', "frame-src 'self' https://www.youtube.com"],
     ['/player.html?id=dQw4w9WgXcQ', "script-src 'self' https://www.youtube.com"],
     ['/privacy.html', "frame-src 'none'"],
+    ['/privacy', "frame-src 'none'"],
+    ['/ban-pho/cua-toi', "frame-src 'self' https://www.youtube.com"],
   ]) {
     const response = await request.get(path);
     const headers = response.headers();
@@ -20,6 +22,22 @@ test('the HTML pages come with their policy as a header, no sniffing and a refer
     expect(headers['content-security-policy']).not.toContain('unsafe-inline');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  }
+});
+
+test('a path naming a file that is not there gets a 404 and no page', async ({ request }) => {
+  for (const path of [
+    '/nope.png',
+    '/index.htm',
+    '/index.html.',
+    '/nope.html',
+    '/song.cho',
+    '/package.json',
+    '/.well-known/x.txt',
+  ]) {
+    const response = await request.get(path, { headers: { accept: 'text/html,*/*' } });
+    expect(response.status(), path).toBe(404);
+    expect(await response.text(), path).not.toContain('<html');
   }
 });
 

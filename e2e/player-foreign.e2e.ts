@@ -111,6 +111,57 @@ test.describe('a foreign page that opened the app', () => {
   });
 });
 
+test.describe('a foreign page that opened the player page', () => {
+  test('gets no ticks and is not obeyed, whatever handshake it sends', async ({ context, page, baseURL }) => {
+    await useYouTubeStub(context);
+    const foreign = baseURL!.replace('127.0.0.1', 'localhost');
+    await page.route(`${foreign}/__opener.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opener</title>' }),
+    );
+    await page.goto(`${foreign}/__opener.html`);
+    const opened = page.waitForEvent('popup');
+    await page.evaluate((url) => {
+      (window as unknown as { player: Window | null }).player = window.open(url);
+    }, `${baseURL}/player.html?id=${VIDEO}`);
+    const player = (await opened).mainFrame();
+    await player.waitForFunction(
+      () => (window as unknown as { __ytStub?: { player: unknown } }).__ytStub?.player,
+    );
+    await stub(player, (s) => s.setState(1));
+
+    await page.evaluate(() => {
+      const win = window as unknown as { player: Window; got: unknown[] };
+      win.got = [];
+      const ports = [0, 1, 2].map(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (m) => win.got.push(m.data);
+        return channel;
+      });
+      win.player.postMessage('kivo:connect', '*', [ports[0].port2]);
+      win.player.postMessage({ type: 'kivo:connect' }, '*', [ports[1].port2]);
+      // Posted from inside a frame that is gone before the message arrives, so it has no source, as
+      // the shell's handshake has none.
+      const sender = document.createElement('iframe');
+      document.body.append(sender);
+      const post = new (sender.contentWindow as unknown as { Function: FunctionConstructor }).Function(
+        'target',
+        'port',
+        "target.postMessage('kivo:connect', '*', [port]);",
+      );
+      post(win.player, ports[2].port2);
+      sender.remove();
+      for (const channel of ports) {
+        channel.port1.postMessage(JSON.stringify({ command: 'seek', time: 10 }));
+        channel.port1.postMessage(JSON.stringify({ command: 'pause' }));
+      }
+      win.player.postMessage({ type: 'kivo:command', command: 'pause' }, '*');
+    });
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
+    expect(await stub(player, (s) => s.calls)).toEqual([]);
+  });
+});
+
 test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
   const foreign = baseURL!.replace('127.0.0.1', 'localhost');
   await page.route(`${foreign}/__framer.html`, (route) =>

@@ -119,6 +119,10 @@ test.describe('player page in the native shell', () => {
   /** Opens the player page alone and connects a port the way the shell does (a message with no source). */
   async function connected(page: Page, manualReady = false) {
     await useYouTubeStub(page, { manualReady });
+    // The shell's bridge in the page's web view.
+    await page.addInitScript(() => {
+      (window as unknown as { KivoAndroid: unknown }).KivoAndroid = { postMessage() {} };
+    });
     await page.goto(`/player.html?id=${VIDEO}`);
     const frame = page.mainFrame();
     await frame.waitForFunction(

@@ -28,9 +28,11 @@ export interface TwoBuilds {
 
 /**
  * Copies the built app twice: the first copy as it is, the second as the next version would be
- * built, with the main page and its script changed (the script under a new hashed name, so the
- * worker's list of files changes as it does after a real rebuild). Each version marks the page with
- * its number: the main page in a meta element, the script on the root element.
+ * built, with the main page and its script changed. A rebuild gives the script a new hashed name,
+ * and with it every chunk that imports the script by name, so the second copy renames them all and
+ * the worker's list of files changes as it does after a real rebuild: the first version's chunks
+ * are not on the site any more. Each version marks the page with its number: the main page in a
+ * meta element, the script on the root element.
  */
 export async function startTwoBuilds(dist: string): Promise<TwoBuilds> {
   const root = mkdtempSync(join(tmpdir(), 'tonmira-builds-'));
@@ -43,23 +45,39 @@ export async function startTwoBuilds(dist: string): Promise<TwoBuilds> {
     [second, '2'],
   ] as const) {
     const assets = join(dir, 'assets');
-    const main = readdirSync(assets).find((name) => /^main-.*\.js$/.test(name))!;
-    const renamed = version === '1' ? main : main.replace(/^main-/, 'main-next-');
-    const script = `${readFileSync(join(assets, main), 'utf8')}\ndocument.documentElement.dataset.build = '${version}';\n`;
-    writeFileSync(join(assets, main), script);
-    if (renamed !== main) renameSync(join(assets, main), join(assets, renamed));
-    // Lazily loaded chunks import the main script by name too.
-    for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
-      const text = readFileSync(join(assets, name), 'utf8');
-      if (text.includes(main)) writeFileSync(join(assets, name), text.replaceAll(main, renamed));
+    const scripts = readdirSync(assets).filter((file) => file.endsWith('.js'));
+    const main = scripts.find((name) => /^main-.*\.js$/.test(name))!;
+    writeFileSync(
+      join(assets, main),
+      `${readFileSync(join(assets, main), 'utf8')}\ndocument.documentElement.dataset.build = '${version}';\n`,
+    );
+    const renamed = new Map<string, string>();
+    if (version === '2') {
+      for (const name of scripts) {
+        if (name === main || readFileSync(join(assets, name), 'utf8').includes(main))
+          renamed.set(name, name.replace(/-([\w-]{8})\.js$/, '-next-$1.js'));
+      }
     }
-    const page = readFileSync(join(dir, 'index.html'), 'utf8')
-      .replaceAll(main, renamed)
-      .replace('<head>', `<head>\n  <meta name="tonmira-build" content="${version}">`);
+    const rename = (text: string) => {
+      let out = text;
+      for (const [from, to] of renamed) out = out.replaceAll(from, to);
+      return out;
+    };
+    for (const name of scripts) {
+      const text = readFileSync(join(assets, name), 'utf8');
+      if (renamed.size > 0) writeFileSync(join(assets, name), rename(text));
+      const next = renamed.get(name);
+      if (next) renameSync(join(assets, name), join(assets, next));
+    }
+    const page = rename(readFileSync(join(dir, 'index.html'), 'utf8')).replace(
+      '<head>',
+      `<head>\n  <meta name="tonmira-build" content="${version}">`,
+    );
     writeFileSync(join(dir, 'index.html'), page);
-    const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
-      .replace(`assets/${main}`, `assets/${renamed}`)
-      .replace(/\{url:"index\.html",revision:"[^"]*"\}/, `{url:"index.html",revision:"build-${version}"}`);
+    const worker = rename(readFileSync(join(dir, 'sw.js'), 'utf8')).replace(
+      /\{url:"index\.html",revision:"[^"]*"\}/,
+      `{url:"index.html",revision:"build-${version}"}`,
+    );
     writeFileSync(join(dir, 'sw.js'), worker);
   }
 

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Frame, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page } from '@playwright/test';
 import { youtubeHosts } from '../src/config';
 
 const stubPath = fileURLToPath(new URL('./youtube-stub.js', import.meta.url));
@@ -12,8 +12,12 @@ export interface YouTubeStubOptions {
 /**
  * Serves the local stand-in for YouTube's player interface script in place of the real one, and an
  * empty page for the embed frame, so that no test reaches YouTube. Returns the scripts requested.
+ * Given the browser context, it serves the pages that others open too.
  */
-export async function useYouTubeStub(page: Page, options: YouTubeStubOptions = {}): Promise<string[]> {
+export async function useYouTubeStub(
+  page: Page | BrowserContext,
+  options: YouTubeStubOptions = {},
+): Promise<string[]> {
   const requested: string[] = [];
   await page.addInitScript((stubOptions) => {
     (window as { __ytStubOptions?: unknown }).__ytStubOptions = stubOptions;

@@ -1,5 +1,5 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,28 +38,68 @@ describe('pageHeadersMiddleware', () => {
   const meta = (policy: string) => `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
   writeFileSync(join(root, 'index.html'), meta("default-src 'self'"));
   writeFileSync(join(root, 'player.html'), meta("default-src 'none'"));
+  writeFileSync(join(root, 'privacy.html'), meta("default-src 'self'; frame-src 'none'"));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'assets', 'main.js'), '');
+  writeFileSync(join(root, 'sw.js'), '');
 
-  async function policyOf(path: string): Promise<string | null> {
-    const middleware = pageHeadersMiddleware(root);
-    const server = createServer((req, res) => middleware(req, res, () => res.end('ok')));
+  // `rewrite` stands for the server's page fallback, which runs between two passes of the middleware.
+  async function answer(
+    path: string,
+    rewrite?: string,
+  ): Promise<{ status: number; policy: string | null; body: string }> {
+    const middleware = pageHeadersMiddleware(root, (html) => html.replace("'none'", "'none' 'x'"));
+    const server = createServer((req, res) =>
+      middleware(req, res, () => {
+        if (rewrite) req.url = rewrite;
+        middleware(req, res, () => res.end('page'));
+      }),
+    );
+    // The servers Vite runs keep the asked-for address here when a fallback rewrites it.
+    server.prependListener('request', (req: IncomingMessage & { originalUrl?: string }) => {
+      req.originalUrl = req.url;
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const response = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`);
-      return response.headers.get('content-security-policy');
+      return {
+        status: response.status,
+        policy: response.headers.get('content-security-policy'),
+        body: await response.text(),
+      };
     } finally {
       server.close();
     }
   }
 
   it.each([
-    ['/', "default-src 'self'; frame-ancestors 'self'"],
-    ['/?song=kivo-song%3Aa', "default-src 'self'; frame-ancestors 'self'"],
-    ['/player.html?id=x', "default-src 'none'; frame-ancestors 'self'"],
-    ['/ban-pho/', "default-src 'self'; frame-ancestors 'self'"],
-    ['/../player.html', "default-src 'none'; frame-ancestors 'self'"],
-    ['/assets/main.js', null],
-    ['/sw.js', null],
-  ])('%s gets %s', async (path, policy) => {
-    expect(await policyOf(path)).toBe(policy);
+    ['/', undefined, "default-src 'self'; frame-ancestors 'self'"],
+    ['/?song=kivo-song%3Aa', undefined, "default-src 'self'; frame-ancestors 'self'"],
+    ['/player.html?id=x', undefined, "default-src 'none' 'x'; frame-ancestors 'self'"],
+    ['/ban-pho/', undefined, "default-src 'self'; frame-ancestors 'self'"],
+    ['/../player.html', undefined, "default-src 'none' 'x'; frame-ancestors 'self'"],
+    ['/privacy', undefined, "default-src 'self'; frame-src 'none' 'x'; frame-ancestors 'self'"],
+    ['/privacy', '/privacy.html', "default-src 'self'; frame-src 'none' 'x'; frame-ancestors 'self'"],
+    ['/ban-pho/a', '/index.html', "default-src 'self'; frame-ancestors 'self'"],
+    ['/assets/main.js', undefined, null],
+    ['/sw.js', undefined, null],
+  ])('%s (rewritten to %s) gets %s', async (path, rewrite, policy) => {
+    expect(await answer(path, rewrite)).toEqual({ status: 200, policy, body: 'page' });
+  });
+
+  it.each([
+    ['/nope.png'],
+    ['/index.htm'],
+    ['/index.html.'],
+    ['/nope.html'],
+    ['/song.cho'],
+    ['/package.json'],
+    ['/.well-known/x.txt'],
+    ['/assets/main.js/x.css'],
+    ['/%2e%2e/package.json'],
+  ])('%s names no file: 404 without a page, before the fallback and after it', async (path) => {
+    for (const rewrite of [undefined, '/index.html']) {
+      expect(await answer(path, rewrite)).toEqual({ status: 404, policy: null, body: 'Không có tệp này.' });
+    }
   });
 });

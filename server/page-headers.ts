@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -27,31 +27,64 @@ export function pageHeaders(html: string): Record<string, string> {
   return headers;
 }
 
-// The page file a request stands for: the named .html file, else (the root, an app path without a
-// file extension) the main page, which the server answers for those.
-function pageFile(root: string, url: string): string | undefined {
+function pathOf(url: string): string | undefined {
   const mark = url.search(/[?#]/);
-  let path: string;
   try {
-    path = decodeURIComponent(mark < 0 ? url : url.slice(0, mark));
+    return decodeURIComponent(mark < 0 ? url : url.slice(0, mark));
   } catch {
     return undefined;
   }
-  const extension = extname(path);
-  if (extension !== '' && extension !== '.html') return undefined;
-  const named = extension === '.html' ? normalize(join(root, path)) : undefined;
-  if (named?.startsWith(root + sep) && existsSync(named)) return named;
-  const main = join(root, 'index.html');
-  return existsSync(main) ? main : undefined;
 }
 
-/** Connect-style middleware that sets the page headers on every HTML page served from `root`. */
-export function pageHeadersMiddleware(root: string) {
+function fileIn(root: string, path: string): string | undefined {
+  const file = normalize(join(root, path));
+  return file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+// The page the server answers `path` with, as its page fallback decides: a named .html file; for a
+// folder its index page; for a path without an extension the page of that name; otherwise the main
+// page. None for another file that exists: that is served as itself.
+function pageFile(root: string, path: string): string | undefined {
+  const extension = extname(path);
+  if (extension !== '' && extension !== '.html' && fileIn(root, path)) return undefined;
+  const named =
+    extension === '.html'
+      ? fileIn(root, path)
+      : path.endsWith('/')
+        ? fileIn(root, `${path}index.html`)
+        : extension === ''
+          ? fileIn(root, `${path}.html`)
+          : undefined;
+  return named ?? fileIn(root, 'index.html');
+}
+
+/**
+ * Connect-style middleware for the pages served from `root`: every response that answers with one of
+ * them gets its page headers, and a path with a file extension that names no file there gets a plain
+ * 404, never the main page (which another site could frame under any name). It reads the path the
+ * request asked for and the one it was rewritten to, so it may run before the static files (which
+ * serve a named page as it is) and after the server's page fallback (which rewrites other paths to a
+ * page). `policy` adjusts a page as the server changes it before sending.
+ */
+export function pageHeadersMiddleware(root: string, policy: (html: string) => string = (html) => html) {
   const base = normalize(root);
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
-    const file = req.method === 'GET' || req.method === 'HEAD' ? pageFile(base, req.url ?? '/') : undefined;
+    const asked = pathOf((req as { originalUrl?: string }).originalUrl ?? req.url ?? '/');
+    const served = pathOf(req.url ?? '/');
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || asked === undefined || served === undefined) {
+      next();
+      return;
+    }
+    if (extname(asked) !== '' && (served !== asked || !fileIn(base, asked))) {
+      res.statusCode = 404;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.end(req.method === 'HEAD' ? undefined : 'Không có tệp này.');
+      return;
+    }
+    const file = pageFile(base, served);
     if (file) {
-      for (const [name, value] of Object.entries(pageHeaders(readFileSync(file, 'utf8'))))
+      for (const [name, value] of Object.entries(pageHeaders(policy(readFileSync(file, 'utf8')))))
         res.setHeader(name, value);
     }
     next();

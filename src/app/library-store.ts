@@ -9,6 +9,7 @@ import {
   removeOfflineSong,
   type Song,
   songUrl,
+  storageWriteFailure,
   toggleOfflineSong,
   updateWebOfflineSong,
 } from '../logic';
@@ -60,18 +61,17 @@ export interface LibraryStore {
 
 const unreadableMessage = 'Chưa đọc được thư viện ngoại tuyến.';
 const notWritableMessage = 'Chưa đọc được thư viện cũ. Hãy mở lại ứng dụng rồi thử lại.';
-const storageFullMessage = 'Thiết bị không còn đủ chỗ lưu.';
 
 // A refused write (quota, private mode) comes as a platform error in English; the user gets the
-// same sentence as for a refused write through the gateway.
+// same sentence as for a refused write through the gateway when it is for want of room.
 function fullStorageMessage(storage: Storage): LibraryStorage {
   return {
     getItem: (key) => storage.getItem(key),
     setItem(key, value) {
       try {
         storage.setItem(key, value);
-      } catch {
-        throw new Error(storageFullMessage);
+      } catch (error) {
+        throw storageWriteFailure(error);
       }
     },
   };

@@ -91,6 +91,18 @@ function start(): void {
   const { call, native } = gateway;
   const online = () => navigator.onLine !== false;
 
+  // Browser only: the offline shell's notice of a new version. A part fetched on demand that fails
+  // after another tab moved the site on points at it, not at the network.
+  const updates =
+    !native && window.isSecureContext && 'serviceWorker' in navigator
+      ? createUpdateNotice({
+          container: doc.body,
+          workers: navigator.serviceWorker,
+          reload: () => location.reload(),
+        })
+      : undefined;
+  const partMissing = (message: string) => updates?.partMissing(message) ?? message;
+
   const later: LaterParts = {};
 
   const nav = byId(doc, 'tab-bar');
@@ -201,6 +213,7 @@ function start(): void {
     library,
     reader,
     readerDialog,
+    partMissing,
     onSaved: () => void persistence.ask(),
   });
   byId(doc, 'own-add').addEventListener('click', () => ownSongs.add());
@@ -297,12 +310,7 @@ function start(): void {
 
   // Browser only: the offline shell, and songs saved in another tab of the same site.
   if (!native) {
-    if (window.isSecureContext && 'serviceWorker' in navigator) {
-      const updates = createUpdateNotice({
-        container: doc.body,
-        workers: navigator.serviceWorker,
-        reload: () => location.reload(),
-      });
+    if (updates) {
       navigator.serviceWorker
         .register('/sw.js')
         .then((registration) => updates.watch(registration))
@@ -338,6 +346,7 @@ function start(): void {
         spelling: reader.getSpelling,
         instrument: () => chordInstrument(songSettings.record().instrument),
         setInstrument: (instrument) => songSettings.choose({ instrument }),
+        partMissing,
       });
       reader.attach({ chords });
       chords.refresh();
@@ -450,7 +459,7 @@ function start(): void {
   function openSheetViewer(): void {
     sheetViewer().then(
       (sheet) => sheet.open(),
-      () => toast('Chưa tải được bộ đọc bản phổ.'),
+      () => toast(partMissing('Chưa tải được bộ đọc bản phổ.')),
     );
   }
   void sheetViewer().catch(() => undefined);
@@ -491,7 +500,7 @@ function start(): void {
     loadWorkspace().then(
       (tools) => tools.open('score'),
       // A failed fetch (offline before the first visit cached it) is tried again on the next press.
-      () => toast('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.'),
+      () => toast(partMissing('Chưa mở được Studio bản phổ. Hãy kiểm tra mạng rồi thử lại.')),
     );
   };
   byId(doc, 'workspace-launch').addEventListener('click', openWorkspace);

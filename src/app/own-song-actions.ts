@@ -12,6 +12,8 @@ export interface OwnSongActionsOptions {
   library: LibraryStore;
   reader: Reader;
   readerDialog: HTMLElement;
+  /** The sentence for a part of the app that could not be fetched, given the usual one. */
+  partMissing: (message: string) => string;
   /** A song of the user's own was saved. */
   onSaved: () => void;
 }
@@ -52,7 +54,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
         });
         run(dialog);
       },
-      () => toast(loadFailed),
+      () => toast(options.partMissing(loadFailed)),
     );
   };
 
@@ -94,7 +96,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
       load().then(
         ({ exportSong }) =>
           exportSong(song, kind, { call, native }).catch((error) => toast(errorMessage(error))),
-        () => toast(loadFailed),
+        () => toast(options.partMissing(loadFailed)),
       );
     });
   }

@@ -2,7 +2,17 @@
 // brings is not needed by the first screen.
 import crelt from 'crelt';
 import { decodeTextBytes } from '../follow/text-bytes';
-import { chordSegments, ownSongReference, type Song, songSearchKey, validSong, errorMessage } from '../logic';
+import {
+  capCombiningMarks,
+  capSongMarks,
+  chordSegments,
+  errorMessage,
+  marksCappedMessage,
+  ownSongReference,
+  type Song,
+  songSearchKey,
+  validSong,
+} from '../logic';
 import { type OwnSongDraft, readChordSheet, songChordPro, songChordsOverLyrics } from '../own-songs';
 import { pickDeviceFile } from '../pitch/pick-file';
 import type { Call } from './gateway';
@@ -69,7 +79,8 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     spellcheck: 'false',
     placeholder: 'C           Am\nChiều nay em về qua bến sông\n\nhoặc [C]Chiều nay em về [Am]qua bến sông',
     'aria-label': 'Lời và hợp âm',
-    oninput: () => schedulePreview(),
+    // A pasted run of marks would hold up the text box's own layout: it is cut at once.
+    oninput: () => (hasLongMarkRun() ? readText(false) : schedulePreview()),
   }) as HTMLTextAreaElement;
   const status = crelt('p', { id: 'own-status', class: 'own-status', role: 'status', 'aria-live': 'polite' });
   const preview = crelt('div', { id: 'own-preview', class: 'lyrics own-preview', 'aria-label': 'Xem trước' });
@@ -129,9 +140,15 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     previewTimer = setTimeout(() => readText(false), 250);
   }
 
+  const hasLongMarkRun = () => capCombiningMarks(text.value) !== text.value;
+
   /** Reads the text into a draft and the preview; the fields take what the sheet names unless typed. */
   function readText(fill: boolean): boolean {
     clearTimeout(previewTimer);
+    const capped = capCombiningMarks(text.value);
+    const cut = capped !== text.value;
+    // Composed as the saved song will be, now that no long run makes composing slow.
+    if (cut) text.value = capped.normalize('NFC');
     try {
       draft = readChordSheet(text.value, fileName);
     } catch (error) {
@@ -140,7 +157,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
       setStatus(text.value.trim() ? errorMessage(error) : '');
       return false;
     }
-    setStatus('');
+    setStatus(cut ? marksCappedMessage : '');
     for (const [input, value] of [
       [title.input, draft.title],
       [singer.input, draft.singer],
@@ -203,14 +220,14 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     const songKey = key.input.value.trim().replace(/♯/g, '#').replace(/♭/g, 'b');
     if (!name) return setStatus(TEXT.noTitle);
     if (songKey && !keyForm.test(songKey)) return setStatus(TEXT.badKey);
-    const song: Song = {
+    const song: Song = capSongMarks({
       title: name,
       content: draft.content,
       sourceUrl: editing?.sourceUrl ?? ownSongReference(random()),
       author: author.input.value.trim(),
       singer: singer.input.value.trim(),
       key: songKey || 'C',
-    };
+    });
     const rhythm = draft.rhythm || editing?.rhythm;
     if (rhythm) song.rhythm = rhythm;
     if (!validSong(song)) return setStatus('Bài này chưa đủ tên và lời.');

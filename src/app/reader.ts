@@ -20,6 +20,8 @@ import {
   songUrl,
   spellChord,
   validSong,
+  capSongMarks,
+  marksCappedMessage,
   errorMessage,
 } from '../logic';
 import { byId } from './dom';
@@ -406,7 +408,9 @@ export function createReader(options: ReaderOptions): Reader {
       if (!validSong(received) || songUrl(received.sourceUrl) !== reference)
         throw new Error(messages.invalid);
       const singer = received.singer || summary.singer || '';
-      song = { ...received, singer };
+      const whole = { ...received, singer };
+      song = capSongMarks(whole);
+      if (song !== whole) toast(marksCappedMessage);
       chords = songChords(song.content);
       // A song opened before comes back as it was left; another keeps the size and speed in use.
       const left = options.settings?.settings(reference);

@@ -1,5 +1,7 @@
 import crelt from 'crelt';
 
+const newVersionText = 'Đã có bản mới: bấm “Tải lại” để mở phần này.';
+
 /** The parts of `navigator.serviceWorker` the notice uses. */
 export interface UpdateWorkers extends EventTarget {
   readonly controller: ServiceWorker | null;
@@ -20,10 +22,18 @@ export interface UpdateNoticeOptions {
  */
 export function createUpdateNotice(options: UpdateNoticeOptions): {
   watch(registration: ServiceWorkerRegistration): void;
+  /**
+   * The sentence to show for a part of the app that could not be fetched: once a newer version is
+   * known, the old version's files are gone for good, so it points at the notice (lifted over any
+   * open dialog) instead of at the network; otherwise `message`, and a look for a new version.
+   */
+  partMissing(message: string): string;
 } {
   const { workers, reload } = options;
   let apply: () => void = reload;
   let moving = false;
+  let newer = false;
+  let watched: ServiceWorkerRegistration | undefined;
 
   const button = crelt(
     'button',
@@ -41,6 +51,7 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
   // Over an open reader dialog only the top layer shows; a popover shown after it is above it.
   function show(next: () => void): void {
     apply = next;
+    newer = true;
     notice.hidden = false;
     if (typeof notice.showPopover === 'function' && !notice.matches(':popover-open')) notice.showPopover();
   }
@@ -61,7 +72,18 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
   }
 
   return {
+    partMissing(message) {
+      if (!newer) {
+        watched?.update().catch(() => undefined);
+        return message;
+      }
+      // A dialog opened since the notice appeared covers it; shown again, it is on top.
+      if (typeof notice.showPopover === 'function' && notice.matches(':popover-open')) notice.hidePopover();
+      show(apply);
+      return newVersionText;
+    },
     watch(registration) {
+      watched = registration;
       if (registration.waiting) offer(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;

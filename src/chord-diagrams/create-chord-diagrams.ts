@@ -16,6 +16,8 @@ export interface ChordDiagramsOptions {
   spelling: () => ChordSpelling;
   instrument: () => ChordInstrument;
   setInstrument: (instrument: ChordInstrument) => void;
+  /** The sentence for a part of the app that could not be fetched, given the usual one. */
+  partMissing?: (message: string) => string;
 }
 
 export interface ChordDiagrams {
@@ -183,8 +185,9 @@ export function createChordDiagrams(options: ChordDiagramsOptions): ChordDiagram
       shapes = await book();
     } catch {
       if (mine !== generation) return;
-      sheetStatus.textContent = texts.failed;
-      stripList.replaceChildren(crelt('p', { class: 'chord-sheet-status' }, texts.failed));
+      const failed = options.partMissing?.(texts.failed) ?? texts.failed;
+      sheetStatus.textContent = failed;
+      stripList.replaceChildren(crelt('p', { class: 'chord-sheet-status' }, failed));
       return;
     }
     if (mine !== generation) return;

@@ -14,7 +14,7 @@ import { parseSubtitleCues } from './parse-subtitles';
 import { type Call, readMusicText } from './read-music-text';
 import { cleanTimeline, timedLine } from './timeline';
 import type { TimelineEntry } from './types';
-import { errorMessage } from '../logic';
+import { capCombiningMarks, errorMessage, marksCappedMessage } from '../logic';
 
 export type FollowMode = 'off' | 'time' | 'mark';
 
@@ -506,7 +506,8 @@ export function createFollow(options: FollowOptions): Follow {
     stopRegular();
     mode = 'time';
     setFollowing(...followTexts(`${timeline.length} mốc từ tệp của bạn`));
-    toast(`Đã nhập ${timeline.length} mốc lời.`);
+    const cut = capCombiningMarks(text) !== text;
+    toast(`Đã nhập ${timeline.length} mốc lời.${cut ? ` ${marksCappedMessage}` : ''}`);
     closeDialog();
   };
 

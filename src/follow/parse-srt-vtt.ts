@@ -83,6 +83,15 @@ function readTiming(text: string, at: number, end: number): [number, number] | u
 
 const COUNTER = /^\s*\d+\s*$/;
 
+// Clock digits on both sides of the arrow. Only such a row ends the cue it follows, a malformed timing
+// included; an arrow among words ("a --> b") is part of the lyric.
+const TIMING_SHAPE = /[^\S\n]*\d[\d:.,]*[^\S\n]*-->[^\S\n]*\d/y;
+
+function isTimingShaped(text: string, pos: number): boolean {
+  TIMING_SHAPE.lastIndex = pos;
+  return TIMING_SHAPE.test(text);
+}
+
 function isBlank(text: string, pos: number, end: number): boolean {
   if (pos === end) return true;
   const code = text.charCodeAt(pos);
@@ -92,8 +101,8 @@ function isBlank(text: string, pos: number, end: number): boolean {
 }
 
 /**
- * Cues of an SRT or WebVTT text: blocks cut at blank lines, and cut again at every row with an arrow, so
- * that cues written without a blank line between them stay apart. Counters and cue names before a
+ * Cues of an SRT or WebVTT text: blocks cut at blank lines, and cut again at every row shaped as a
+ * timing, so that cues written without a blank line between them stay apart. Counters and cue names before a
  * timing row are ignored, cue settings after its second time too. One pass over the text, row by row.
  */
 export function readSrtVtt(text: string): RawCue[] {
@@ -120,7 +129,7 @@ export function readSrtVtt(text: string): RawCue[] {
       // A row of white space between two line feeds cuts the text; at the very start it does not.
       if (state === Block.Text) cues.push({ start, raw });
       state = Block.Fresh;
-    } else if (state === Block.Text && !hasArrow(pos, end)) {
+    } else if (state === Block.Text && !(hasArrow(pos, end) && isTimingShaped(text, pos))) {
       const row = text.slice(pos, end);
       beforeRow = raw.length;
       counterRow = COUNTER.test(row);

@@ -188,6 +188,27 @@ describe('parseSubtitleCues rules', () => {
       ],
     ],
     [
+      'an arrow among words is lyric text of its cue',
+      '1\n00:00:01,000 --> 00:00:02,000\ndòng có a --> b\nsau\n\n2\n00:00:03,000 --> 00:00:04,000\nHai',
+      [
+        { start: 1, text: 'dòng có a --> b sau' },
+        { start: 3, text: 'Hai' },
+      ],
+    ],
+    [
+      'an arrow after words, even before clock digits, stays in the cue',
+      '00:01.000 --> 00:02.000\nMột\nlúc 00:03.000 --> 00:04.000\nHai',
+      [{ start: 1, text: 'Một lúc 00:03.000 --> 00:04.000 Hai' }],
+    ],
+    [
+      'a timing row without a blank line before it starts the next cue',
+      '00:01.000 --> 00:02.000\nMột --> rồi\n 00:03.000 --> 00:04.000 align:start\nHai',
+      [
+        { start: 1, text: 'Một --> rồi' },
+        { start: 3, text: 'Hai' },
+      ],
+    ],
+    [
       'a number row is words unless a timing row follows it',
       '00:01.000 --> 00:02.000\n1\n2\n00:03.000 --> 00:04.000\n3',
       [
@@ -283,6 +304,12 @@ describe('parseSubtitleCues rules', () => {
 });
 
 describe('parseSubtitleCues on hostile input', () => {
+  it('keeps at most four combining marks on a letter of a cue', () => {
+    expect(parseSubtitleCues(`00:01.000 --> 00:02.000\nCo${'\u0301'.repeat(5000)} cò`)).toEqual([
+      { start: 1, text: `Co${'\u0301'.repeat(4)} cò` },
+    ]);
+  });
+
   const documented = (run: () => unknown) => {
     try {
       run();

@@ -1,3 +1,4 @@
+import { capCombiningMarks } from '../logic';
 import { readLrc } from './parse-lrc-cues';
 import { readSrtVtt } from './parse-srt-vtt';
 import { readTimedText } from './parse-timed-text';
@@ -20,8 +21,9 @@ function isSorted(cues: SubtitleCue[]): boolean {
 /**
  * The cues of subtitle text in LRC, SRT, WebVTT, YouTube's timed-text XML or W3C timed text (TTML,
  * DFXP), sorted by start (stable),
- * at most the 6000 earliest. Whatever cannot be read is skipped; the only error is for text longer
- * than 1,800,000 UTF-16 code units once a leading byte-order mark and carriage returns are gone.
+ * at most the 6000 earliest, runs of combining marks cut as `capCombiningMarks` cuts them. Whatever
+ * cannot be read is skipped; the only error is for text longer than 1,800,000 UTF-16 code units once
+ * a leading byte-order mark and carriage returns are gone.
  */
 export function parseSubtitleCues(value: unknown): SubtitleCue[] {
   // Anything but text (a missing value included) reads as empty text.
@@ -29,6 +31,7 @@ export function parseSubtitleCues(value: unknown): SubtitleCue[] {
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   if (text.includes('\r')) text = text.replaceAll('\r', '');
   if (text.length > MAX_SUBTITLE_CHARS) throw new Error('Tệp phụ đề quá lớn.');
+  text = capCombiningMarks(text);
   const raw: RawCue[] = TIMED_TEXT.test(text)
     ? readTimedText(text)
     : TTML_ROOT.test(text)

@@ -14,10 +14,12 @@ export {
   type LibraryChange,
   type LibraryLocks,
   type LibraryStorage,
+  storageWriteFailure,
   updateWebOfflineSong,
 } from './offline-storage';
 export { oneSongEdit, oneTypingSlip, songSearchField, songSearchKey, songTextRank } from './search';
-export { catalogItems, validSong } from './song-record';
+export { capSongMarks, catalogItems, validSong } from './song-record';
+export { capCombiningMarks, MAX_MARKS_PER_LETTER, marksCappedMessage } from './combining-marks';
 export {
   communityPrefix,
   communitySongId,

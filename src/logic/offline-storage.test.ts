@@ -123,6 +123,21 @@ describe('updateWebOfflineSong', () => {
 });
 
 describe('updateWebOfflineSong on a full device', () => {
+  it.each([
+    ['a refusal of another kind', new DOMException('The operation is insecure.', 'SecurityError')],
+    ['a failure of the page', new TypeError('x is not a function')],
+  ])('does not say the device is full for %s', async (_name, failure) => {
+    const storage: LibraryStorage = {
+      getItem: () => null,
+      setItem() {
+        throw failure;
+      },
+    };
+    await expect(updateWebOfflineSong(song(1), storage, fakeLocks(), 1)).rejects.toThrow(
+      new Error('Chưa lưu được vào bộ nhớ của trình duyệt. Hãy thử lại.'),
+    );
+  });
+
   it('says the device has no room left, in place of the browser quota error', async () => {
     const storage: LibraryStorage = {
       getItem: () => null,

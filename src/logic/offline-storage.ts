@@ -2,6 +2,24 @@ import { offlineSongStorageKey, parseOfflineSongs, toggleOfflineSong } from './o
 import type { OfflineLibrary } from './song-types';
 
 const storageFullMessage = 'Thiết bị không còn đủ chỗ lưu.';
+const notSavedMessage = 'Chưa lưu được vào bộ nhớ của trình duyệt. Hãy thử lại.';
+
+/** True for the browser's refusal of a write for want of room (named differently by older engines). */
+export function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/**
+ * The sentence for a refused write of the page storage: no room only when the browser says so, for
+ * the user would otherwise delete songs to fix what room never caused. A sentence of our own passes.
+ */
+export function storageWriteFailure(error: unknown): Error {
+  if (isQuotaError(error)) return new Error(storageFullMessage);
+  if (error instanceof Error && (error.message === storageFullMessage || error.message === notSavedMessage))
+    return error;
+  return new Error(notSavedMessage);
+}
 
 /** The part of the page's key-value storage the library needs. */
 export interface LibraryStorage {
@@ -37,9 +55,9 @@ export async function updateWebOfflineSong(
     const library = change(parseOfflineSongs(storage.getItem(offlineSongStorageKey)), song, now);
     try {
       storage.setItem(offlineSongStorageKey, JSON.stringify(library));
-    } catch {
-      // The browser's own quota error is not a sentence for the user.
-      throw new Error(storageFullMessage);
+    } catch (error) {
+      // The browser's own errors are not sentences for the user.
+      throw storageWriteFailure(error);
     }
     return library;
   };

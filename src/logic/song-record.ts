@@ -1,3 +1,4 @@
+import { capCombiningMarks } from './combining-marks';
 import { songUrl } from './song-reference';
 import type { Song, SongSummary } from './song-types';
 import { isRecord } from './text';
@@ -20,7 +21,24 @@ export function validSong(s: unknown): s is Song {
   );
 }
 
-/** The usable items of a catalog response, in order, at most 100. */
+const shownFields = ['title', 'content', 'author', 'singer', 'key', 'rhythm'] as const;
+
+/**
+ * The song with its shown text kept to `capCombiningMarks`: the same record when nothing had to be
+ * cut, a copy otherwise.
+ */
+export function capSongMarks(song: Song): Song {
+  let capped: Song | undefined;
+  for (const field of shownFields) {
+    const value = song[field];
+    if (typeof value !== 'string') continue;
+    const cut = capCombiningMarks(value);
+    if (cut !== value) (capped ??= { ...song })[field] = cut;
+  }
+  return capped ?? song;
+}
+
+/** The usable items of a catalog response, in order, at most 100, their text kept to `capCombiningMarks`. */
 export function catalogItems(data: unknown): SongSummary[] {
   const items = isRecord(data) ? data.items : undefined;
   if (!Array.isArray(items)) return [];
@@ -28,7 +46,7 @@ export function catalogItems(data: unknown): SongSummary[] {
   for (const item of items) {
     if (kept.length === catalogPageLimit) break;
     if (isRecord(item) && typeof item.title === 'string' && songUrl(item.url) !== undefined) {
-      kept.push(item as unknown as SongSummary);
+      kept.push(capSongMarks(item as unknown as Song) as unknown as SongSummary);
     }
   }
   return kept;

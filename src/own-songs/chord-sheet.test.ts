@@ -318,3 +318,15 @@ describe('exports, line by line', () => {
     expect(songChordPro({ ...base, content: '' })).toBe('{title: A}\n\n\n');
   });
 });
+
+describe('reading a sheet with a run of combining marks', () => {
+  it.each([
+    ['inline', `[C]Co\u0301${'\u0323'.repeat(20_000)}n co\u0300`, '[C]Cọ́n cò'],
+    ['chords over lyrics', `C\nCo\u0301${'\u0323'.repeat(20_000)}n co\u0300`, '[C]Cọ́n cò'],
+  ])('%s: keeps four marks on the letter, then composes', (_name, text, head) => {
+    const content = readChordSheet(text).content;
+    expect(content.length).toBeLessThan(20);
+    expect(content.normalize('NFD').startsWith(head.normalize('NFD').slice(0, 5))).toBe(true);
+    expect(Math.max(...(content.normalize('NFD').match(/\p{M}+/gu) ?? []).map((run) => run.length))).toBe(4);
+  });
+});

@@ -1,4 +1,4 @@
-import { type ChordSegment, chordMarkPattern, chordSegments, type Song } from '../logic';
+import { type ChordSegment, capCombiningMarks, chordMarkPattern, chordSegments, type Song } from '../logic';
 import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
 import {
   chordsOverLyricsLines,
@@ -69,10 +69,8 @@ function labelsAsText(content: string): string {
  */
 export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   if (text.includes('\u0000')) throw new Error(TEXT.notText);
-  const clean = text
-    .replace(/^\uFEFF/, '')
-    .replace(/\r\n?/g, '\n')
-    .normalize('NFC');
+  // Marks are capped before composing: composing a long run of mixed marks is itself slow.
+  const clean = capCombiningMarks(text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n')).normalize('NFC');
   if (!clean.trim()) throw new Error(TEXT.empty);
   if (clean.length > MAX_TEXT) throw new Error(TEXT.tooLong);
   const format = sheetFormat(clean);

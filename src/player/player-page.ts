@@ -34,11 +34,24 @@ export interface PlayerWindow extends Window {
   YT?: YouTubeApi;
   onYouTubeIframeAPIReady?: () => void;
   KivoPause?: () => void;
-  webkit?: { messageHandlers?: { videoMetrics?: { postMessage(value: unknown): void } } };
+  KivoAndroid?: unknown;
+  webkit?: {
+    messageHandlers?: { videoMetrics?: { postMessage(value: unknown): void }; kivo?: unknown };
+  };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object';
+
+const hasPostMessage = (value: unknown): boolean =>
+  isRecord(value) && typeof value.postMessage === 'function';
+
+// The shell hosts the page in its own web view and puts its bridge there; no web page can put one
+// into a page of this origin.
+const inShell = (win: PlayerWindow): boolean =>
+  hasPostMessage(win.KivoAndroid) ||
+  hasPostMessage(win.webkit?.messageHandlers?.kivo) ||
+  hasPostMessage(win.webkit?.messageHandlers?.videoMetrics);
 
 /**
  * Runs the player page: points its frame at YouTube's embed for the configured or requested video,
@@ -61,6 +74,7 @@ export function startPlayerPage(
 
   const ownOrigin = win.location.origin;
   const framed = win.parent !== win;
+  const shell = inShell(win);
   let player: YouTubePlayer | undefined;
   let port: MessagePort | undefined;
 
@@ -93,10 +107,10 @@ export function startPlayerPage(
     const fromParent = framed && event.source === win.parent && event.origin === ownOrigin;
     if (data === 'kivo:connect' || (isRecord(data) && data.type === 'kivo:connect')) {
       // The host is the app page that frames us, on our own origin; unframed, it is the shell, whose
-      // message comes without a source window. Framed, a message without a source proves nothing: a
-      // foreign page gets one by posting from a frame it removes at once.
+      // message comes without a source window. A message without a source proves nothing by itself: a
+      // foreign page that framed or opened this one gets one by posting from a frame it removes at once.
       const offered = event.ports?.[0];
-      const fromHost = framed ? fromParent : event.source === null;
+      const fromHost = framed ? fromParent : shell && event.source === null;
       if (!offered || !fromHost) return;
       if (port && port !== offered) port.close();
       port = offered;
