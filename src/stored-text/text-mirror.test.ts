@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createTextMirror, mirrorMessages } from './text-mirror';
+import { createTextMirror, mirrorMessages, mirrorOrUndo, type TextMirror } from './text-mirror';
 
 const databaseName = 'kivo-test-mirror-v1';
 const mirrorOf = (factory: IDBFactory | undefined, timeoutMs?: number) =>
@@ -54,5 +54,44 @@ describe('createTextMirror', () => {
     const mirror = mirrorOf(undefined);
     await mirror.write('{}');
     expect(await mirror.read()).toBeUndefined();
+  });
+});
+
+describe('a frozen page', () => {
+  it('does not take its own late timer for a stuck database', async () => {
+    const mirror = mirrorOf(new IDBFactory(), 50);
+    await mirror.write('{"a":1}');
+    const written = mirror.write('{"b":2}');
+    // A long layout holds the thread past the timer; the database's answer waits right behind it.
+    const until = performance.now() + 200;
+    while (performance.now() < until) {
+      // the page is busy
+    }
+    await expect(written).resolves.toBeUndefined();
+    expect(await mirror.read()).toBe('{"b":2}');
+  });
+});
+
+describe('mirrorOrUndo', () => {
+  const refusing = (error: unknown): TextMirror => ({
+    read: async () => undefined,
+    write: async () => {
+      throw error;
+    },
+  });
+  const quota = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+
+  it.each([
+    ['a sentence of its own', new Error(mirrorMessages.busy), mirrorMessages.busy],
+    ['a full device', quota, mirrorMessages.full],
+    ['any other refusal', new TypeError('x is undefined'), mirrorMessages.failed],
+  ])('undoes the page storage and tells the user of %s', async (_case, error, message) => {
+    let undone = false;
+    await expect(
+      mirrorOrUndo(refusing(error), '{}', async () => {
+        undone = true;
+      }),
+    ).rejects.toThrow(message);
+    expect(undone).toBe(true);
   });
 });

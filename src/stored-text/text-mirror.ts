@@ -36,12 +36,24 @@ export const mirrorMessages = {
 } as const;
 
 // Every step runs inside the library lock, so a step that never ends would stop saving in every tab.
+// A timer that fires long after it was due says the page itself was frozen (a long layout, say), not
+// that the database is stuck: the step's own answer may be waiting right behind it, so it gets one
+// more full wait before other tabs are blamed.
 function inTime<T>(work: Promise<T>, ms: number, onLate?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
+    let due = performance.now() + ms;
+    let rearmed = false;
+    const expire = () => {
+      if (!rearmed && performance.now() - due > ms / 2) {
+        rearmed = true;
+        due = performance.now() + ms;
+        timer = setTimeout(expire, ms);
+        return;
+      }
       onLate?.();
       reject(new Error(mirrorMessages.busy));
-    }, ms);
+    };
+    let timer = setTimeout(expire, ms);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -191,7 +203,10 @@ export async function mirrorOrUndo(
     } catch {
       // The page storage refused even the older, known text: the sentence below still holds.
     }
-    throw isSentence(error) ? error : new Error(mirrorMessages.full);
+    if (isSentence(error)) throw error;
+    // Only a device that is really full is told so; any other refusal is worth trying again.
+    const full = (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
+    throw new Error(full ? mirrorMessages.full : mirrorMessages.failed);
   }
 }
 
