@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { tab } from './app-helpers';
+import { openSong, tab } from './app-helpers';
 import { startTwoBuilds, type TwoBuilds } from './two-builds';
 import { studio } from './workspace-helpers';
 
@@ -108,8 +108,14 @@ test('a part fetched on demand after another tab moved to a new version points a
   await expect(notice).toBeVisible();
   await tab(page, 'Luyện nhạc').click();
   await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
-  await expect(page.locator('#toast')).toHaveText('Đã có bản mới: bấm “Tải lại” để mở phần này.');
+  const pointsAtReload = 'Đã có bản mới: bấm “Tải lại” để mở phần này.';
+  await expect(page.locator('#toast')).toHaveText(pointsAtReload);
   await expect(notice).toBeVisible();
+  await page.keyboard.press('Escape');
+  await tab(page, 'Khám phá').click();
+  await openSong(page, 'co la', 'Cò lả');
+  await page.getByRole('button', { name: '● Ghi lại' }).click();
+  await expect(page.locator('#toast')).toHaveText(pointsAtReload);
   expect(await versions(page)).toEqual(['1', '1']);
 
   await moveToNew(page);

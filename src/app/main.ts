@@ -99,6 +99,7 @@ function start(): void {
           container: doc.body,
           workers: navigator.serviceWorker,
           reload: () => location.reload(),
+          topDialog: () => dialogs.top(),
         })
       : undefined;
   const partMissing = (message: string) => updates?.partMissing(message) ?? message;
@@ -239,7 +240,10 @@ function start(): void {
     }
     return false;
   };
-  const dialogs = watchDialogs(doc.body, () => backHistory?.sync());
+  const dialogs = watchDialogs(doc.body, () => {
+    backHistory?.sync();
+    updates?.place();
+  });
   // In a browser the Back button has history entries to take for the reader and its dialogs.
   const backHistory = native
     ? undefined
@@ -402,6 +406,7 @@ function start(): void {
     beforeRecord: () => practice.stopForOther(),
     barHost: byId(doc, 'reader-record-host'),
     dialogHost: doc.body,
+    partMissing,
   });
   later.studio = studio;
   page.KivoRecordingEvent = (event) => studio.KivoRecordingEvent(event);

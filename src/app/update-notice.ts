@@ -12,6 +12,8 @@ export interface UpdateNoticeOptions {
   container: HTMLElement;
   workers: UpdateWorkers;
   reload: () => void;
+  /** The modal dialog on top, if one is open: outside it the page takes no press. */
+  topDialog?: () => HTMLElement | undefined;
 }
 
 /**
@@ -28,6 +30,8 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
    * open dialog) instead of at the network; otherwise `message`, and a look for a new version.
    */
   partMissing(message: string): string;
+  /** Moves a shown notice into the dialog now on top (or back to the page), where it can be pressed. */
+  place(): void;
 } {
   const { workers, reload } = options;
   let apply: () => void = reload;
@@ -48,12 +52,21 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
   );
   options.container.append(notice);
 
-  // Over an open reader dialog only the top layer shows; a popover shown after it is above it.
+  // Over an open reader dialog only the top layer shows; a popover shown after it is above it. Outside
+  // a modal dialog everything is inert, so the notice lives inside the dialog on top to be pressed.
+  function lift(): void {
+    const host = options.topDialog?.() ?? options.container;
+    if (notice.parentElement !== host) host.append(notice);
+    if (typeof notice.showPopover !== 'function') return;
+    if (notice.matches(':popover-open')) notice.hidePopover();
+    notice.showPopover();
+  }
+
   function show(next: () => void): void {
     apply = next;
     newer = true;
     notice.hidden = false;
-    if (typeof notice.showPopover === 'function' && !notice.matches(':popover-open')) notice.showPopover();
+    lift();
   }
 
   workers.addEventListener('controllerchange', () => {
@@ -78,9 +91,11 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
         return message;
       }
       // A dialog opened since the notice appeared covers it; shown again, it is on top.
-      if (typeof notice.showPopover === 'function' && notice.matches(':popover-open')) notice.hidePopover();
       show(apply);
       return newVersionText;
+    },
+    place() {
+      if (newer) lift();
     },
     watch(registration) {
       watched = registration;

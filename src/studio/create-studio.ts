@@ -22,6 +22,8 @@ export interface StudioOptions {
   /** The browser's indexed database; the page's own when left out. */
   indexedDB?: IDBFactory;
   now?: () => number;
+  /** Turns a failed load of the studio's code into the sentence to show (a newer version may have replaced it). */
+  partMissing?: (message: string) => string;
 }
 
 export interface Studio {
@@ -66,7 +68,7 @@ export function createStudio(options: StudioOptions): Studio {
       try {
         (await build()).openDialog();
       } catch {
-        options.toast(loadFailed);
+        options.toast(options.partMissing?.(loadFailed) ?? loadFailed);
       }
     },
     KivoRecordingEvent: (event) => built?.KivoRecordingEvent(event),
