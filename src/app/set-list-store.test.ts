@@ -52,7 +52,8 @@ describe('createSetListStore', () => {
   });
 
   it.each([
-    ['an error of its own', new Error('quota'), mirrorMessages.full],
+    ['a full device', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), mirrorMessages.full],
+    ['an error of its own', new Error('broken'), mirrorMessages.failed],
     ['a time-out', new Error(mirrorMessages.busy), mirrorMessages.busy],
   ])(
     'a change the mirror cannot take (%s) leaves the page storage and the lists as they were',

@@ -645,7 +645,8 @@ describe('two tabs with the lock and the mirror', () => {
   });
 
   it.each([
-    ['an error of its own', new Error('quota'), mirrorMessages.full],
+    ['a full device', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), mirrorMessages.full],
+    ['an error of its own', new Error('broken'), mirrorMessages.failed],
     ['a time-out', new Error(mirrorMessages.busy), mirrorMessages.busy],
   ])(
     'a save the mirror cannot take (%s) sets the page storage back, says so and is tried again',
