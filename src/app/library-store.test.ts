@@ -136,7 +136,11 @@ describe('two tabs with the lock and the mirror', () => {
   });
 
   it.each([
-    ['a full device', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), 'Thiết bị không còn đủ chỗ lưu.'],
+    [
+      'a full device',
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      'Thiết bị không còn đủ chỗ lưu.',
+    ],
     ['an error of its own', new Error('broken'), mirrorMessages.failed],
     ['a time-out', new Error(mirrorMessages.busy), mirrorMessages.busy],
   ])('a save the mirror cannot take (%s) leaves the page storage as it was', async (_, failure, message) => {
