@@ -211,6 +211,9 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   let local = false;
   let pdf: PdfDocument | undefined;
   let loading: PdfLoading | undefined;
+  // The open file's bytes, to open it again when a page drew past its time (the renderer gives its
+  // work up only with the document).
+  let fileBytes: Uint8Array | undefined;
   let page = 1;
   let zoom = 1;
   let searchGeneration = 0;
@@ -256,14 +259,20 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     drawing = undefined;
   }
 
-  function clearPdf(): void {
-    renderGeneration += 1;
-    stopDrawing();
+  function closeDocument(stuck = false): void {
     releaseDrawnPage();
     const task = loading;
     loading = undefined;
-    task?.destroy().catch(() => undefined);
+    if (stuck) task?.abandon();
+    else task?.destroy().catch(() => undefined);
     pdf = undefined;
+  }
+
+  function clearPdf(): void {
+    renderGeneration += 1;
+    stopDrawing();
+    closeDocument();
+    fileBytes = undefined;
     imagePages = 0;
     forgetImage();
     imageBox.replaceChildren();
@@ -407,19 +416,41 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     }
   }
 
-  async function installPdf(bytes: Uint8Array, mine: number): Promise<void> {
+  /** Opens `bytes` as the document of search `mine`; false when a newer search started meanwhile. */
+  async function openDocument(bytes: Uint8Array, mine: number): Promise<boolean> {
     const renderer = await loadSheetPdf();
-    if (mine !== searchGeneration) return;
-    const task = renderer.open(bytes);
+    if (mine !== searchGeneration) return false;
+    // The renderer takes its buffer over; these bytes stay to open the file again.
+    const task = renderer.open(bytes.slice());
     loading = task;
     const doc = await task.promise.catch((error: unknown) => {
       throw openFailure(error);
     });
-    if (mine !== searchGeneration) return;
+    if (mine !== searchGeneration) return false;
     pdf = doc;
+    fileBytes = bytes;
+    return true;
+  }
+
+  async function installPdf(bytes: Uint8Array, mine: number): Promise<void> {
+    if (!(await openDocument(bytes, mine))) return;
     page = 1;
     updateButtons();
     await render();
+  }
+
+  /** Leaves the document's stuck work behind and opens the file again, on the same page. */
+  async function reopen(): Promise<void> {
+    const bytes = fileBytes;
+    const mine = searchGeneration;
+    closeDocument(true);
+    updateButtons();
+    if (!bytes) return;
+    try {
+      if (await openDocument(bytes, mine)) updateButtons();
+    } catch (error) {
+      if (mine === searchGeneration) setStatus(errorMessage(error, messages.drawFailed));
+    }
   }
 
   async function render(): Promise<void> {
@@ -440,12 +471,12 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     } catch (error) {
       if (mine !== renderGeneration) return;
       if (error === late) {
-        // The drawing stops and whatever of it is still to come is dropped, so that the renderer is
-        // free for another page or file.
+        // Whatever of the drawing is still to come is dropped; the renderer is freed for another page
+        // or file.
         renderGeneration += 1;
         stopDrawing();
-        updateButtons();
         setStatus(late.message);
+        void reopen();
         return;
       }
       const renderer = (window as Window & { KivoPdf?: { isCancel(e: unknown): boolean } }).KivoPdf;
@@ -575,7 +606,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     show();
     setStatus(messages.localOpening);
     try {
-      // The renderer takes the buffer over; the caller keeps its own bytes.
+      // The viewer keeps a copy of its own; the caller's bytes stay the caller's.
       await installPdf(bytes.slice(), mine);
     } catch (error) {
       if (mine === searchGeneration) setStatus(errorMessage(error, messages.localFailed));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Song } from '../logic';
 import { drawingSize, maxSurfacePixels, maxSurfaceSide } from './drawing-size';
 import { defaultSheetPath, downloadAddress, fileAddress, imageAddress, partAddress } from './sheet-address';
-import { pageTurnKey } from './page-turns';
+import { holdsSwipe, pageTurnKey } from './page-turns';
 import { imagePageCount, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 
 const song = (sourceUrl: string) => ({ title: 'T', content: '', sourceUrl }) as Song;
@@ -95,6 +95,24 @@ describe('pedal and keyboard page turns', () => {
     ['ArrowUp', true, inView, 0],
   ] as const)('%s (modified: %s, edges %o) turns by %d', (key, modified, edges, delta) => {
     expect(pageTurnKey(key, modified, edges)).toBe(delta);
+  });
+});
+
+describe('swipes the sheet keeps from the browser', () => {
+  it.each([
+    // moved dx, dy; room to scroll left, right → the sheet's own
+    ['to the right on a page that fits', 40, 10, 0, 0, true],
+    ['to the left on a page that fits', -40, 10, 0, 0, true],
+    ['to the right on a zoomed page at its left edge', 40, 0, 0, 180, true],
+    ['to the right on a zoomed page scrolled on', 40, 0, 60, 120, false],
+    ['to the left on a zoomed page with room to the right', -40, 0, 0, 180, false],
+    ['to the left on a zoomed page at its right edge', -40, 0, 180, 0, true],
+    ['mostly downwards', 30, 40, 0, 0, false],
+    ['as much down as sideways', 30, -30, 0, 0, false],
+    ['not yet moved', 0, 0, 0, 0, false],
+    ['to the right with half a pixel of room left', 40, 0, 0.5, 0, true],
+  ] as const)('%s', (_, dx, dy, left, right, held) => {
+    expect(holdsSwipe(dx, dy, left, right)).toBe(held);
   });
 });
 
