@@ -323,12 +323,12 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     return done;
   }
 
-  const load = (): Promise<void> => {
+  function load(): Promise<void> {
     song = getSong();
     local = false;
     const mine = (searchGeneration += 1);
     return track(mine, search(mine));
-  };
+  }
 
   async function search(mine: number): Promise<void> {
     clearPdf();
