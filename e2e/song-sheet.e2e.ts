@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { type Browser, type CDPSession, expect, type Page, type Request, test } from '@playwright/test';
 import {
   back,
   openApp,
@@ -10,6 +10,7 @@ import {
   toggleSave,
   violations,
 } from './app-helpers';
+import { testPdf, wholePart } from './pdf-files';
 
 const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const sheetPath = (reference: string) => '/api/song-sheet?' + new URLSearchParams({ url: reference });
@@ -50,6 +51,36 @@ async function openSheet(page: Page): Promise<void> {
   await openOptions(page);
   await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
   await expect(panel(page)).toBeVisible();
+}
+
+/** A phone page with the first page of Cò lả's sheet drawn, and a way to swipe over the sheet. */
+async function phoneSheet(browser: Browser) {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 360, height: 740 },
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await openSong(page, 'co la', 'Cò lả');
+  await openSheet(page);
+  await drawn(page);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  /** A swipe by `dx`, `dy` pixels from `x` (the middle of the sheet unless given). */
+  const swipe = async (dx: number, dy = 0, x?: number) => {
+    const box = (await page.locator('.sheet-stage').boundingBox())!;
+    const from = { x: x ?? box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 200) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 5; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x + (dx * step) / 5, y: from.y + (dy * step) / 5 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return box;
+  };
+  return { context, page, swipe };
 }
 
 function canvasSize(page: Page) {
@@ -152,6 +183,40 @@ test.describe('the sheet of the open song', () => {
     await drawn(page);
     await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
     expect(requests).toEqual([]);
+  });
+
+  test('pressing ▤ Xem bản phổ again, or reopening, while the sheet loads asks for nothing twice', async ({
+    page,
+  }) => {
+    const gates = new Map<string, () => void>();
+    const hold = async (pattern: string) => {
+      const held = new Promise<void>((resolve) => gates.set(pattern, resolve));
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+    };
+    await hold(`**${sheetPath(coLa)}`);
+    await hold('**/api/song-sheet?*file=0&part=1');
+    await openApp(page);
+    const requests = sheetRequests(page);
+    await openSong(page, 'co la', 'Cò lả');
+    // While the search waits for its answer …
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Đang tìm bản phổ đã có của bài…');
+    await openSheet(page);
+    gates.get(`**${sheetPath(coLa)}`)!();
+    // … and while the parts arrive, also after folding the panel away.
+    await expect(status(page)).toHaveText('Đang tải bản phổ 17%');
+    await openSheet(page);
+    await button(page, 'Thu gọn bản phổ').click();
+    await expect(panel(page)).toBeHidden();
+    await openSheet(page);
+    gates.get('**/api/song-sheet?*file=0&part=1')!();
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
+    await expect(page.locator('#sheet-open')).toHaveAttribute('aria-pressed', 'true');
+    const file = `${sheetPath(coLa)}&file=0`;
+    expect(requests).toEqual([sheetPath(coLa), ...[0, 1, 2, 3, 4, 5].map((k) => `${file}&part=${k}`)]);
   });
 
   test('two PDF files: the list offers both and choosing one loads its parts', async ({ page }) => {
@@ -346,6 +411,74 @@ test.describe('drawing and memory', () => {
     expect(inked).toBeGreaterThan(500);
   });
 
+  test('a page too large for the memory is drawn smaller, and the status says so', async ({ page }) => {
+    const huge = testPdf([
+      { width: 20_000, height: 20_000 },
+      { width: 200, height: 200_000 },
+    ]);
+    await page.route('**/api/song-sheet?*file=0&part=0', (route) => route.fulfill({ json: wholePart(huge) }));
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    const smaller =
+      'Bản phổ PDF nguồn · 2 trang · giữ nguyên ký hiệu trong tệp. ' +
+      'Trang quá khổ nên được vẽ nhỏ lại cho vừa bộ nhớ của máy.';
+    await expect(status(page)).toHaveText(smaller);
+    // At most 4096 × 4096 pixels, the page's shape kept, and its frame drawn along the edge.
+    expect(await canvasSize(page)).toEqual({ width: 4096, height: 4096, shown: '100%' });
+    const framed = await page.locator('.sheet-canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const row = canvas.getContext('2d')!.getImageData(0, 1, canvas.width, 1).data;
+      let inked = 0;
+      for (let i = 0; i < row.length; i += 4) if (row[i] < 200) inked += 1;
+      return inked / canvas.width;
+    });
+    expect(framed).toBeGreaterThan(0.9);
+    // No side past 16,384 pixels.
+    await button(page, 'Trang sau →').click();
+    await expect(pageLabel(page)).toHaveText('Trang 2 / 2');
+    await expect.poll(() => canvasSize(page)).toEqual({ width: 16, height: 16_384, shown: '100%' });
+    await expect(status(page)).toHaveText(smaller);
+  });
+
+  test('a page that draws too long is stopped with a message; the next page and file draw', async ({
+    page,
+  }) => {
+    test.slow();
+    // Page 1 writes in 80 fonts of 300 MB each: more than a minute of work for the renderer.
+    let answer: object | undefined = wholePart(
+      testPdf([
+        { width: 595, height: 842, heavyFonts: 80 },
+        { width: 595, height: 842 },
+      ]),
+    );
+    await page.route('**/api/song-sheet?*file=0&part=0', (route) =>
+      answer ? route.fulfill({ json: answer }) : route.continue(),
+    );
+    await page.clock.install();
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await openSheet(page);
+    await expect(status(page)).toHaveText('Đang tải bản phổ 100%');
+    // Only the page's clock moves on; the renderer works at its own pace meanwhile.
+    const late = 'Trang 1 vẽ quá 20 giây nên đã dừng; hãy thử trang khác hoặc tệp khác.';
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(4000);
+          return status(page).textContent();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(late);
+    await expect(pageLabel(page)).toHaveText('Trang 1 / 2');
+    await expect(button(page, 'Trang sau →')).toBeEnabled();
+    await button(page, 'Trang sau →').click();
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 2 trang · giữ nguyên ký hiệu trong tệp.');
+    answer = undefined;
+    await button(page, '↻ Tìm lại bản phổ').click();
+    await expect(status(page)).toHaveText('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.');
+  });
+
   test('↑ and ↓ scroll a page taller than the phone and turn it from its edges', async ({ page }) => {
     await openApp(page);
     await openSong(page, 'co la', 'Cò lả');
@@ -411,30 +544,7 @@ test.describe('drawing and memory', () => {
   });
 
   test('a sideways swipe turns the page on a phone, a downward one does not', async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 360, height: 740 },
-    });
-    const page = await context.newPage();
-    await openApp(page);
-    await openSong(page, 'co la', 'Cò lả');
-    await openSheet(page);
-    await drawn(page);
-    const cdp = await context.newCDPSession(page);
-    const box = (await page.locator('.sheet-stage').boundingBox())!;
-    const swipe = async (dx: number, dy = 0) => {
-      const x = box.x + box.width / 2;
-      const y = box.y + Math.min(box.height / 2, 200);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let step = 1; step <= 5; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x + (dx * step) / 5, y: y + (dy * step) / 5 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const { context, page, swipe } = await phoneSheet(browser);
     await swipe(-120);
     await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
     await swipe(120);
@@ -444,6 +554,33 @@ test.describe('drawing and memory', () => {
     await expect(pageLabel(page)).toHaveText('Trang 1 / 3');
     await context.close();
   });
+
+  for (const [name, zoomIns, scrolled, label, scrolledAfter] of [
+    ['from the left edge of the page', 0, 0, 'Trang 1 / 3', 0],
+    ['over a zoomed page scrolled sideways', 3, 60, 'Trang 2 / 3', 0],
+  ] as const) {
+    test(`a swipe to the right ${name} stays on the sheet: the reader stays open`, async ({ browser }) => {
+      const { context, page, swipe } = await phoneSheet(browser);
+      await button(page, 'Trang sau →').click();
+      await drawn(page);
+      for (let n = 0; n < zoomIns; n += 1) await button(page, 'Phóng to bản phổ').click();
+      await expect.poll(async () => (await canvasSize(page)).shown).toBe(`${100 + 20 * zoomIns}%`);
+      const stage = page.locator('.sheet-stage');
+      await stage.evaluate((el, left) => {
+        el.scrollLeft = left;
+      }, scrolled);
+      const layer = await page.evaluate(() => [history.length, history.state]);
+      const box = (await stage.boundingBox())!;
+      await swipe(250, 0, box.x + 6);
+      await expect(pageLabel(page)).toHaveText(label);
+      await expect.poll(() => stage.evaluate((el) => el.scrollLeft)).toBe(scrolledAfter);
+      // The browser's back gesture would take the reader's history entry a moment after the swipe.
+      await page.waitForTimeout(600);
+      await expect(page.locator('#reader')).toBeVisible();
+      expect(await page.evaluate(() => [history.length, history.state])).toEqual(layer);
+      await context.close();
+    });
+  }
 });
 
 for (const [width, height] of [

@@ -12,10 +12,15 @@ const pdfBytes = (size = 32) => {
   return bytes;
 };
 
-/** A renderer whose documents have `pages` pages of 600 × 800 points; drawings finish at once. */
-function fakeRenderer(pages = 3): SheetRenderer & { opened: Uint8Array[]; drawn: number[] } {
+/**
+ * A renderer whose documents have `pages` pages of 600 × 800 points; drawings finish at once, but for
+ * page `stuck`, whose drawing never does.
+ */
+function fakeRenderer(pages = 3, stuck = 0) {
   const opened: Uint8Array[] = [];
   const drawn: number[] = [];
+  const cancelled: number[] = [];
+  let abandoned = 0;
   const doc: PdfDocument = {
     numPages: pages,
     getPage: async (number) => ({
@@ -23,27 +28,35 @@ function fakeRenderer(pages = 3): SheetRenderer & { opened: Uint8Array[]; drawn:
       height: 800,
       draw: () => {
         drawn.push(number);
-        return { promise: Promise.resolve(), cancel: () => undefined };
+        const promise = number === stuck ? new Promise<void>(() => undefined) : Promise.resolve();
+        return { promise, cancel: () => cancelled.push(number) };
       },
       release: () => undefined,
     }),
+  };
+  const abandon = () => {
+    abandoned += 1;
   };
   return {
     version: 'test',
     opened,
     drawn,
-    open(bytes) {
+    cancelled,
+    get abandoned() {
+      return abandoned;
+    },
+    open(bytes: Uint8Array) {
       opened.push(bytes);
       if (bytes[8] !== 0) {
         const failure = Object.assign(new Error('Invalid PDF'), {
           name: bytes[8] === 1 ? 'PasswordException' : 'InvalidPDFException',
         });
-        return { promise: Promise.reject(failure), destroy: async () => undefined };
+        return { promise: Promise.reject(failure), destroy: async () => undefined, abandon };
       }
-      return { promise: Promise.resolve(doc), destroy: async () => undefined };
+      return { promise: Promise.resolve(doc), destroy: async () => undefined, abandon };
     },
     isCancel: () => false,
-  };
+  } satisfies SheetRenderer & Record<string, unknown>;
 }
 
 /** A browser fetch that answers sheet addresses from `answers` (by key) and records them. */
@@ -223,6 +236,45 @@ describe('createSongSheet', () => {
     expect(view.label()).toBe('');
     expect((view.panel().querySelector('.sheet-file-row') as HTMLElement).hidden).toBe(false);
     expect(view.panel().querySelectorAll('option')).toHaveLength(0);
+  });
+
+  it('opening again while the sheet loads joins that load', async () => {
+    const view = setup({}, { info: { available: true, files: [] }, part: onePart });
+    await Promise.all([view.sheet.open(), view.sheet.open()]);
+    expect(view.asked).toHaveLength(2);
+    expect(renderer.opened).toHaveLength(1);
+    expect(renderer.drawn).toEqual([1]);
+    // Once drawn, opening again draws the kept page.
+    await view.sheet.open();
+    expect(view.asked).toHaveLength(2);
+    expect(renderer.drawn).toEqual([1, 1]);
+  });
+
+  it('a drawing past 20 seconds stops with its message; the file opens again apart from it', async () => {
+    vi.useFakeTimers();
+    try {
+      renderer = fakeRenderer(3, 1);
+      (window as Window & { KivoPdf?: SheetRenderer }).KivoPdf = renderer;
+      const view = setup({}, { info: { available: true, files: [] }, part: onePart });
+      const opening = view.sheet.open();
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(view.status()).toBe('Đang tải bản phổ 100%');
+      await vi.advanceTimersByTimeAsync(1);
+      await opening;
+      expect(view.status()).toBe('Trang 1 vẽ quá 20 giây nên đã dừng; hãy thử trang khác hoặc tệp khác.');
+      expect(renderer.cancelled).toEqual([1]);
+      expect(renderer.abandoned).toBe(1);
+      await vi.waitFor(() => expect(view.label()).toBe('Trang 1 / 3'));
+      expect(renderer.opened).toHaveLength(2);
+      expect(renderer.opened[1]).toEqual(renderer.opened[0]);
+      view.button('Trang sau →').click();
+      await vi.waitFor(() =>
+        expect(view.status()).toBe('Bản phổ PDF nguồn · 3 trang · giữ nguyên ký hiệu trong tệp.'),
+      );
+      expect(view.label()).toBe('Trang 2 / 3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an answer that arrives after a newer song started is dropped', async () => {

@@ -7,7 +7,9 @@ import type { PdfDocument, PdfDrawing, PdfLoading, PdfPage } from './renderer-ty
 import { defaultSheetPath, downloadAddress, fileAddress, imageAddress } from './sheet-address';
 import { imagePageCount, type SheetInfo, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 import { jsonRequest, type SheetCall } from './sheet-request';
-import { pageTurnKey, type SheetEdges, swipeTurn } from './page-turns';
+import { drawingSize } from './drawing-size';
+import { holdsSwipe, pageTurnKey, type SheetEdges, swipeTurn } from './page-turns';
+import { withinTime } from './time-limit';
 
 export interface SongSheetOptions {
   /** The panel is put into it as its first child. */
@@ -75,7 +77,14 @@ const messages = {
   localName: 'PDF trên thiết bị',
   pdfDamaged: 'Tệp PDF bị hỏng hoặc không đúng định dạng, chưa đọc được.',
   pdfLocked: 'Tệp PDF có mật khẩu nên chưa mở được.',
+  reduced: 'Trang quá khổ nên được vẽ nhỏ lại cho vừa bộ nhớ của máy.',
 } as const;
+
+// A page of a real score draws in well under two seconds here; twenty leave a slow phone ten times
+// that. A file built to expand into huge fonts or images would otherwise draw for minutes or never.
+const drawLimitSeconds = 20;
+const lateDrawing = (page: number) =>
+  new Error(`Trang ${page} vẽ quá ${drawLimitSeconds} giây nên đã dừng; hãy thử trang khác hoặc tệp khác.`);
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const zoomMin = 0.6;
@@ -202,6 +211,9 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   let local = false;
   let pdf: PdfDocument | undefined;
   let loading: PdfLoading | undefined;
+  // The open file's bytes, to open it again when a page drew past its time (the renderer gives its
+  // work up only with the document).
+  let fileBytes: Uint8Array | undefined;
   let page = 1;
   let zoom = 1;
   let searchGeneration = 0;
@@ -209,6 +221,8 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   let drawing: PdfDrawing | undefined;
   let drawnPage: PdfPage | undefined;
   let imagePages = 0;
+  // The search or file load under way and its search generation: opening the panel again joins it.
+  let underWay: { generation: number; done: Promise<void> } | undefined;
   let shownImage: { page: number; image: HTMLImageElement; objectUrl?: string } | undefined;
 
   const setStatus = (text: string) => {
@@ -240,15 +254,25 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     drawnPage = undefined;
   }
 
-  function clearPdf(): void {
-    renderGeneration += 1;
+  function stopDrawing(): void {
     drawing?.cancel();
     drawing = undefined;
+  }
+
+  function closeDocument(stuck = false): void {
     releaseDrawnPage();
     const task = loading;
     loading = undefined;
-    task?.destroy().catch(() => undefined);
+    if (stuck) task?.abandon();
+    else task?.destroy().catch(() => undefined);
     pdf = undefined;
+  }
+
+  function clearPdf(): void {
+    renderGeneration += 1;
+    stopDrawing();
+    closeDocument();
+    fileBytes = undefined;
     imagePages = 0;
     forgetImage();
     imageBox.replaceChildren();
@@ -291,10 +315,22 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     hide();
   }
 
-  async function load(): Promise<void> {
+  function track(generation: number, work: Promise<void>): Promise<void> {
+    const done = work.finally(() => {
+      if (underWay?.done === done) underWay = undefined;
+    });
+    underWay = { generation, done };
+    return done;
+  }
+
+  function load(): Promise<void> {
     song = getSong();
     local = false;
     const mine = (searchGeneration += 1);
+    return track(mine, search(mine));
+  }
+
+  async function search(mine: number): Promise<void> {
     clearPdf();
     updateLink();
     fileSelect.replaceChildren();
@@ -351,10 +387,14 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  async function loadFile(): Promise<void> {
-    const path = sheetPath();
-    if (path === '') return;
+  function loadFile(): Promise<void> {
+    if (sheetPath() === '') return Promise.resolve();
     const mine = (searchGeneration += 1);
+    return track(mine, readFile(mine));
+  }
+
+  async function readFile(mine: number): Promise<void> {
+    const path = sheetPath();
     const current = () => mine === searchGeneration;
     clearPdf();
     setStatus(messages.reading);
@@ -376,19 +416,41 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     }
   }
 
-  async function installPdf(bytes: Uint8Array, mine: number): Promise<void> {
+  /** Opens `bytes` as the document of search `mine`; false when a newer search started meanwhile. */
+  async function openDocument(bytes: Uint8Array, mine: number): Promise<boolean> {
     const renderer = await loadSheetPdf();
-    if (mine !== searchGeneration) return;
-    const task = renderer.open(bytes);
+    if (mine !== searchGeneration) return false;
+    // The renderer takes its buffer over; these bytes stay to open the file again.
+    const task = renderer.open(bytes.slice());
     loading = task;
     const doc = await task.promise.catch((error: unknown) => {
       throw openFailure(error);
     });
-    if (mine !== searchGeneration) return;
+    if (mine !== searchGeneration) return false;
     pdf = doc;
+    fileBytes = bytes;
+    return true;
+  }
+
+  async function installPdf(bytes: Uint8Array, mine: number): Promise<void> {
+    if (!(await openDocument(bytes, mine))) return;
     page = 1;
     updateButtons();
     await render();
+  }
+
+  /** Leaves the document's stuck work behind and opens the file again, on the same page. */
+  async function reopen(): Promise<void> {
+    const bytes = fileBytes;
+    const mine = searchGeneration;
+    closeDocument(true);
+    updateButtons();
+    if (!bytes) return;
+    try {
+      if (await openDocument(bytes, mine)) updateButtons();
+    } catch (error) {
+      if (mine === searchGeneration) setStatus(errorMessage(error, messages.drawFailed));
+    }
   }
 
   async function render(): Promise<void> {
@@ -396,32 +458,47 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     const doc = pdf;
     if (!doc) return;
     const mine = (renderGeneration += 1);
-    drawing?.cancel();
-    drawing = undefined;
+    stopDrawing();
+    const late = lateDrawing(page);
     try {
-      const pdfPage = await doc.getPage(page);
-      if (mine !== renderGeneration) return;
-      if (drawnPage !== pdfPage) releaseDrawnPage();
-      drawnPage = pdfPage;
-      const width = clamp(host.clientWidth - 30, 700, 1400);
-      const scale = clamp(width / pdfPage.width, 0.8, 2) * zoom;
-      canvas.style.width = `${zoom * 100}%`;
-      canvas.width = Math.floor(pdfPage.width * scale);
-      canvas.height = Math.floor(pdfPage.height * scale);
-      const task = pdfPage.draw(canvas, scale);
-      drawing = task;
-      await task.promise;
+      const reduced = await withinTime(drawPage(doc, page, mine), drawLimitSeconds * 1000, () => late);
       if (mine !== renderGeneration) return;
       drawing = undefined;
       updateButtons();
       const kind = local ? 'Bản phổ PDF trên thiết bị' : 'Bản phổ PDF nguồn';
-      setStatus(`${kind} · ${doc.numPages} trang · giữ nguyên ký hiệu trong tệp.`);
+      const drawn = `${kind} · ${doc.numPages} trang · giữ nguyên ký hiệu trong tệp.`;
+      setStatus(reduced ? `${drawn} ${messages.reduced}` : drawn);
     } catch (error) {
       if (mine !== renderGeneration) return;
+      if (error === late) {
+        // Whatever of the drawing is still to come is dropped; the renderer is freed for another page
+        // or file.
+        renderGeneration += 1;
+        stopDrawing();
+        setStatus(late.message);
+        void reopen();
+        return;
+      }
       const renderer = (window as Window & { KivoPdf?: { isCancel(e: unknown): boolean } }).KivoPdf;
       if (renderer?.isCancel(error)) return;
       setStatus(messages.drawFailed);
     }
+  }
+
+  /** Draws page `number` of `doc` unless a newer render starts; true when it had to be drawn smaller. */
+  async function drawPage(doc: PdfDocument, number: number, mine: number): Promise<boolean> {
+    const pdfPage = await doc.getPage(number);
+    if (mine !== renderGeneration) return false;
+    if (drawnPage !== pdfPage) releaseDrawnPage();
+    drawnPage = pdfPage;
+    const size = drawingSize(host.clientWidth, pdfPage.width, pdfPage.height, zoom);
+    canvas.style.width = `${zoom * 100}%`;
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const task = pdfPage.draw(canvas, size.scale);
+    drawing = task;
+    await task.promise;
+    return size.reduced;
   }
 
   async function renderImage(): Promise<void> {
@@ -507,6 +584,8 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   async function open(): Promise<void> {
     show();
     panel.scrollIntoView({ block: 'start' });
+    // A second press, or opening again while the sheet loads, waits for the load under way.
+    if (underWay?.generation === searchGeneration) return underWay.done;
     if (pdf || imagePages > 0) return render();
     return load();
   }
@@ -527,7 +606,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     show();
     setStatus(messages.localOpening);
     try {
-      // The renderer takes the buffer over; the caller keeps its own bytes.
+      // The viewer keeps a copy of its own; the caller's bytes stay the caller's.
       await installPdf(bytes.slice(), mine);
     } catch (error) {
       if (mine === searchGeneration) setStatus(errorMessage(error, messages.localFailed));
@@ -587,6 +666,21 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
           : undefined;
     },
     { passive: true },
+  );
+  // The browser takes a sideways swipe that the page cannot scroll by as its back or forward
+  // gesture, which would close the reader; on the sheet such a swipe only turns the page.
+  stage.addEventListener(
+    'touchmove',
+    (event) => {
+      const start = touchStart;
+      const touch = event.touches[0];
+      if (!start || !touch || !event.cancelable) return;
+      const roomRight = stage.scrollWidth - stage.clientWidth - stage.scrollLeft;
+      if (holdsSwipe(touch.clientX - start.x, touch.clientY - start.y, stage.scrollLeft, roomRight)) {
+        event.preventDefault();
+      }
+    },
+    { passive: false },
   );
   stage.addEventListener(
     'touchend',

@@ -31,3 +31,14 @@ export function swipeTurn(dx: number, dy: number, scrolled: number): -1 | 0 | 1 
   if (Math.abs(dx) < swipeMin || Math.abs(dx) < 2 * Math.abs(dy) || Math.abs(scrolled) > 2) return 0;
   return dx < 0 ? 1 : -1;
 }
+
+/**
+ * Whether a touch that has moved `dx`, `dy` pixels so far is the sheet's own swipe, which the
+ * browser must not also take as its back or forward gesture: it goes more sideways than up or down,
+ * towards a side the score area has no more room to scroll to (`roomLeft`, `roomRight` pixels).
+ */
+export function holdsSwipe(dx: number, dy: number, roomLeft: number, roomRight: number): boolean {
+  if (dx === 0 || Math.abs(dx) <= Math.abs(dy)) return false;
+  // A finger moving right brings in what lies to the left.
+  return (dx > 0 ? roomLeft : roomRight) < 1;
+}

@@ -21,11 +21,20 @@ GlobalWorkerOptions.workerSrc = beside(workerFile.slice(workerFile.lastIndexOf('
 const dataFolder = beside(`pdfjs-${version}/`);
 
 // One worker serves every document of the page: starting one parses a large script, and destroying a
-// document leaves a shared worker running instead of ending it.
-let worker: PDFWorker | undefined;
-function sharedWorker(): PDFWorker {
-  if (!worker || worker.destroyed) worker = new PDFWorker();
-  return worker;
+// document leaves a shared worker running instead of ending it. A worker stuck on a document's work
+// (the library finishes a page's work before it reads another message) is retired: later documents
+// get a new one, and it is ended once none of its documents is open.
+interface SharedWorker {
+  readonly worker: PDFWorker;
+  documents: number;
+  retired: boolean;
+}
+let shared: SharedWorker | undefined;
+function sharedWorker(): SharedWorker {
+  if (!shared || shared.retired || shared.worker.destroyed) {
+    shared = { worker: new PDFWorker(), documents: 0, retired: false };
+  }
+  return shared;
 }
 
 function wrapPage(page: PdfJsPage): PdfPage {
@@ -48,9 +57,11 @@ const renderer: SheetRenderer = {
   open(bytes): PdfLoading {
     // Scripts in the file stay off and nothing is fetched in the background; fonts the file does not
     // embed come from the system first, then from the library's font data beside this file.
+    const place = sharedWorker();
+    place.documents += 1;
     const task = getDocument({
       data: bytes,
-      worker: sharedWorker(),
+      worker: place.worker,
       isEvalSupported: false,
       useWasm: false,
       useSystemFonts: true,
@@ -67,7 +78,27 @@ const renderer: SheetRenderer = {
         getPage: (number) => doc.getPage(number).then(wrapPage),
       }),
     );
-    return { promise, destroy: () => task.destroy() };
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      place.documents -= 1;
+      if (place.retired && place.documents === 0) place.worker.destroy();
+    };
+    return {
+      promise,
+      destroy() {
+        const done = task.destroy();
+        close();
+        return done;
+      },
+      abandon() {
+        place.retired = true;
+        // A stuck worker never answers the library's closing message; ending the worker closes it.
+        task.destroy().catch(() => undefined);
+        close();
+      },
+    };
   },
   isCancel: (error) => error instanceof RenderingCancelledException,
 };

@@ -18,6 +18,12 @@ export interface SheetRenderer {
 export interface PdfLoading {
   readonly promise: Promise<PdfDocument>;
   destroy(): Promise<void>;
+  /**
+   * Closes the document for good when its work ran past its time: that work cannot be stopped part
+   * way, so documents opened later are worked on apart from it, and it is ended with the last
+   * document that shares it.
+   */
+  abandon(): void;
 }
 
 export interface PdfDocument {
