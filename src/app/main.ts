@@ -3,17 +3,17 @@
 import './styles/base.css';
 import './styles/header.css';
 import './styles/tabs.css';
-import './styles/catalog.css';
-import './styles/cards.css';
-import './styles/reader.css';
-import './styles/practice.css';
-import './styles/about.css';
-import './styles/saved.css';
+import '../catalog/catalog.css';
+import '../widgets/cards.css';
+import '../reader/reader.css';
+import '../practice/practice.css';
+import '../about/about.css';
+import '../saved/saved.css';
 import './styles/update-notice.css';
 import './styles/toast.css';
 import '../follow/follow.css';
-import './video-panel.css';
-import './styles/own-songs.css';
+import '../reader/video-panel.css';
+import '../reader/own-songs.css';
 import '../studio/studio.css';
 import { websiteOrigin } from '../config';
 import { createFollow, followSettingsKey } from '../follow';
@@ -29,27 +29,30 @@ import {
 import type { SongSheet } from '../song-sheet';
 import { createTextMirror } from '../stored-text';
 import { createStudio } from '../studio';
-import { createAbout } from './about-screen';
-import { type CardItem, cardReference } from './catalog-rules';
-import { type CardHandlers, cardSheetOpener, createCatalog } from './catalog-screen';
+import { createAbout } from '../about';
+import { createCatalog } from '../catalog';
+import { byId, type CardHandlers, type CardItem, cardReference, cardSheetOpener } from '../widgets';
 import { createBackHistory } from './back-history';
 import { dismissDialog, watchDialogs } from './dialog-layers';
-import { byId } from './dom';
-import { createGateway } from './gateway';
-import { createLibraryMirror } from './library-mirror';
-import { createLibraryStore } from './library-store';
-import { createWebMetronome } from './metronome';
-import { createPractice } from './practice';
-import { createReader, type ReaderFollow, type ReaderSheet } from './reader';
-import { createOwnSongActions } from './own-song-actions';
-import { createSavedScreen } from './saved-screen';
-import { shareLink } from './share-link';
-import { createSongSettingsStore } from './song-settings-store';
-import { createStoragePersistence } from './storage-persistence';
-import { createSetListStore } from './set-list-store';
-import { createSetListBar, createSetListsScreen } from './set-lists-screen';
+import { createGateway, createStoragePersistence, shareLink } from '../platform';
+import {
+  createLibraryMirror,
+  createLibraryStore,
+  createSetListStore,
+  createSongSettingsStore,
+} from '../library';
+import { createPractice, createWebMetronome } from '../practice';
+import {
+  createOwnSongActions,
+  createReader,
+  createVideoPanel,
+  type ReaderFollow,
+  type ReaderSheet,
+  type VideoPanel,
+  type VideoTick,
+} from '../reader';
+import { createSavedScreen, createSetListBar, createSetListsScreen } from '../saved';
 import { createTabs, type TabId } from './tabs';
-import { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';
 import { createToast } from './toast';
 import { createUpdateNotice } from './update-notice';
 

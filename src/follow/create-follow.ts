@@ -11,7 +11,7 @@ import {
 } from './follow-settings';
 import { emptyAfterClear, type MirrorLocks, mirrorOrUndo, type TextMirror } from '../stored-text';
 import { parseSubtitleCues } from './parse-subtitles';
-import { type Call, readMusicText } from './read-music-text';
+import { type Call, readMusicText } from '../device-files';
 import { cleanTimeline, timedLine } from './timeline';
 import type { TimelineEntry } from './types';
 import { capCombiningMarks, errorMessage, marksCappedMessage } from '../logic';

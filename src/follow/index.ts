@@ -1,7 +1,6 @@
 export { captionTimeline, parseLrc } from './caption-timeline';
 export { lyricWords } from './lyric-words';
 export { MAX_CUES, MAX_SUBTITLE_CHARS, parseSubtitleCues } from './parse-subtitles';
-export { type Call, MAX_TEXT_FILE_BYTES, type ReadMusicTextOptions, readMusicText } from './read-music-text';
 export { subtitleText } from './subtitle-text';
 export { subtitleTime } from './subtitle-time';
 export { cleanTimeline, MAX_TIMELINE, timedLine } from './timeline';

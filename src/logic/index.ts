@@ -84,3 +84,4 @@ export {
 export { isOwnSong, ownSongReference } from './own-song';
 export { errorMessage } from './error-message';
 export { loadOnce } from './load-once';
+export { newRecordId } from './record-id';

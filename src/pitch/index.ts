@@ -1,11 +1,5 @@
 export { type AudioDecoder, decodeMusicAudio } from './decode-audio';
 export { detectMusicPitch } from './detect-pitch';
-export {
-  type MusicFileKind,
-  type PickedFile,
-  type ReadMusicFileOptions,
-  readMusicAudio,
-} from './read-music-file';
 export { type FrameCues, scoreFromPitches } from './score-from-pitches';
 export {
   type DecodedAudio,

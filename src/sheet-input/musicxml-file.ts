@@ -1,4 +1,4 @@
-import { decodeTextBytes } from '../follow/text-bytes';
+import { decodeTextBytes } from '../device-files';
 
 /** A zip archive starts with a local file header. */
 const isZip = (bytes: Uint8Array) =>

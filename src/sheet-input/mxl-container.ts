@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { decodeTextBytes } from '../follow/text-bytes';
+import { decodeTextBytes } from '../device-files';
 
 const containerPath = 'META-INF/container.xml';
 // A MusicXML score of the import's 1,500,000 characters takes at most this many bytes in any encoding.

@@ -25,8 +25,9 @@ import {
 import { openRecordingStore, type RecordingStore, storeMessages } from './recording-store';
 import { topDialog, watchDialogs } from './top-layer';
 
-import type { Studio, StudioOptions } from './create-studio';
+import type { Studio, StudioOptions } from './studio-types';
 import { errorMessage } from '../logic';
+import { saveToDevice } from '../device-files';
 
 /** The recorder once its dialog is built; the first open of the studio builds it. */
 export interface BuiltStudio extends Omit<Studio, 'openDialog'> {
@@ -445,11 +446,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
   }
 
   function download(item: RecordingItem): void {
-    if (!item.url) return;
-    const link = crelt('a', { href: item.url, download: item.name, hidden: '' });
-    document.body.append(link);
-    link.click();
-    link.remove();
+    if (item.url) saveToDevice(item.url, item.name);
   }
 
   async function share(item: RecordingItem): Promise<void> {

@@ -1,7 +1,7 @@
 import crelt from 'crelt';
 import './workspace.css';
-import { readMusicText } from '../../follow';
-import type { Song } from '../../logic';
+import { readMusicText } from '../../device-files';
+import { newRecordId, type Song } from '../../logic';
 import { createSongSheet } from '../../song-sheet';
 import { createTextMirror, type TextMirror } from '../../stored-text';
 import { cleanScore } from '../clean-score';
@@ -12,7 +12,7 @@ import { createScoreExports } from './score-exports';
 import { createSoundEngine } from './sound';
 import { createStudioPanel } from './studio-panel';
 import type { WorkspaceHost } from './workspace-parts';
-import { newSheetId, workspaceStorageKey } from './workspace-record';
+import { workspaceStorageKey } from './workspace-record';
 import { createWorkspaceStore, type WorkspaceLocks, type WorkspaceStorage } from './workspace-store';
 
 export type MusicPanel = 'chords' | 'score' | 'practice';
@@ -94,7 +94,7 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
   function rememberScore(): void {
     const { score, activeSheet } = store.record;
     if (score.notes.length === 0 || activeSheet) return;
-    const id = newSheetId();
+    const id = newRecordId();
     store.setActive(id);
     store.putSheet(id, score);
   }

@@ -1,6 +1,7 @@
 import crelt from 'crelt';
 import type { Song } from '../../logic';
 import type { Score } from '../../sheet-input';
+import { saveToDevice } from '../../device-files';
 import { scoreMusicXml } from '../musicxml-export';
 import { scorePages, scoreSvg } from '../score-svg';
 import { lyricsPrintBody, printDocument } from './print-document';
@@ -33,7 +34,7 @@ export const backupName = 'Ton_Mira_Sheet.json';
 export const musicXmlName = 'Ton_Mira_Sheet.musicxml';
 export const pdfName = 'Ton_Mira_Ban_Pho.pdf';
 const musicXmlType = 'application/vnd.recordare.musicxml+xml';
-// Long enough for the browser to have taken the file or the print document.
+// Long enough for the browser to have taken the print document.
 const releaseMs = 60_000;
 
 const errorText = (error: unknown, fallback: string) =>
@@ -44,14 +45,8 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
   const { native, call, document: page, getScore, message } = options;
   const view = page.defaultView ?? window;
 
-  function downloadScore(data: Uint8Array | string, name: string, type: string): void {
-    const url = URL.createObjectURL(new Blob([data as BlobPart], { type }));
-    const link = crelt('a', { href: url, download: name, hidden: '' }) as HTMLAnchorElement;
-    page.body.append(link);
-    link.click();
-    link.remove();
-    view.setTimeout(() => URL.revokeObjectURL(url), releaseMs);
-  }
+  const downloadScore = (data: Uint8Array | string, name: string, type: string) =>
+    saveToDevice(new Blob([data as BlobPart], { type }), name, page);
 
   async function exportScore(text: string, name: string, type: string): Promise<void> {
     if (native) await call('saveText', { text, name });

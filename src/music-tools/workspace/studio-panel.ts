@@ -1,6 +1,7 @@
 import crelt from 'crelt';
 import { type Song, transpose } from '../../logic';
-import { decodeMusicAudio, readMusicAudio, transcribeMusicAudio } from '../../pitch';
+import { readDeviceFile } from '../../device-files';
+import { decodeMusicAudio, transcribeMusicAudio } from '../../pitch';
 import {
   type AccompanimentInstrument,
   chordAccompaniment,
@@ -89,20 +90,20 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   const pickerRow = crelt('div', { class: 'studio-picker' });
 
   async function pickMidi(): Promise<void> {
-    const file = await readMusicAudio({ native, call, kind: 'midi' });
+    const file = await readDeviceFile({ native, call, kind: 'midi' });
     if (!file) return;
     const draft = midiToSheet(file.bytes, file.name);
     applyDraft(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
   }
 
   async function pickMusicXml(): Promise<void> {
-    const file = await readMusicAudio({ native, call, kind: 'musicxml' });
+    const file = await readDeviceFile({ native, call, kind: 'musicxml' });
     if (!file) return;
     applyDraft(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
   }
 
   async function transcribe(): Promise<void> {
-    const file = await readMusicAudio({ native, call });
+    const file = await readDeviceFile({ native, call });
     if (!file) return;
     message('Đang đọc âm thanh trên thiết bị…');
     const { bpm } = options.getScore();
@@ -126,7 +127,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   }
 
   async function pickPdf(): Promise<void> {
-    const file = await readMusicAudio({ native, call, kind: 'pdf' });
+    const file = await readDeviceFile({ native, call, kind: 'pdf' });
     if (file && options.isOpen()) await localSheet.openLocal(file.bytes, file.name);
   }
 

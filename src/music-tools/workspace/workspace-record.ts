@@ -153,10 +153,3 @@ export function mergeWorkspace(
     activeSheet: activeAt >= 0 ? own.activeSheet : '',
   };
 }
-
-/** A new saved-sheet id: a random UUID, or the time and random base-36 digits where there is none. */
-export function newSheetId(now: number = Date.now()): string {
-  const crypto = globalThis.crypto;
-  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
-  return `${now}-${Math.random().toString(36).slice(2)}`;
-}

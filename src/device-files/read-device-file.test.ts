@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type MusicFileKind, type PickedFile, readMusicAudio } from './read-music-file';
+import { type MusicFileKind, type PickedFile, readDeviceFile } from './read-device-file';
 
 const refusedByShell = 'Tệp vượt giới hạn kích thước của Studio.';
 const noCall = () => Promise.reject(new Error('no gateway in a browser'));
 
-describe('readMusicAudio through the native shell', () => {
+describe('readDeviceFile through the native shell', () => {
   it.each([
     ['audio', 'Giai điệu nhận diện'],
     ['midi', 'Bản nhạc MIDI'],
@@ -13,7 +13,7 @@ describe('readMusicAudio through the native shell', () => {
     ['pdf', 'Bản phổ trên thiết bị'],
   ] as [MusicFileKind, string][])('asks for a %s file and names it "%s"', async (kind, name) => {
     const call = vi.fn().mockResolvedValue({ base64: btoa('MThd\u0000\u00ff') });
-    const file = await readMusicAudio({ native: true, call, kind });
+    const file = await readDeviceFile({ native: true, call, kind });
     expect(call).toHaveBeenCalledWith('readAudio', { kind });
     expect(file?.name).toBe(name);
     expect([...(file?.bytes ?? [])]).toEqual([0x4d, 0x54, 0x68, 0x64, 0, 0xff]);
@@ -21,7 +21,7 @@ describe('readMusicAudio through the native shell', () => {
 
   it('asks for audio when no kind is given', async () => {
     const call = vi.fn().mockResolvedValue({ base64: '' });
-    const file = await readMusicAudio({ native: true, call });
+    const file = await readDeviceFile({ native: true, call });
     expect(call).toHaveBeenCalledWith('readAudio', { kind: 'audio' });
     expect(file).toEqual({ bytes: new Uint8Array(0), name: 'Giai điệu nhận diện' });
   });
@@ -29,7 +29,7 @@ describe('readMusicAudio through the native shell', () => {
   it.each([null, undefined, true, {}, { base64: 42 }])(
     'completes with nothing for the answer %j',
     async (answer) => {
-      expect(await readMusicAudio({ native: true, call: async () => answer })).toBeNull();
+      expect(await readDeviceFile({ native: true, call: async () => answer })).toBeNull();
     },
   );
 
@@ -44,7 +44,7 @@ describe('readMusicAudio through the native shell', () => {
     'for %s, Base64 text of %d characters passes: %s',
     async (kind, length, passes) => {
       const base64 = 'A'.repeat(length);
-      const reading = readMusicAudio({ native: true, call: async () => ({ base64 }), kind });
+      const reading = readDeviceFile({ native: true, call: async () => ({ base64 }), kind });
       if (passes) expect((await reading)?.bytes.length).toBe((length / 4) * 3);
       else await expect(reading).rejects.toThrow(refusedByShell);
     },
@@ -52,11 +52,11 @@ describe('readMusicAudio through the native shell', () => {
 
   it("passes the gateway's failure on", async () => {
     const call = () => Promise.reject(new Error('Yêu cầu quá lâu. Hãy kiểm tra mạng rồi thử lại.'));
-    await expect(readMusicAudio({ native: true, call })).rejects.toThrow('Yêu cầu quá lâu.');
+    await expect(readDeviceFile({ native: true, call })).rejects.toThrow('Yêu cầu quá lâu.');
   });
 });
 
-describe('readMusicAudio with the browser file picker', () => {
+describe('readDeviceFile with the browser file picker', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** Makes the next picker choose `file` (or be cancelled, for null) once it is opened. */
@@ -88,7 +88,7 @@ describe('readMusicAudio with the browser file picker', () => {
     'filters a %s picker by %s and removes it afterwards',
     async (kind, accept) => {
       const opened = choose(new File(['abc'], 'song.bin'));
-      const file = await readMusicAudio({ call: noCall, kind });
+      const file = await readDeviceFile({ call: noCall, kind });
       expect(opened).toHaveLength(1);
       expect(opened[0].type).toBe('file');
       expect(opened[0].accept).toBe(accept);
@@ -104,12 +104,12 @@ describe('readMusicAudio with the browser file picker', () => {
     ['Bài hát.mp3', 'Bài hát'],
   ])('shows %s as %s', async (name, shown) => {
     choose(new File(['x'], name));
-    expect((await readMusicAudio({ call: noCall, kind: 'midi' }))?.name).toBe(shown);
+    expect((await readDeviceFile({ call: noCall, kind: 'midi' }))?.name).toBe(shown);
   });
 
   it('completes with nothing when the picker is closed, and removes the control', async () => {
     const opened = choose(null);
-    expect(await readMusicAudio({ call: noCall })).toBeNull();
+    expect(await readDeviceFile({ call: noCall })).toBeNull();
     expect(opened[0].isConnected).toBe(false);
     expect(document.querySelectorAll('input').length).toBe(0);
   });
@@ -121,7 +121,7 @@ describe('readMusicAudio with the browser file picker', () => {
       vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
         opened.push(this);
       });
-      const reading = readMusicAudio({ call: noCall, kind: 'midi' });
+      const reading = readDeviceFile({ call: noCall, kind: 'midi' });
       window.dispatchEvent(new Event('focus'));
       // A file from cloud storage can take a long while to come down.
       await vi.advanceTimersByTimeAsync(120_000);
@@ -164,7 +164,7 @@ describe('readMusicAudio with the browser file picker', () => {
       const opened = silentPicker();
       const removeListener = vi.spyOn(window, 'removeEventListener');
       let settled: PickedFile | null | undefined;
-      const reading = readMusicAudio({ call: noCall }).then((file) => {
+      const reading = readDeviceFile({ call: noCall }).then((file) => {
         settled = file;
       });
       window.dispatchEvent(new Event('focus'));
@@ -183,7 +183,7 @@ describe('readMusicAudio with the browser file picker', () => {
     it('still takes a file whose choice is reported after the page has focus again', async () => {
       vi.useFakeTimers();
       const opened = silentPicker();
-      const reading = readMusicAudio({ call: noCall, kind: 'midi' });
+      const reading = readDeviceFile({ call: noCall, kind: 'midi' });
       window.dispatchEvent(new Event('focus'));
       await vi.advanceTimersByTimeAsync(300);
       Object.defineProperty(opened[0], 'files', { value: [new File(['MThd'], 'bai.mid')] });
@@ -202,22 +202,22 @@ describe('readMusicAudio with the browser file picker', () => {
     'refuses a %s file of %d bytes with "%s"',
     async (kind, bytes, message) => {
       const opened = choose(sized('big.bin', bytes));
-      await expect(readMusicAudio({ call: noCall, kind })).rejects.toThrow(message);
+      await expect(readDeviceFile({ call: noCall, kind })).rejects.toThrow(message);
       expect(opened[0].isConnected).toBe(false);
     },
   );
 
   it('accepts a 5 MB PDF and a file exactly at its limit', async () => {
     choose(sized('sheet.pdf', 5_000_000));
-    expect((await readMusicAudio({ call: noCall, kind: 'pdf' }))?.bytes.length).toBe(5_000_000);
+    expect((await readDeviceFile({ call: noCall, kind: 'pdf' }))?.bytes.length).toBe(5_000_000);
     choose(sized('part.musicxml', 1_500_000));
-    expect((await readMusicAudio({ call: noCall, kind: 'musicxml' }))?.bytes.length).toBe(1_500_000);
+    expect((await readDeviceFile({ call: noCall, kind: 'musicxml' }))?.bytes.length).toBe(1_500_000);
   });
 
   it('never asks the gateway', async () => {
     const call = vi.fn(noCall);
     choose(new File(['x'], 'a.wav'));
-    await readMusicAudio({ native: false, call });
+    await readDeviceFile({ native: false, call });
     expect(call).not.toHaveBeenCalled();
   });
 });

@@ -24,12 +24,10 @@ import {
   marksCappedMessage,
   errorMessage,
 } from '../logic';
-import { byId } from './dom';
-import type { Call } from './gateway';
-import { shareLink } from './share-link';
-import type { LibraryStore } from './library-store';
+import { byId } from '../widgets';
+import { type Call, shareLink } from '../platform';
+import type { LibraryStore, SongSettingsStore } from '../library';
 import { createLyricsView } from './lyrics-view';
-import type { SongSettingsStore } from './song-settings-store';
 
 /** What the reader needs of the follow controller; absent until it is attached. */
 export interface ReaderFollow {

@@ -1,7 +1,7 @@
 import crelt from 'crelt';
 import { bpmValue, errorMessage } from '../logic';
-import { byId } from './dom';
-import type { Call } from './gateway';
+import { byId } from '../widgets';
+import type { Call } from '../platform';
 import { tapTempo } from './tap-tempo';
 
 export interface PracticeOptions {

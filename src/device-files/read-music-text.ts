@@ -1,4 +1,4 @@
-import { pickDeviceFile } from '../pitch/pick-file';
+import { pickDeviceFile } from './pick-file';
 import { decodeTextBytes, NOT_TEXT_MESSAGE } from './text-bytes';
 
 export type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;

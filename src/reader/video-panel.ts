@@ -1,7 +1,7 @@
 import crelt from 'crelt';
 import { youtubeHosts } from '../config';
 import { type Song, videoId, videoList, errorMessage } from '../logic';
-import type { Call } from './gateway';
+import type { Call } from '../platform';
 
 /** A playback tick as the shell or the player page reports it. */
 export interface VideoTick {

@@ -1,6 +1,6 @@
-import { byId } from './dom';
-import type { Call } from './gateway';
-import type { LibraryStore } from './library-store';
+import { byId } from '../widgets';
+import type { Call } from '../platform';
+import type { LibraryStore } from '../library';
 import { errorMessage } from '../logic';
 
 export interface AboutOptions {

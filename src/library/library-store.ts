@@ -13,7 +13,7 @@ import {
   toggleOfflineSong,
   updateWebOfflineSong,
 } from '../logic';
-import type { Call } from './gateway';
+import type { Call } from '../platform';
 import { emptyAfterClear, mirrorOrUndo } from '../stored-text';
 import type { LibraryMirror } from './library-mirror';
 

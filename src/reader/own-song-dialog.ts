@@ -1,7 +1,7 @@
 // Loaded when the user first adds, edits or exports a song of their own: the chord-sheet reader it
 // brings is not needed by the first screen.
 import crelt from 'crelt';
-import { decodeTextBytes } from '../follow/text-bytes';
+import { decodeTextBytes, pickDeviceFile, saveToDevice } from '../device-files';
 import {
   capCombiningMarks,
   capSongMarks,
@@ -14,9 +14,8 @@ import {
   validSong,
 } from '../logic';
 import { type OwnSongDraft, readChordSheet, songChordPro, songChordsOverLyrics } from '../own-songs';
-import { pickDeviceFile } from '../pitch/pick-file';
-import type { Call } from './gateway';
-import type { LibraryStore } from './library-store';
+import type { Call } from '../platform';
+import type { LibraryStore } from '../library';
 
 export interface OwnSongDialogOptions {
   call: Call;
@@ -282,10 +281,5 @@ export async function exportSong(
     await call('saveText', { text, name });
     return;
   }
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-  const link = crelt('a', { href: url, download: name, hidden: true }) as HTMLAnchorElement;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  saveToDevice(new Blob([text], { type: 'text/plain;charset=utf-8' }), name);
 }

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   answerStatus,
   type CatalogState,
-  cardNumber,
-  cardSubtitle,
   catalogHeading,
   catalogPath,
   checkedCatalogAnswer,
@@ -113,26 +111,6 @@ describe('status lines', () => {
     expect(failureStatus('Kho bài chưa phản hồi.', 1)).toBe(
       'Kho trực tuyến chưa phản hồi · Đang dùng bài đã tải trên thiết bị.',
     );
-  });
-});
-
-describe('card numbering and subtitle', () => {
-  it.each([
-    [0, 0, false, '01'],
-    [8, 0, false, '09'],
-    [0, 1, false, '21'],
-    [19, 4, false, '100'],
-    [3, 2, true, '♡'],
-  ])('row %i on page %i (saved %s) shows %s', (index, page, saved, mark) => {
-    expect(cardNumber(index, page, saved)).toBe(mark);
-  });
-
-  it.each([
-    [{ author: 'Phạm Duy', singer: 'Thái Thanh' }, 'Phạm Duy'],
-    [{ author: '', singer: 'Thái Thanh' }, 'Thái Thanh'],
-    [{}, 'Lời & hợp âm'],
-  ])('%o → %s', (item, line) => {
-    expect(cardSubtitle(item)).toBe(line);
   });
 });
 

@@ -1,7 +1,7 @@
 import { songReferenceId } from '../logic';
+import { type CardItem, cardReference, catalogPageSize } from '../widgets';
 
-/** Songs the server gives per catalog page; card numbers run on across pages. */
-export const catalogPageSize = 20;
+export { catalogPageSize };
 
 export type CatalogMode = 'home' | 'hot' | 'latest' | 'sheets';
 export type SearchField = 'title' | 'singer' | 'composer';
@@ -15,15 +15,6 @@ export interface CatalogState {
   q: string;
   /** Genre number 1-13, or the empty text for every genre. */
   genre: string;
-}
-
-/** One item of a list row: a catalog summary or a saved song. */
-export interface CardItem {
-  title?: unknown;
-  url?: unknown;
-  sourceUrl?: unknown;
-  author?: unknown;
-  singer?: unknown;
 }
 
 /** The address one load asks for: keys in a fixed order, `q` winning over `genre`. */
@@ -49,11 +40,6 @@ export function catalogHeading(state: CatalogState, genreName = ''): string {
 /** Saved songs join the list only on the first page of a search or of the unfiltered list. */
 export function usesSavedMatches(state: CatalogState): boolean {
   return state.page === 0 && state.mode !== 'sheets' && (state.q.trim() !== '' || state.genre === '');
-}
-
-/** The reference a list row opens: a saved song's `sourceUrl`, else the summary's `url`. */
-export function cardReference(item: CardItem): unknown {
-  return item.sourceUrl ?? item.url;
 }
 
 /**
@@ -106,18 +92,4 @@ export function offlineStatus(state: CatalogState, matches: number): string {
 export function failureStatus(message: string, matches: number): string {
   if (matches > 0) return 'Kho trực tuyến chưa phản hồi · Đang dùng bài đã tải trên thiết bị.';
   return `${message} Bài chưa tải cần mạng. Bài đã tải mở được trong mục Đã lưu.`;
-}
-
-/** The mark at the start of a row: a heart for a saved row, else the position with two digits at least. */
-export function cardNumber(index: number, page: number, saved: boolean): string {
-  if (saved) return '♡';
-  return String(index + 1 + catalogPageSize * page).padStart(2, '0');
-}
-
-/** The line under a row's title: composer, else singer, else a neutral note. */
-export function cardSubtitle(item: CardItem): string {
-  for (const value of [item.author, item.singer]) {
-    if (typeof value === 'string' && value.trim()) return value;
-  }
-  return 'Lời & hợp âm';
 }

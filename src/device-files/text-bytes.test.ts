@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseSubtitleCues } from './parse-subtitles';
+import { parseSubtitleCues } from '../follow/parse-subtitles';
 import { decodeTextBytes, NOT_TEXT_MESSAGE } from './text-bytes';
 
 const fixture = (name: string) =>

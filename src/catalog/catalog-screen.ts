@@ -1,13 +1,8 @@
-import crelt from 'crelt';
-import { catalogItems, findOfflineSongs, isOwnSong, type SongSummary, errorMessage } from '../logic';
+import { catalogItems, findOfflineSongs, type SongSummary, errorMessage } from '../logic';
 import {
   answerStatus,
-  type CardItem,
   type CatalogAnswer,
   type CatalogState,
-  cardNumber,
-  cardReference,
-  cardSubtitle,
   catalogHeading,
   catalogPath,
   checkedCatalogAnswer,
@@ -17,75 +12,9 @@ import {
   type SearchField,
   usesSavedMatches,
 } from './catalog-rules';
-import { byId } from './dom';
-import type { Call } from './gateway';
-import type { LibraryStore } from './library-store';
-
-export interface CardHandlers {
-  open(item: CardItem): void;
-  /** Opens the song and then its sheet; rows have no sheet button without it. */
-  sheet?: (item: CardItem) => void;
-}
-
-/** Draws list rows: a heart for saved rows, else the number counted across pages. */
-export function cards(
-  container: HTMLElement,
-  items: readonly CardItem[],
-  saved: boolean,
-  page: number,
-  handlers: CardHandlers,
-): void {
-  container.replaceChildren(
-    ...items.map((item, index) => {
-      const title = typeof item.title === 'string' ? item.title : '';
-      // A song of the user's own has no published sheet to look for.
-      const sheet = isOwnSong(cardReference(item)) ? undefined : handlers.sheet;
-      return crelt(
-        'li',
-        { class: 'card' },
-        crelt(
-          'button',
-          { type: 'button', class: 'card-main', onclick: () => handlers.open(item) },
-          crelt(
-            'span',
-            { class: saved ? 'card-number is-saved' : 'card-number' },
-            cardNumber(index, page, saved),
-          ),
-          crelt(
-            'span',
-            { class: 'card-text' },
-            crelt('span', { class: 'card-title' }, title),
-            crelt('span', { class: 'card-subtitle' }, cardSubtitle(item)),
-          ),
-          crelt('span', { class: 'card-arrow', 'aria-hidden': 'true' }, '›'),
-        ),
-        sheet
-          ? crelt(
-              'button',
-              {
-                type: 'button',
-                class: 'card-sheet',
-                'aria-label': `Xem bản phổ ${title}`,
-                onclick: () => sheet(item),
-              },
-              '▤ Sheet',
-            )
-          : null,
-      );
-    }),
-  );
-}
-
-/** The sheet button of a row: open the song, then hand its reference to `openSheet`. */
-export function cardSheetOpener(
-  openSong: (reference: unknown, summary: Partial<SongSummary>) => Promise<void>,
-  openSheet: (reference: unknown) => void,
-): (item: CardItem) => void {
-  return (item) => {
-    const reference = cardReference(item);
-    void openSong(reference, item as Partial<SongSummary>).then(() => openSheet(reference));
-  };
-}
+import { byId, type CardHandlers, type CardItem, cardReference, cards, cardSheetOpener } from '../widgets';
+import type { Call } from '../platform';
+import type { LibraryStore } from '../library';
 
 export interface CatalogOptions {
   /** The library screen; every control is looked up inside it by id. */

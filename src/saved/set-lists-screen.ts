@@ -11,9 +11,9 @@ import {
   type SetListChange,
   setListNeighbours,
   errorMessage,
+  newRecordId,
 } from '../logic';
-import type { LibraryStore } from './library-store';
-import type { SetListStore } from './set-list-store';
+import type { LibraryStore, SetListStore } from '../library';
 
 export interface SetListsOptions {
   /** Where the section is built, in the saved-songs screen. */
@@ -28,16 +28,10 @@ export interface SetListsOptions {
 
 const gone = 'Bài đã bỏ lưu';
 
-function randomId(): string {
-  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
-    ? crypto.randomUUID()
-    : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
 /** "Danh sách biểu diễn" in the saved-songs screen: make, rename, fill, order, remove and start lists. */
 export function createSetListsScreen(options: SetListsOptions): { refresh(): void } {
   const { store, library, toast } = options;
-  const newId = options.newId ?? randomId;
+  const newId = options.newId ?? newRecordId;
   // Which lists are unfolded survives the redraw that every change makes.
   const unfolded = new Set<string>();
   const confirming = new Set<string>();

@@ -1,9 +1,7 @@
 import crelt from 'crelt';
 import { findOfflineSongs, errorMessage } from '../logic';
-import { type CardHandlers, cards } from './catalog-screen';
-import { byId } from './dom';
-import type { LibraryProblem, LibraryStore } from './library-store';
-import { storageLine } from './storage-line';
+import { byId, type CardHandlers, cards } from '../widgets';
+import { type LibraryProblem, type LibraryStore, storageLine } from '../library';
 
 export interface SavedScreenOptions {
   /** The saved-songs screen. */

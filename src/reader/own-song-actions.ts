@@ -1,7 +1,7 @@
 import { errorMessage, isOwnSong, loadOnce, type Song } from '../logic';
-import { byId } from './dom';
-import type { Call } from './gateway';
-import type { LibraryStore } from './library-store';
+import { byId } from '../widgets';
+import type { Call } from '../platform';
+import type { LibraryStore } from '../library';
 import type { OwnSongDialog } from './own-song-dialog';
 import type { Reader } from './reader';
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LibraryStore } from './library-store';
+import type { LibraryStore } from '../library';
 import { createReader } from './reader';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');

@@ -9,7 +9,7 @@ export interface PickedFile {
   name: string;
 }
 
-export interface ReadMusicFileOptions {
+export interface ReadDeviceFileOptions {
   /** True when the native shell is present. */
   native?: boolean;
   /** The request gateway; used only with the native shell. */
@@ -62,7 +62,7 @@ const shellLimitMessage = 'Tệp vượt giới hạn kích thước của Studi
  * present, through the browser's file picker otherwise. Completes with the file, or null when nothing
  * was chosen; fails with a Vietnamese message when the file is over the kind's size limit.
  */
-export async function readMusicAudio(options: ReadMusicFileOptions): Promise<PickedFile | null> {
+export async function readDeviceFile(options: ReadDeviceFileOptions): Promise<PickedFile | null> {
   const kind = options.kind ?? 'audio';
   const rule = kindRules[kind];
   return options.native
@@ -70,7 +70,7 @@ export async function readMusicAudio(options: ReadMusicFileOptions): Promise<Pic
     : pickInBrowser(options.document ?? document, rule);
 }
 
-async function readThroughShell(call: ReadMusicFileOptions['call'], kind: MusicFileKind, rule: KindRule) {
+async function readThroughShell(call: ReadDeviceFileOptions['call'], kind: MusicFileKind, rule: KindRule) {
   const answer = await call('readAudio', { kind });
   const base64 =
     typeof answer === 'object' && answer !== null ? (answer as { base64?: unknown }).base64 : undefined;

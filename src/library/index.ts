@@ -1,0 +1,5 @@
+export { createLibraryMirror, type LibraryMirror } from './library-mirror';
+export { createLibraryStore, type LibraryProblem, type LibraryStore } from './library-store';
+export { createSetListStore, type SetListStore } from './set-list-store';
+export { createSongSettingsStore, type SongSettingsStore } from './song-settings-store';
+export { storageLine } from './storage-line';

@@ -1,0 +1,2 @@
+export { createSavedScreen } from './saved-screen';
+export { createSetListBar, createSetListsScreen } from './set-lists-screen';
