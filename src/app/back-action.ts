@@ -1,0 +1,57 @@
+import type { Reader } from '../reader';
+import { createBackHistory } from './back-history';
+import { type DialogLayers, dismissDialog, watchDialogs } from './dialog-layers';
+import { page } from './page-callbacks';
+import type { Tabs } from './tabs';
+
+export interface BackOptions {
+  native: boolean;
+  readerDialog: HTMLDialogElement;
+  reader: Reader;
+  tabs: Tabs;
+  /** The open dialogs changed, after the history entries followed them. */
+  onLayersChange: () => void;
+}
+
+/**
+ * Back, from the shell's button or the browser's: it closes the topmost layer first (a dialog over
+ * the reader, then the reader), and outside them goes to the catalog tab. Gives the watched dialogs.
+ */
+export function wireBack(options: BackOptions): DialogLayers {
+  const { native, readerDialog, reader, tabs } = options;
+  const closeTop = (): boolean => {
+    const top = dialogs.top();
+    if (top && top !== readerDialog) {
+      dismissDialog(top);
+      return true;
+    }
+    if (reader.isOpen()) {
+      reader.closeReader();
+      return true;
+    }
+    return false;
+  };
+  const dialogs = watchDialogs(document.body, () => {
+    backHistory?.sync();
+    options.onLayersChange();
+  });
+  // In a browser the Back button has history entries to take for the reader and its dialogs.
+  const backHistory = native
+    ? undefined
+    : createBackHistory({
+        history,
+        events: window,
+        layers: () => dialogs.count(),
+        closeTop: () => void closeTop(),
+      });
+
+  page.KivoBack = () => {
+    if (closeTop()) return true;
+    if (tabs.current() !== 'library') {
+      tabs.showTab('library');
+      return true;
+    }
+    return false;
+  };
+  return dialogs;
+}
