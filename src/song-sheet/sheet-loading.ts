@@ -1,0 +1,210 @@
+import { communityPrefix, type Song } from '../logic';
+import { maxSheetBytes, readParts } from './read-parts';
+import { downloadAddress, fileAddress, imageAddress } from './sheet-address';
+import type { SheetDrawing } from './sheet-drawing';
+import { imagePageCount, type SheetInfo, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
+import { loadingProgress, messageOf, messages } from './sheet-messages';
+import type { SheetPanel } from './sheet-panel';
+import type { JsonRequest } from './sheet-request';
+
+const localNameMax = 180;
+
+function startsWithPdfMagic(bytes: Uint8Array): boolean {
+  const magic = '%PDF-';
+  if (bytes.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i += 1) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+export interface SheetLoadingOptions {
+  getSong: () => Song | undefined;
+  getSheetPath: (song: Song) => string;
+  request: JsonRequest;
+  /** Read PDFs whole from the download address instead of in parts. */
+  rawPdf: boolean;
+  onMetadata: (info: SheetInfo) => void;
+  panel: SheetPanel;
+  drawing: SheetDrawing;
+}
+
+export interface SheetLoading {
+  /** Searches for the current song's sheet and shows what it finds. */
+  load(): Promise<void>;
+  /** Reads the file chosen in the panel's list. */
+  loadFile(): Promise<void>;
+  /** Checks and shows a PDF file from the device (see `SongSheet.openLocal`). */
+  openLocal(bytes: Uint8Array, name: string): Promise<void>;
+  /** Forgets the song and what was loaded for it; the panel is left empty. */
+  forget(): void;
+  /** The load of the latest search when it is still under way. */
+  underWay(): Promise<void> | undefined;
+  /** The sheet's path on the catalog server, empty without a song. */
+  sheetPath(): string;
+  readonly isLocal: boolean;
+}
+
+/**
+ * Finding what to show: the search for the song's published sheet, reading its PDF file (in parts
+ * through the gateway, or whole), and a PDF from the device. A newer load makes every older one stop
+ * where it is; the load under way can be joined.
+ */
+export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
+  const { getSheetPath, request, rawPdf, onMetadata, panel, drawing } = options;
+  const { setStatus } = panel;
+
+  // The song the viewer was filled for, or a device file.
+  let song: Song | undefined;
+  let local = false;
+  let searchGeneration = 0;
+  // The search or file load under way and its search generation: opening the panel again joins it.
+  let underWay: { generation: number; done: Promise<void> } | undefined;
+
+  const sheetPath = () => (song ? getSheetPath(song) : '');
+  const updateLink = () => panel.showLink(!local && song !== undefined);
+
+  function track(generation: number, work: Promise<void>): Promise<void> {
+    const done = work.finally(() => {
+      if (underWay?.done === done) underWay = undefined;
+    });
+    underWay = { generation, done };
+    return done;
+  }
+
+  function load(): Promise<void> {
+    song = options.getSong();
+    local = false;
+    const mine = (searchGeneration += 1);
+    return track(mine, search(mine));
+  }
+
+  async function search(mine: number): Promise<void> {
+    drawing.clear();
+    updateLink();
+    panel.setFiles([]);
+    panel.setSource('');
+    const path = sheetPath();
+    if (!song || path === '') {
+      setStatus(messages.noLink);
+      return;
+    }
+    if (song.sourceUrl.startsWith(communityPrefix)) {
+      setStatus(messages.community);
+      return;
+    }
+    if (navigator.onLine === false) {
+      setStatus(messages.offline);
+      return;
+    }
+    setStatus(messages.searching);
+    try {
+      const info = ((await request(path)) ?? {}) as SheetInfo;
+      if (mine !== searchGeneration) return;
+      onMetadata(info);
+      updateLink();
+      const files = sheetFiles(info);
+      panel.showFileChoice(files.length > 1);
+      panel.setFiles(files);
+      panel.setSource(sourceLine(info));
+      const images = imagePageCount(info);
+      if (images > 0) {
+        await drawing.showImages({
+          count: images,
+          title: song.title,
+          address: (page) => imageAddress(sheetPath(), page),
+        });
+        return;
+      }
+      if (info.available !== true) {
+        setStatus(unavailableStatus(info));
+        return;
+      }
+      await loadFile();
+    } catch (error) {
+      if (mine === searchGeneration) setStatus(messageOf(error, messages.unreadable));
+    }
+  }
+
+  async function readWhole(path: string): Promise<Uint8Array> {
+    const response = await fetch(downloadAddress(path, panel.chosenFile())).catch(() => {
+      throw new Error(messages.rawFailed);
+    });
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !type.startsWith('application/pdf')) throw new Error(messages.rawFailed);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  function loadFile(): Promise<void> {
+    if (sheetPath() === '') return Promise.resolve();
+    const mine = (searchGeneration += 1);
+    return track(mine, readFile(mine));
+  }
+
+  async function readFile(mine: number): Promise<void> {
+    const path = sheetPath();
+    const current = () => mine === searchGeneration;
+    drawing.clear();
+    setStatus(messages.reading);
+    try {
+      let bytes: Uint8Array;
+      if (rawPdf) {
+        bytes = await readWhole(path);
+      } else {
+        const read = await readParts(request, fileAddress(path, panel.chosenFile()), current, (percent) =>
+          setStatus(loadingProgress(percent)),
+        );
+        if (!read) return;
+        bytes = read.bytes;
+      }
+      if (!current()) return;
+      await drawing.showDocument({ bytes, current, local: false });
+    } catch (error) {
+      if (current()) setStatus(messageOf(error, messages.unreadable));
+    }
+  }
+
+  async function openLocal(bytes: Uint8Array, name: string): Promise<void> {
+    if (bytes.length > maxSheetBytes) throw new Error(messages.localTooLarge);
+    if (!startsWithPdfMagic(bytes)) throw new Error(messages.localNotPdf);
+    const mine = (searchGeneration += 1);
+    const current = () => mine === searchGeneration;
+    drawing.clear();
+    song = undefined;
+    local = true;
+    drawing.resetZoom();
+    panel.showSearchControls(false);
+    updateLink();
+    panel.setSource((name || messages.localName).slice(0, localNameMax));
+    panel.show();
+    setStatus(messages.localOpening);
+    try {
+      // The viewer keeps a copy of its own; the caller's bytes stay the caller's.
+      await drawing.showDocument({ bytes: bytes.slice(), current, local: true });
+    } catch (error) {
+      if (current()) setStatus(messageOf(error, messages.localFailed));
+    }
+  }
+
+  function forget(): void {
+    searchGeneration += 1;
+    drawing.clear();
+    song = undefined;
+    local = false;
+    panel.setFiles([]);
+    panel.showSearchControls(true);
+    panel.setSource('');
+    setStatus('');
+    updateLink();
+  }
+
+  return {
+    load,
+    loadFile,
+    openLocal,
+    forget,
+    underWay: () => (underWay?.generation === searchGeneration ? underWay.done : undefined),
+    sheetPath,
+    get isLocal() {
+      return local;
+    },
+  };
+}

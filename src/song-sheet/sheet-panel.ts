@@ -1,0 +1,201 @@
+// The panel's elements and what its buttons ask for; what to draw and what to load are not the panel's.
+import crelt from 'crelt';
+import type { SheetFileEntry } from './sheet-info';
+
+const texts = {
+  title: 'Bản phổ của bài đang mở',
+  collapse: 'Thu gọn bản phổ',
+  note: 'Đọc bản phổ PDF hoặc bản chụp từng trang. Tông của bản phổ có thể khác tông hợp âm bạn đang xem.',
+  fileLabel: 'Chọn bản phổ',
+  reload: '↻ Tìm lại bản phổ',
+  previous: '← Trang trước',
+  next: 'Trang sau →',
+  zoomOut: '−',
+  zoomIn: '＋',
+  download: 'PDF / In',
+  canvasLabel: 'Trang bản phổ PDF',
+  link: 'Kho bản phổ Tonmira',
+  zoomOutLabel: 'Thu nhỏ bản phổ',
+  zoomInLabel: 'Phóng to bản phổ',
+} as const;
+
+const zoomStep = 0.2;
+
+export interface SheetPanelOptions {
+  /** The panel is put into it as its first child. */
+  host: HTMLElement;
+  /** In the app shell the catalog's page is not offered. */
+  native: boolean;
+  onShow: (show: boolean) => void;
+  onFileChosen: () => void;
+  onReload: () => void;
+  onTurn: (delta: number) => void;
+  onZoom: (delta: number) => void;
+  onDownload: () => void;
+  onCollapse: () => void;
+}
+
+export interface SheetPanel {
+  readonly element: HTMLElement;
+  /** Where the sheet is shown: the canvas and the image box. */
+  readonly stage: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly imageBox: HTMLElement;
+  readonly isShown: boolean;
+  show(): void;
+  hide(): void;
+  setStatus(text: string): void;
+  setSource(text: string): void;
+  /** Fills the file list; the row itself is shown or hidden apart. */
+  setFiles(files: readonly SheetFileEntry[]): void;
+  showFileChoice(shown: boolean): void;
+  /** The index of the file chosen in the list, `0` when it offers none. */
+  chosenFile(): string;
+  /** The file list, search again and download belong to a searched sheet, not to a device file. */
+  showSearchControls(shown: boolean): void;
+  /** Offers the catalog's page when the sheet is a song's (never in the app shell). */
+  showLink(forSong: boolean): void;
+  showPages(page: number, count: number, hasDocument: boolean): void;
+}
+
+/** Builds the sheet panel at the top of `host`, hidden, with no pages. */
+export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
+  const { host, native, onShow } = options;
+
+  const fileSelect = crelt('select', {
+    class: 'select sheet-file-select',
+    onchange: () => options.onFileChosen(),
+  }) as HTMLSelectElement;
+  const fileRow = crelt(
+    'label',
+    { class: 'sheet-file-row' },
+    crelt('span', { class: 'sheet-file-label' }, texts.fileLabel),
+    fileSelect,
+  );
+  const actionButton = (text: string, run: () => void, label?: string, kind = '') =>
+    crelt(
+      'button',
+      {
+        type: 'button',
+        class: `button button-soft sheet-action ${kind}`.trim(),
+        onclick: run,
+        ...(label ? { 'aria-label': label, title: label } : {}),
+      },
+      text,
+    ) as HTMLButtonElement;
+  const reloadButton = actionButton(texts.reload, () => options.onReload());
+  const previousButton = actionButton(texts.previous, () => options.onTurn(-1));
+  const pageLabel = crelt('span', { class: 'sheet-page-label' });
+  const nextButton = actionButton(texts.next, () => options.onTurn(1));
+  const zoomOutButton = actionButton(texts.zoomOut, () => options.onZoom(-zoomStep), texts.zoomOutLabel);
+  const zoomInButton = actionButton(
+    texts.zoomIn,
+    () => options.onZoom(zoomStep),
+    texts.zoomInLabel,
+    'sheet-zoom-in',
+  );
+  const downloadButton = actionButton(texts.download, () => options.onDownload());
+  const status = crelt('p', { class: 'status-line sheet-status', role: 'status', 'aria-live': 'polite' });
+  const canvas = crelt('canvas', {
+    class: 'sheet-canvas',
+    role: 'img',
+    'aria-label': texts.canvasLabel,
+    width: '1',
+    height: '1',
+  }) as HTMLCanvasElement;
+  const imageBox = crelt('div', { class: 'sheet-images', hidden: '' });
+  const stage = crelt('div', { class: 'sheet-stage' }, canvas, imageBox);
+  const source = crelt('p', { class: 'sheet-source' });
+  const link = crelt(
+    'a',
+    { class: 'text-link sheet-link', href: '/ban-pho/', hidden: '' },
+    texts.link,
+  ) as HTMLAnchorElement;
+  const titleElement = crelt('strong', { class: 'sheet-title' }, texts.title);
+  const panel = crelt(
+    'section',
+    { class: 'sheet-panel', hidden: '', 'aria-label': texts.title },
+    crelt(
+      'div',
+      { class: 'sheet-head' },
+      titleElement,
+      crelt(
+        'button',
+        { type: 'button', class: 'button button-soft sheet-collapse', onclick: () => options.onCollapse() },
+        texts.collapse,
+      ),
+    ),
+    crelt('p', { class: 'sheet-note' }, texts.note),
+    fileRow,
+    crelt(
+      'div',
+      { class: 'sheet-actions' },
+      reloadButton,
+      crelt('div', { class: 'sheet-pager' }, previousButton, pageLabel, nextButton),
+      crelt('div', { class: 'sheet-zoom' }, zoomOutButton, zoomInButton),
+      downloadButton,
+    ),
+    status,
+    stage,
+    source,
+    link,
+  );
+  host.prepend(panel);
+
+  let shown = false;
+
+  function showPages(page: number, count: number, hasDocument: boolean): void {
+    previousButton.disabled = page <= 1 || count === 0;
+    nextButton.disabled = page >= count;
+    downloadButton.disabled = !hasDocument;
+    pageLabel.textContent = count > 0 ? `Trang ${page} / ${count}` : '';
+  }
+
+  showPages(1, 0, false);
+
+  return {
+    element: panel,
+    stage,
+    canvas,
+    imageBox,
+    get isShown() {
+      return shown;
+    },
+    show() {
+      panel.hidden = false;
+      shown = true;
+      onShow(true);
+    },
+    hide() {
+      panel.hidden = true;
+      if (shown) {
+        shown = false;
+        onShow(false);
+      }
+    },
+    setStatus(text) {
+      status.textContent = text;
+    },
+    setSource(text) {
+      source.textContent = text;
+    },
+    setFiles(files) {
+      fileSelect.replaceChildren(
+        ...files.map((file) => crelt('option', { value: file.index }, file.name) as HTMLOptionElement),
+      );
+    },
+    showFileChoice(shownNow) {
+      fileRow.hidden = !shownNow;
+    },
+    chosenFile: () => fileSelect.value || '0',
+    showSearchControls(shownNow) {
+      fileRow.hidden = !shownNow;
+      reloadButton.hidden = !shownNow;
+      downloadButton.hidden = !shownNow;
+    },
+    showLink(forSong) {
+      link.hidden = native || !forSong;
+    },
+    showPages,
+  };
+}
