@@ -1,19 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openApp, openSong } from './app-helpers';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { fakeMedia, readerWithStudio } from './recorder-helpers';
 
 // Fake devices exist, but every permission prompt is refused, as when the user says no.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--deny-permission-prompts'],
-  },
-});
+test.use(fakeMedia('refused'));
 
 test('a refused permission is explained and nothing records', async ({ page }) => {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await page.getByRole('button', { name: '● Ghi lại' }).click();
+  await readerWithStudio(page);
   for (const mode of ['audio', 'camera']) {
     await page.getByLabel('Kiểu ghi').selectOption(mode);
     await page.locator('#record-start').click();

@@ -1,15 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSong } from './app-helpers';
-import { chromiumArgs, chromiumPath } from './chromium';
+import {
+  fakeMedia,
+  openStudio,
+  readerWithStudio,
+  record,
+  recordingText,
+  rows,
+  status,
+  studio,
+} from './recorder-helpers';
 import { installShell, type ShellSetup, shellSent } from './shell-sim';
 
 // The Android screen-camera mode shows the front camera in the page: Chromium's fake one here.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeMedia('granted'));
 
 const recordActions = [
   'recordPermission',
@@ -21,21 +24,9 @@ const recordActions = [
   'recordShare',
 ];
 
-const studio = (page: Page) => page.getByRole('dialog', { name: 'Ghi lại phần trình diễn' });
-const rows = (page: Page) => page.locator('#recordings-list .recording-row');
-const status = (page: Page) => page.locator('#record-status');
-
 async function openNativeStudio(page: Page, setup: ShellSetup): Promise<void> {
   await installShell(page, setup);
-  await page.goto('/');
-  await expect(page.locator('#catalog-list .card').first()).toBeVisible();
-  await openSong(page, 'co la', 'Cò lả');
-  await openStudio(page);
-}
-
-async function openStudio(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '● Ghi lại' }).click();
-  await expect(studio(page)).toBeVisible();
+  await readerWithStudio(page);
 }
 
 /** The record requests sent so far, each as its action and arguments. */
@@ -45,12 +36,12 @@ async function recordRequests(page: Page): Promise<[string, Record<string, unkno
     .map((message) => [message.action, message.args]);
 }
 
-async function start(page: Page, mode: string): Promise<void> {
-  await studio(page).getByLabel('Kiểu ghi').selectOption(mode);
-  await page.locator('#record-start').click();
-  await expect(status(page)).toHaveText('Đang ghi trên thiết bị. Bấm Dừng để lưu.');
-  await expect(page.locator('#record-live')).toBeVisible();
-  await expect(studio(page)).toBeHidden();
+/** What the shell reports of its recording. */
+function shellReports(page: Page, report: { state: string; error?: string }): Promise<void> {
+  return page.evaluate(
+    (event) => (window as unknown as { KivoRecordingEvent(event: unknown): void }).KivoRecordingEvent(event),
+    report,
+  );
 }
 
 test.describe('recording through the shell', () => {
@@ -80,7 +71,7 @@ test.describe('recording through the shell', () => {
       await expect(page.locator('#record-capabilities')).toHaveText('');
       await expect(page.locator('#record-mode option:disabled')).toHaveCount(0);
       expect(await recordRequests(page)).toEqual([['recordings', {}]]);
-      await start(page, mode);
+      await record(page, mode);
       expect((await recordRequests(page)).slice(1)).toEqual(sent);
       await expect(page.locator('#camera-bubble')).toBeHidden();
       // The page has no microphone of its own to measure while the shell records.
@@ -114,11 +105,7 @@ test.describe('recording through the shell', () => {
     ]);
     await expect(page.locator('#camera-bubble')).toBeVisible();
 
-    await page.evaluate(() =>
-      (window as unknown as { KivoRecordingEvent(event: unknown): void }).KivoRecordingEvent({
-        state: 'stopped',
-      }),
-    );
+    await shellReports(page, { state: 'stopped' });
     await expect(page.locator('#record-live')).toBeHidden();
     await expect(page.locator('#camera-bubble')).toBeHidden();
     expect((await recordRequests(page)).at(-1)).toEqual(['recordings', {}]);
@@ -128,17 +115,13 @@ test.describe('recording through the shell', () => {
     page,
   }) => {
     await openNativeStudio(page, { delays: { recordStop: 2500 } });
-    await start(page, 'audio');
+    await record(page, 'audio');
     await page.getByRole('button', { name: '■ Dừng ghi' }).click();
     await expect(status(page)).toHaveText('Đang hoàn tất tệp…');
-    await page.evaluate(() =>
-      (window as unknown as { KivoRecordingEvent(event: unknown): void }).KivoRecordingEvent({
-        state: 'stopped',
-      }),
-    );
+    await shellReports(page, { state: 'stopped' });
     await expect(page.locator('#record-live')).toBeHidden();
     await openStudio(page);
-    await start(page, 'screen-camera');
+    await record(page, 'screen-camera');
     await expect(page.locator('#camera-bubble')).toBeVisible();
 
     // The old stop's answer: the list is read once more after it.
@@ -146,7 +129,7 @@ test.describe('recording through the shell', () => {
     await expect.poll(lists, { timeout: 5000 }).toBe(4);
     await expect(page.locator('#record-live')).toBeVisible();
     await expect(page.locator('#camera-bubble')).toBeVisible();
-    await expect(status(page)).toHaveText('Đang ghi trên thiết bị. Bấm Dừng để lưu.');
+    await expect(status(page)).toHaveText(recordingText);
     await expect(page.locator('#record-live-label')).toHaveText(/^● Đang ghi · [1-9]\d* giây$/, {
       timeout: 3000,
     });
@@ -160,13 +143,8 @@ test.describe('recording through the shell', () => {
 
   test('an error event is toasted and shown, and ends the recording', async ({ page }) => {
     await openNativeStudio(page, { ios: true });
-    await start(page, 'camera');
-    await page.evaluate(() =>
-      (window as unknown as { KivoRecordingEvent(event: unknown): void }).KivoRecordingEvent({
-        state: 'error',
-        error: 'Bộ nhớ máy đã đầy.',
-      }),
-    );
+    await record(page, 'camera');
+    await shellReports(page, { state: 'error', error: 'Bộ nhớ máy đã đầy.' });
     await expect(page.locator('#toast')).toHaveText('Bộ nhớ máy đã đầy.');
     await expect(page.locator('#record-live')).toBeHidden();
     await openStudio(page);

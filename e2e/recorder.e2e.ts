@@ -1,53 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
 import { hidePage, openApp, openSong, tab, violations } from './app-helpers';
-import { chromiumArgs, chromiumPath } from './chromium';
+import {
+  fakeMedia,
+  openStudio,
+  readerWithStudio,
+  record,
+  recordFor,
+  recordingText,
+  rows,
+  status,
+  storedTakes,
+  studio,
+} from './recorder-helpers';
 
 // Chromium's fake camera and microphone, granted without a prompt: only this file's browsers get them.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use(fakeMedia('granted'));
 
 const text = {
   saved: 'Đã lưu bản ghi. Chọn Lưu tệp hoặc Chia sẻ.',
-  recording: 'Đang ghi trên thiết bị. Bấm Dừng để lưu.',
+  recording: recordingText,
   waiting: 'Đang chờ quyền ghi của thiết bị…',
   empty: 'Chưa có bản ghi trên thiết bị.',
   noData: 'Bản ghi chưa có dữ liệu. Hãy ghi vài giây rồi dừng.',
 };
-
-const studio = (page: Page) => page.getByRole('dialog', { name: 'Ghi lại phần trình diễn' });
-const rows = (page: Page) => page.locator('#recordings-list .recording-row');
-const status = (page: Page) => page.locator('#record-status');
-
-async function openStudio(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '● Ghi lại' }).click();
-  await expect(studio(page)).toBeVisible();
-}
-
-async function record(page: Page, mode: string): Promise<void> {
-  await studio(page).getByLabel('Kiểu ghi').selectOption(mode);
-  await page.locator('#record-start').click();
-  await expect(page.locator('#record-live')).toBeVisible();
-  await expect(status(page)).toHaveText(text.recording);
-  await expect(studio(page)).toBeHidden();
-}
-
-/** Records with the reader open until the live label has counted `seconds`. */
-async function recordFor(page: Page, mode: string, seconds: number): Promise<void> {
-  await record(page, mode);
-  await expect(page.locator('#record-live-label')).toHaveText(`● Đang ghi · ${seconds} giây`, {
-    timeout: (seconds + 2) * 1000,
-  });
-}
-
-async function readerWithStudio(page: Page): Promise<void> {
-  await openApp(page);
-  await openSong(page, 'co la', 'Cò lả');
-  await openStudio(page);
-}
 
 /**
  * Whether the bar's stop button is whole on screen and the topmost thing under its middle: not
@@ -61,24 +36,6 @@ function stopInReach(page: Page): Promise<boolean> {
     const whole = box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
     return whole && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
   });
-}
-
-/** What the browser's database holds: each take's name, size and type, in key order. */
-function storedTakes(page: Page): Promise<{ name: string; bytes: number; type: string }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('kivo-recordings-v1', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('files').objectStore('files').getAll();
-          all.onsuccess = () => {
-            resolve(all.result.map((r) => ({ name: r.name, bytes: r.bytes, type: r.blob.type })));
-            open.result.close();
-          };
-        };
-      }),
-  );
 }
 
 test.describe('recording in the browser', () => {
