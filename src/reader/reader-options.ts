@@ -102,7 +102,8 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     capoSelect.value = String(capo);
     const best = easiestCapo(chords, shift);
     const better =
-      options.song() !== undefined && openShapeCount(chords, shift, best) > openShapeCount(chords, shift, capo);
+      options.song() !== undefined &&
+      openShapeCount(chords, shift, best) > openShapeCount(chords, shift, capo);
     capoHint.hidden = !better;
     capoHint.dataset.capo = String(best);
     capoHint.textContent = messages.capoHint(best);

@@ -10,7 +10,11 @@ describe('sharing a song', () => {
   it.each([
     [
       'a catalog song names its canonical reference in the link',
-      { ...base, author: 'Dân ca', sourceUrl: 'https://hopam.example/chord/song/co-la/DC1001.html?from=list#top' },
+      {
+        ...base,
+        author: 'Dân ca',
+        sourceUrl: 'https://hopam.example/chord/song/co-la/DC1001.html?from=list#top',
+      },
       {
         title: 'Cò lả',
         text: 'Cò lả — Dân ca · Tonmira',
@@ -20,7 +24,11 @@ describe('sharing a song', () => {
     [
       'a song without an author leaves the dash out',
       base,
-      { title: 'Cò lả', text: 'Cò lả · Tonmira', url: `${origin}/?song=${encodeURIComponent('kivo-song:co-la')}` },
+      {
+        title: 'Cò lả',
+        text: 'Cò lả · Tonmira',
+        url: `${origin}/?song=${encodeURIComponent('kivo-song:co-la')}`,
+      },
     ],
     [
       "a song of the user's own goes as its text with the chords, and no link",
