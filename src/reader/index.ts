@@ -1,10 +1,4 @@
 export { createOwnSongActions } from './own-song-actions';
-export {
-  createReader,
-  type Reader,
-  type ReaderFollow,
-  type ReaderParts,
-  type ReaderSheet,
-  type ReaderVideo,
-} from './reader';
+export { createReader, type Reader } from './reader';
+export type { ReaderFollow, ReaderParts, ReaderSheet, ReaderVideo } from './reader-parts';
 export { createVideoPanel, type VideoPanel, type VideoTick } from './video-panel';

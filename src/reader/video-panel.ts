@@ -1,16 +1,12 @@
 import crelt from 'crelt';
-import { youtubeHosts } from '../config';
 import { type Song, videoId, videoList, errorMessage } from '../logic';
+import { youtubeHosts } from '../config';
 import type { Call } from '../platform';
+import { createPlayerFrame, type VideoTick } from './player-frame';
+import { buildVideoPanelView } from './video-panel-view';
+import { createVideoSize } from './video-size';
 
-/** A playback tick as the shell or the player page reports it. */
-export interface VideoTick {
-  id?: unknown;
-  time?: unknown;
-  duration?: unknown;
-  state?: unknown;
-  error?: unknown;
-}
+export type { VideoTick } from './player-frame';
 
 export interface VideoPanelOptions {
   /** Where the panel is built: the reader's slot between its bars and the follow bar. */
@@ -65,17 +61,6 @@ export interface VideoPanel {
   readonly element: HTMLElement;
 }
 
-const MIN_SIZE = 200;
-const MAX_SIZE = 420;
-// On a short phone screen the frame shrinks below the usual minimum rather than hide the lyrics, but
-// never below a size where the player's own controls still fit.
-const FLOOR_SIZE = 120;
-// The player page reports its first tick once YouTube's player is ready; a frame that stays silent
-// this long shows the browser's own error page, which is replaced by a message of ours.
-const PLAYER_WAIT_MS = 8000;
-// Side by side from this width on, so the lyrics keep the whole height.
-const WIDE_QUERY = '(min-width: 960px)';
-
 const TEXT = {
   opening: 'Đang mở YouTube…',
   offline: 'Nghe YouTube cần kết nối mạng. Khi có mạng, bấm Thử lại.',
@@ -97,201 +82,38 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
 
   let currentVideo: string | undefined;
   let videoToken = 0;
-  let frame: HTMLIFrameElement | undefined;
-  // Set while the framed player has not yet reported: cleared by its first tick.
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const mount = crelt('div', { id: 'video-mount', class: 'video-mount', hidden: true });
-  // Set through the style object: the page's policy refuses style attributes.
-  mount.style.height = `${MIN_SIZE}px`;
-  const slider = crelt('input', {
-    id: 'video-size-mobile',
-    class: 'video-size',
-    type: 'range',
-    min: String(MIN_SIZE),
-    max: String(MAX_SIZE),
-    value: String(MIN_SIZE),
-    'aria-label': 'Kích thước khung YouTube',
-    oninput: () => videoSize(),
-  });
-  const choices = crelt('select', {
-    id: 'video-choices',
-    class: 'select',
-    'aria-label': 'Chọn bản thu YouTube',
-    hidden: true,
-    onchange: () => {
-      // The section folds over the lyrics on a phone: a choice made, it gets out of the way.
-      more.open = false;
-      void playVideo(choices.value);
+  const view = buildVideoPanelView({
+    play: (value) => void playVideo(value),
+    close: () => closeVideo(),
+    retry: () => {
+      if (currentVideo) void playVideo(currentVideo);
     },
+    external: () => openExternal(),
+    size: () => size.apply(),
+    compact: () => compact(),
   });
-  const closeButton = crelt(
-    'button',
-    {
-      type: 'button',
-      id: 'video-close',
-      class: 'icon-button video-close',
-      'aria-label': 'Đóng video',
-      title: 'Đóng video',
-      hidden: true,
-      onclick: () => closeVideo(),
-    },
-    '✕',
-  );
-  const retryButton = crelt(
-    'button',
-    {
-      type: 'button',
-      id: 'video-retry',
-      class: 'button button-soft',
-      hidden: true,
-      onclick: () => {
-        if (currentVideo) void playVideo(currentVideo);
-      },
-    },
-    'Thử lại',
-  );
-  const externalButton = crelt(
-    'button',
-    {
-      type: 'button',
-      id: 'video-external',
-      class: 'button button-soft',
-      hidden: true,
-      onclick: () => openExternal(),
-    },
-    'Mở YouTube ↗',
-  );
-  const link = crelt('input', {
-    id: 'video-link',
-    class: 'video-link',
-    type: 'text',
-    inputmode: 'url',
-    autocomplete: 'off',
-    spellcheck: 'false',
-    maxlength: '2048',
-    placeholder: `https://${youtubeHosts.short[0]}/…`,
-    'aria-label': 'Liên kết video YouTube',
-  });
-  const more = crelt(
-    'details',
-    { class: 'video-more' },
-    crelt(
-      'summary',
-      { class: 'video-more-toggle' },
-      crelt('span', { class: 'video-more-short', 'aria-hidden': 'true' }, 'Bản thu'),
-      crelt('span', { class: 'video-more-long' }, 'Bản thu & liên kết YouTube'),
-    ),
-    crelt(
-      'div',
-      { class: 'video-more-body' },
-      choices,
-      crelt('div', { class: 'video-actions' }, externalButton),
-      crelt(
-        'form',
-        {
-          class: 'video-link-form',
-          onsubmit: (event: Event) => {
-            event.preventDefault();
-            link.blur();
-            if (videoId(link.value)) more.open = false;
-            void playVideo(link.value);
-          },
-        },
-        link,
-        crelt('button', { type: 'submit', class: 'button button-primary' }, 'Mở'),
-      ),
-    ),
-  );
-  const status = crelt('p', {
-    id: 'video-status',
-    class: 'video-status',
-    role: 'status',
-    'aria-live': 'polite',
-  });
-  const statusRow = crelt('div', { class: 'video-status-row' }, status, retryButton);
-  const element = crelt(
-    'section',
-    { id: 'video-tools', class: 'video-tools', 'aria-label': 'Nghe YouTube cùng hợp âm', hidden: true },
-    mount,
-    crelt(
-      'div',
-      { class: 'video-size-row' },
-      crelt('label', { for: 'video-size-mobile', class: 'video-size-label' }, 'Khung YouTube'),
-      slider,
-      crelt(
-        'button',
-        { type: 'button', id: 'video-compact-mobile', class: 'button button-soft', onclick: () => compact() },
-        'Gọn',
-      ),
-      closeButton,
-      more,
-    ),
-    statusRow,
-  );
+  const { element, mount, slider, choices, closeButton, externalButton, more, setStatus } = view;
   host.append(element);
+  const size = createVideoSize({
+    panel: element,
+    mount,
+    slider,
+    native,
+    call,
+    toast,
+    lyricsArea: options.lyricsArea,
+    win,
+  });
+  const player = createPlayerFrame({ mount, win, onTick: KivoVideoTick });
 
-  const setStatus = (text: string, retry = false) => {
-    status.textContent = text;
-    retryButton.hidden = !retry;
-  };
   const show = () => {
     element.hidden = false;
-    fitSize();
+    size.refit();
   };
-  const stopWaiting = () => {
-    clearTimeout(waitTimer);
-    waitTimer = undefined;
-  };
-  const unmount = () => {
-    stopWaiting();
-    frame = undefined;
-    mount.replaceChildren();
-    mount.hidden = true;
-  };
-
-  /**
-   * The slider's range on this screen. Side by side the frame has its own column; stacked, the frame
-   * gives up height until the lyrics keep half of the window, so the slider's value is always the
-   * frame's real height.
-   */
-  const sizeRange = (): { min: number; max: number } => {
-    const area = options.lyricsArea;
-    if (!area || element.hidden || win.matchMedia?.(WIDE_QUERY).matches)
-      return { min: MIN_SIZE, max: MAX_SIZE };
-    const shown = mount.hidden ? 0 : mount.getBoundingClientRect().height;
-    const room = Math.floor(shown + area.getBoundingClientRect().height - win.innerHeight / 2);
-    if (!(room > 0)) return { min: MIN_SIZE, max: MAX_SIZE };
-    const max = Math.min(MAX_SIZE, Math.max(FLOOR_SIZE, room));
-    // Stacked, the room is often short of the usual range; the slider then starts at the floor, so it
-    // can still trade frame height for lyrics.
-    return { min: max < MIN_SIZE ? FLOOR_SIZE : MIN_SIZE, max };
-  };
-  const fitSize = () => {
-    const { min, max } = sizeRange();
-    slider.min = String(min);
-    slider.max = String(max);
-    // A short phone screen may leave the frame no room to grow: a slider that could move a few pixels
-    // at most is shown as one that cannot move.
-    slider.disabled = max - min < 10;
-    const read = Number(slider.value);
-    if (slider.disabled) slider.value = String(max);
-    else if (Number.isFinite(read) && (read < min || read > max))
-      slider.value = String(Math.min(max, Math.max(min, read)));
-    if (!native) applySize();
-  };
-  win.addEventListener('resize', () => {
-    if (!element.hidden) fitSize();
-  });
-  // The follow bar and the reader's own rows come and go; the frame gives way when they do.
-  if (options.lyricsArea && typeof ResizeObserver === 'function') {
-    new ResizeObserver(() => {
-      if (!element.hidden && !native) fitSize();
-    }).observe(options.lyricsArea);
-  }
   // A video that could not open for want of a network opens by itself once the network is back.
   win.addEventListener('online', () => {
-    if (!native && currentVideo && !frame && !retryButton.hidden) void playVideo(currentVideo);
+    if (!native && currentVideo && !player.mounted() && view.retrying()) void playVideo(currentVideo);
   });
 
   // The choice always names the video that is open: a pasted one gets an entry of its own, so that
@@ -320,7 +142,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     videoChoices();
     if (!native && !online()) {
       // An embed without a network only shows the browser's own error page.
-      unmount();
+      player.close();
       closeButton.hidden = false;
       externalButton.hidden = true;
       setStatus(TEXT.offline, true);
@@ -333,22 +155,12 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
         if (token !== videoToken) return;
         setStatus('');
       } else {
-        stopWaiting();
-        frame = crelt('iframe', {
-          class: 'video-frame',
-          title: `YouTube · ${getSong()?.title || 'Tonmira'}`,
-          src: `player.html?id=${encodeURIComponent(id)}`,
-          allow: 'autoplay; encrypted-media; picture-in-picture',
-          referrerpolicy: 'strict-origin-when-cross-origin',
-        });
-        mount.replaceChildren(frame);
-        mount.hidden = false;
-        fitSize();
-        waitTimer = setTimeout(() => {
+        player.open(id, `YouTube · ${getSong()?.title || 'Tonmira'}`, () => {
           if (token !== videoToken) return;
-          unmount();
+          player.close();
           setStatus(TEXT.noPlayer, true);
-        }, PLAYER_WAIT_MS);
+        });
+        size.refit();
       }
       closeButton.hidden = false;
       externalButton.hidden = false;
@@ -390,7 +202,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
   const clearVideoUI = () => {
     const had = currentVideo !== undefined;
     currentVideo = undefined;
-    unmount();
+    player.close();
     closeButton.hidden = true;
     externalButton.hidden = true;
     setStatus('');
@@ -416,51 +228,23 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     win.open(watch.href, '_blank', 'noopener,noreferrer');
   };
 
-  const sliderSize = () => {
-    const { min, max } = sizeRange();
-    const read = Number(slider.value);
-    return Number.isFinite(read) ? Math.min(max, Math.max(min, read)) : min;
-  };
-  const applySize = () => {
-    mount.style.height = `${sliderSize()}px`;
-  };
-  const videoSize = () => {
-    if (native) {
-      call('videoLayout', { size: sliderSize() }).catch((error) => toast(errorMessage(error)));
-      return;
-    }
-    applySize();
-  };
-
   const compact = () => {
     slider.value = slider.min;
-    videoSize();
+    size.apply();
     options.foldOptions();
     more.open = false;
   };
 
-  const KivoVideoTick = (event: VideoTick) => {
+  function KivoVideoTick(event: VideoTick): void {
     // With no video open a tick without an id would otherwise "match" the missing current video.
     if (!event || !currentVideo || event.id !== currentVideo) return;
     if (typeof event.time !== 'number' || !Number.isFinite(event.time)) return;
-    if (waitTimer !== undefined) {
-      stopWaiting();
-      if (status.textContent === TEXT.opening) setStatus('');
+    if (player.waiting()) {
+      player.heard();
+      if (view.status() === TEXT.opening) setStatus('');
     }
     onTick(event);
     if (typeof event.error === 'string' && event.error) setStatus(`${event.error} · thử Mở YouTube`);
-  };
-
-  if (!native) {
-    // Only the player page in our own frame may drive the highlight; anything else posting here is ignored.
-    win.addEventListener('message', (event: MessageEvent) => {
-      const source = frame?.contentWindow;
-      if (event.origin !== win.location.origin || !source || event.source !== source) return;
-      const data: unknown = event.data;
-      if (data !== null && typeof data === 'object' && (data as { type?: unknown }).type === 'kivo:tick') {
-        KivoVideoTick(data as VideoTick);
-      }
-    });
   }
 
   return {
@@ -469,7 +253,7 @@ export function createVideoPanel(options: VideoPanelOptions): VideoPanel {
     videoChoices,
     closeVideo,
     clearVideoUI,
-    videoSize,
+    videoSize: size.apply,
     hidePanel: () => {
       element.hidden = true;
     },
