@@ -5,6 +5,15 @@ export { type MusicXmlSheetDraft, musicXmlToSheet, type SheetXmlParser } from '.
 export { sheetDurations, sheetMaxNotes } from './score-limits';
 export { type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
 export { sheetBpm } from './score-tempo';
+export {
+  commonTime,
+  isSheetMeter,
+  meterBarBeats,
+  meterLabel,
+  type ScoreMeter,
+  sheetMeters,
+} from './score-meter';
+export type { SheetImportChoice, SheetPart } from './score-parts';
 export type { Score, ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
 export { sheetXmlHarmony } from './xml-harmony';
 export { sheetChild, sheetText } from './xml-lookup';

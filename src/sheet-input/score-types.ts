@@ -1,4 +1,6 @@
-/** The single-voice 4/4 score model shared by every conversion, the engraver and the workspace. */
+import type { ScoreMeter } from './score-meter';
+
+/** The single-voice score model shared by every conversion, the engraver and the workspace. */
 
 /** One note or rest; optional fields are present only when set. */
 export interface ScoreNote {
@@ -22,6 +24,10 @@ export interface Score {
   bpm: number;
   notes: ScoreNote[];
   origin?: ScoreOrigin;
+  /** Absent for 4/4, so that a score stored before meters were kept reads and writes as it did. */
+  meter?: ScoreMeter;
+  /** The length of an opening pick-up bar in quarter-note beats, shorter than a full bar; absent for none. */
+  pickup?: number;
 }
 
 /** What a conversion hands over before cleaning: any fields, checked by `cleanScore`. */
@@ -32,5 +38,9 @@ export interface ScoreDraft {
   bpm?: unknown;
   notes?: unknown;
   origin?: unknown;
+  meter?: unknown;
+  pickup?: unknown;
+  /** Sentences for the user about what the conversion left out or changed (a pedal, a grace note). */
+  notices?: unknown;
   [key: string]: unknown;
 }
