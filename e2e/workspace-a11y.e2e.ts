@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { violations } from './app-helpers';
-import { jobStatus, openStudio, pickWith, sourceAction, studio } from './workspace-helpers';
+import { openStudioWithMidi, studio } from './workspace-helpers';
 
 const cases = [
   { name: 'phone, light', width: 360, height: 740, scheme: 'light' },
@@ -12,13 +12,7 @@ for (const view of cases) {
     test.slow();
     await page.setViewportSize({ width: view.width, height: view.height });
     await page.emulateMedia({ colorScheme: view.scheme, reducedMotion: 'reduce' });
-    await openStudio(page);
-    await pickWith(
-      page,
-      () => sourceAction(page, 'MIDI → bản phổ').click(),
-      'scores-in/musescore/que-nha.mid',
-    );
-    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    await openStudioWithMidi(page);
     await studio(page).getByRole('button', { name: 'Xoá bản này' }).click();
     const found: Record<string, string[]> = { score: await violations(page) };
     await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();

@@ -2,16 +2,19 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  closeButton,
+  importWith,
   jobStatus,
   openShiftedSong,
   openStudio,
+  openStudioWithMidi,
   pickWith,
   sourceAction,
   storedWorkspace,
   studio,
+  studioButton,
 } from './workspace-helpers';
 
-const midiFile = 'scores-in/musescore/que-nha.mid';
 // The schema sits beside the checkout (../shared), or one level further out for a nested checkout.
 const schema =
   ['../../shared', '../../../shared']
@@ -29,9 +32,7 @@ const exportButton = (page: Page, name: string) => studio(page).getByRole('butto
 
 test.describe('workspace exports', () => {
   test.beforeEach(async ({ page }) => {
-    await openStudio(page);
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
-    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    await openStudioWithMidi(page);
   });
 
   test('a JSON backup restores as the same score in a new saved sheet; other JSON is refused', async ({
@@ -115,7 +116,7 @@ test.describe('workspace exports', () => {
     const check = spawnSync('qpdf', ['--check', pdf.path], { encoding: 'utf8' });
     expect(check.status, check.stdout + check.stderr).toBe(0);
 
-    await pickWith(page, () => sourceAction(page, 'Mở PDF trên máy').click(), null);
+    await importWith(page, 'Mở PDF trên máy', null);
     const chooser = page.waitForEvent('filechooser');
     await sourceAction(page, 'Mở PDF trên máy').click();
     const named = info.outputPath(pdf.name);
@@ -126,8 +127,8 @@ test.describe('workspace exports', () => {
       'Bản phổ PDF trên thiết bị · 1 trang · giữ nguyên ký hiệu trong tệp.',
     );
     await expect(viewer.locator('.sheet-source')).toHaveText('Ton_Mira_Ban_Pho');
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await closeButton(page).click();
+    await studioButton(page).click();
     await expect(viewer).toBeHidden();
     await expect(viewer.locator('.sheet-source')).toHaveText('');
   });

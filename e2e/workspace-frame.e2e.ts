@@ -1,18 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openSong, tab } from './app-helpers';
-import { jobStatus, openStudio, pickWith, sourceAction, storedWorkspace, studio } from './workspace-helpers';
-
-const midiFile = 'scores-in/musescore/que-nha.mid';
-const xmlFile = 'scores-in/musescore/que-nha.musicxml';
+import {
+  closeButton,
+  importWith,
+  jobStatus,
+  midiFile,
+  openStudio,
+  reloadStudio,
+  sourceAction,
+  storedWorkspace,
+  studio,
+  studioButton,
+  xmlFile,
+} from './workspace-helpers';
 
 const footLine = (page: Page) => studio(page).locator('.workspace-message');
 const picker = (page: Page) => studio(page).getByLabel('Bản phổ trên máy');
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await tab(page, 'Luyện nhạc').click();
-  await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
-}
 
 test.describe('workspace frame', () => {
   test('tabs press one at a time and messages land where the user looks', async ({ page }) => {
@@ -51,7 +54,7 @@ test.describe('workspace frame', () => {
     await expect(jobStatus(page)).toHaveText('Thêm nốt trước khi lưu.');
     await expect(footLine(page)).toHaveText('');
 
-    await reopen(page);
+    await reloadStudio(page);
     await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
     await expect(studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú')).toHaveValue('Tập Am – F – C – G');
     await expect(studio(page).locator('.diary-sessions li')).toHaveCount(1);
@@ -59,9 +62,9 @@ test.describe('workspace frame', () => {
 
   test('the close button and a press on the backdrop close the dialog', async ({ page }) => {
     await openStudio(page);
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await closeButton(page).click();
     await expect(studio(page)).toBeHidden();
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await studioButton(page).click();
     await expect(studio(page)).toBeVisible();
     await page.mouse.click(2, 2);
     await expect(studio(page)).toBeVisible();
@@ -135,7 +138,7 @@ test.describe('workspace frame', () => {
 
     await page.getByRole('button', { name: 'Đóng bài hát' }).click();
     await tab(page, 'Luyện nhạc').click();
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await studioButton(page).click();
     await expect(studio(page).locator('.studio-source')).toHaveText('Đang mở Cò lả');
     await sourceAction(page, 'Tìm bản phổ PDF').click();
     await expect(page.locator('#reader-title')).toHaveText('Cò lả');
@@ -146,8 +149,8 @@ test.describe('workspace frame', () => {
     page,
   }) => {
     await openStudio(page);
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
-    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await importWith(page, 'MIDI → bản phổ', midiFile);
+    await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
 
     const remove = studio(page).getByRole('button', { name: 'Xoá bản này' });
@@ -182,7 +185,7 @@ test.describe('workspace frame', () => {
     await deleteSelected();
     await expect(jobStatus(page)).toHaveText(unsaved);
     expect(await titles()).toEqual(['Quê nhà']);
-    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(page)).toHaveText('Đã nhập MusicXML. Đã lưu trên thiết bị.');
     expect(await titles()).toEqual(['Quê nhà', 'que-nha', 'Quê nhà']);
 
@@ -195,7 +198,7 @@ test.describe('workspace frame', () => {
     await expect(picker(page)).toBeDisabled();
     await expect(remove).toBeDisabled();
 
-    await reopen(page);
+    await reloadStudio(page);
     record = await storedWorkspace(page);
     expect(record.savedSheets).toEqual([]);
     await expect(studio(page).locator('.workspace-editor')).toContainText('Quê nhà');
@@ -206,9 +209,9 @@ test.describe('workspace frame', () => {
     await openStudio(page);
     await openStudio(other);
 
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await importWith(page, 'MIDI → bản phổ', midiFile);
     await expect(jobStatus(page)).toHaveText(/Đã lưu trên thiết bị\.$/);
-    await pickWith(other, () => sourceAction(other, 'MusicXML → bản phổ').click(), xmlFile);
+    await importWith(other, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(other)).toHaveText(/Đã lưu trên thiết bị\.$/);
     // Each tab hears of the other's sheet without reloading.
     await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
@@ -230,7 +233,7 @@ test.describe('workspace frame', () => {
     await expect(studio(page).locator('.workspace-editor')).toContainText('que-nha');
 
     await other.close();
-    await reopen(page);
+    await reloadStudio(page);
     const record = await storedWorkspace(page);
     expect(record.savedSheets.map((sheet) => sheet.score.title).sort()).toEqual(['Quê nhà', 'que-nha']);
     expect(record.notes).toBe('Ghi chú của tab một');

@@ -2,18 +2,21 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { installShell, shellSent } from './shell-sim';
 import {
+  closeButton,
+  draftShiftedPiano,
   fixture,
   jobStatus,
   openShiftedSong,
   openStudio,
+  saved,
   sourceAction,
   storedWorkspace,
   studio,
+  studioButton,
 } from './workspace-helpers';
 
 const fileBase64 = (path: string) => readFileSync(fixture(path)).toString('base64');
 const midiBase64 = fileBase64('scores-in/musescore/que-nha.mid');
-const saved = ' Đã lưu trên thiết bị.';
 const coLaPdf =
   '/api/song-sheet?' +
   new URLSearchParams({ url: 'https://hopam.example/chord/song/co-la/DC1001.html' }) +
@@ -185,8 +188,8 @@ test.describe('workspace inside the native shell', () => {
     await expect(jobStatus(page)).toHaveText('');
     expect(await storedWorkspace(page)).toBeNull();
 
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await closeButton(page).click();
+    await studioButton(page).click();
     await expect(viewer).toBeHidden();
     await expect(viewer.locator('.sheet-source')).toHaveText('');
   });
@@ -198,12 +201,7 @@ test.describe('workspace inside the native shell', () => {
     await openShiftedSong(page);
     const asked = (await shellSent(page)).length;
 
-    await sourceAction(page, 'Tạo bè đệm piano').click();
-    await expect(jobStatus(page)).toHaveText(`Đã tạo bè đệm piano. Mỗi hợp âm một ô nhịp.${saved}`);
-    const chords = (await storedWorkspace(page)).score.notes
-      .map((note) => (note as { chord?: string }).chord)
-      .filter(Boolean);
-    expect(chords.slice(0, 5)).toEqual(['D', 'Bm', 'G', 'A', 'D']);
+    await draftShiftedPiano(page);
     await sourceAction(page, 'Tạo bè đệm organ').click();
     await expect(jobStatus(page)).toHaveText(`Đã tạo bè đệm organ. Mỗi hợp âm một ô nhịp.${saved}`);
     expect((await storedWorkspace(page)).score.origin).toBe('organ-draft');

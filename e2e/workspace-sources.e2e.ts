@@ -1,20 +1,26 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hidePage, tab } from './app-helpers';
+import { hidePage } from './app-helpers';
 import {
+  closeButton,
+  draftShiftedPiano,
   fixture,
+  importWith,
   jobStatus,
+  midiFile,
   openShiftedSong,
   openStudio,
+  openStudioWithMidi,
   pickWith,
+  reloadStudio,
+  saved,
   sourceAction,
   storedWorkspace,
   studio,
+  studioButton,
   workspaceKey,
+  xmlFile,
 } from './workspace-helpers';
 
-const midiFile = 'scores-in/musescore/que-nha.mid';
-const xmlFile = 'scores-in/musescore/que-nha.musicxml';
-const saved = ' Đã lưu trên thiết bị.';
 const audioFile = 'pitch/piano-repeats-44k.wav';
 const drafted = /^Đã tạo sheet nháp \d+ nốt\/dấu lặng\. Nghe lại và đối chiếu\. Đã lưu trên thiết bị\.$/;
 
@@ -94,6 +100,15 @@ const heldDecodes = (page: Page) => page.evaluate(() => (window as unknown as He
 const contextStates = (page: Page) =>
   page.evaluate(() => (window as unknown as HeldWindow).heldAudio.states());
 
+/** Opens the workspace and starts an audio draft whose decoding waits until released. */
+async function startHeldDecoding(page: Page): Promise<void> {
+  await holdAudio(page);
+  await openStudio(page);
+  await hold(page, 'decode');
+  await importWith(page, 'Audio → nháp giai điệu', audioFile);
+  await expect.poll(() => heldDecodes(page)).toBe(1);
+}
+
 test.describe('workspace sources', () => {
   test('first start: an empty score, no saved sheets, the picker disabled', async ({ page }) => {
     await openStudio(page);
@@ -111,10 +126,10 @@ test.describe('workspace sources', () => {
     page,
   }) => {
     await openStudio(page);
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await importWith(page, 'MIDI → bản phổ', midiFile);
     await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
     await expect(studio(page).locator('.workspace-message')).toHaveText('');
-    await pickWith(page, () => sourceAction(page, 'MusicXML → bản phổ').click(), xmlFile);
+    await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
 
     const record = await storedWorkspace(page);
@@ -122,9 +137,7 @@ test.describe('workspace sources', () => {
     expect(record.activeSheet).toBe(record.savedSheets[1].id);
     expect(record.score.origin).toBe('musicxml-import');
 
-    await page.reload();
-    await tab(page, 'Luyện nhạc').click();
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await reloadStudio(page);
     const picker = studio(page).getByLabel('Bản phổ trên máy');
     await expect(picker.locator('option')).toHaveText(['Quê nhà', 'que-nha']);
     await expect(picker).toHaveValue(record.activeSheet);
@@ -136,11 +149,7 @@ test.describe('workspace sources', () => {
 
   test('a compressed MusicXML file is read from its container', async ({ page }) => {
     await openStudio(page);
-    await pickWith(
-      page,
-      () => sourceAction(page, 'MusicXML → bản phổ').click(),
-      'scores-in/musescore/que-nha.mxl',
-    );
+    await importWith(page, 'MusicXML → bản phổ', 'scores-in/musescore/que-nha.mxl');
     await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
     expect((await storedWorkspace(page)).score).toMatchObject({
       title: 'Quê nhà',
@@ -151,9 +160,7 @@ test.describe('workspace sources', () => {
   test('a cancelled picker, a refused file and bytes that are not UTF-8 leave the score as it was', async ({
     page,
   }) => {
-    await openStudio(page);
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
-    await expect(jobStatus(page)).toHaveText(/^Đã đọc MIDI/);
+    await openStudioWithMidi(page);
     const before = await storedWorkspace(page);
     const status = await jobStatus(page).textContent();
 
@@ -200,11 +207,7 @@ test.describe('workspace sources', () => {
         subtree: true,
       });
     });
-    await pickWith(
-      page,
-      () => sourceAction(page, 'Audio → nháp giai điệu').click(),
-      'pitch/piano-repeats-44k.wav',
-    );
+    await importWith(page, 'Audio → nháp giai điệu', 'pitch/piano-repeats-44k.wav');
     await expect(jobStatus(page)).toHaveText(
       /^Đã tạo sheet nháp \d+ nốt\/dấu lặng\. Nghe lại và đối chiếu\. Đã lưu trên thiết bị\.$/,
     );
@@ -221,12 +224,7 @@ test.describe('workspace sources', () => {
   }) => {
     await openShiftedSong(page);
 
-    await sourceAction(page, 'Tạo bè đệm piano').click();
-    await expect(jobStatus(page)).toHaveText(`Đã tạo bè đệm piano. Mỗi hợp âm một ô nhịp.${saved}`);
-    const chords = (await storedWorkspace(page)).score.notes
-      .map((note) => (note as { chord?: string }).chord)
-      .filter(Boolean);
-    expect(chords.slice(0, 5)).toEqual(['D', 'Bm', 'G', 'A', 'D']);
+    await draftShiftedPiano(page);
     await sourceAction(page, 'Tạo bè đệm organ').click();
     expect((await storedWorkspace(page)).score.origin).toBe('organ-draft');
 
@@ -258,7 +256,7 @@ test.describe('workspace sources', () => {
       };
     }, workspaceKey);
     await openStudio(page);
-    await pickWith(page, () => sourceAction(page, 'MIDI → bản phổ').click(), midiFile);
+    await importWith(page, 'MIDI → bản phổ', midiFile);
     await expect(jobStatus(page)).toHaveText('Chưa lưu được trên thiết bị. Hãy xuất JSON để giữ bản soạn.');
     await expect(studio(page).getByLabel('Bản phổ trên máy').locator('option')).toHaveText(['que-nha']);
     expect(await storedWorkspace(page)).toBeNull();
@@ -266,10 +264,10 @@ test.describe('workspace sources', () => {
 
   test('a busy picker disables the guarded actions and keeps the app from pausing', async ({ page }) => {
     await openStudio(page);
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await closeButton(page).click();
     await page.locator('#metro-toggle').click();
     await expect(page.locator('#metro-toggle')).toHaveText('■ Dừng nhịp');
-    await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+    await studioButton(page).click();
 
     const chooser = page.waitForEvent('filechooser');
     await sourceAction(page, 'MIDI → bản phổ').click();
@@ -295,7 +293,7 @@ test.describe('workspace sources', () => {
     await holdAudio(page);
     await openStudio(page);
     const interruptions: [string, () => Promise<void>][] = [
-      ['closing the workspace', () => studio(page).getByRole('button', { name: 'Đóng công cụ' }).click()],
+      ['closing the workspace', () => closeButton(page).click()],
       ['changing tab', () => studio(page).getByRole('button', { name: 'Buổi tập' }).click()],
       [
         'playing a chord',
@@ -307,18 +305,17 @@ test.describe('workspace sources', () => {
     ];
     for (const [name, interrupt] of interruptions) {
       await hold(page, 'resume', 'decode');
-      await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+      await importWith(page, 'Audio → nháp giai điệu', audioFile);
       await expect(jobStatus(page)).toHaveText('Đang đọc âm thanh trên thiết bị…');
       await expect(sourceAction(page, 'MIDI → bản phổ'), name).toBeDisabled();
       await interrupt();
       await release(page, 'resume', 'decode');
-      if (!(await studio(page).isVisible()))
-        await page.getByRole('button', { name: 'Mở Studio bản phổ' }).click();
+      if (!(await studio(page).isVisible())) await studioButton(page).click();
       await studio(page).getByRole('button', { name: 'Sheet nhạc' }).click();
       await expect(sourceAction(page, 'MIDI → bản phổ'), name).toBeEnabled();
     }
     // Nothing is left pending, so the app pauses in the background again.
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await closeButton(page).click();
     await page.locator('#metro-toggle').click();
     await expect(page.locator('#metro-toggle')).toHaveText('■ Dừng nhịp');
     await hidePage(page);
@@ -326,11 +323,7 @@ test.describe('workspace sources', () => {
   });
 
   test('a transcription leaves the sound the user started meanwhile playing', async ({ page }) => {
-    await holdAudio(page);
-    await openStudio(page);
-    await hold(page, 'decode');
-    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
-    await expect.poll(() => heldDecodes(page)).toBe(1);
+    await startHeldDecoding(page);
     await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
     await studio(page).getByRole('button', { name: '▶ Nghe vòng I – vi – IV – V' }).click();
     await expect.poll(async () => (await contextStates(page)).at(-1)).toBe('running');
@@ -344,12 +337,8 @@ test.describe('workspace sources', () => {
   test('closing the workspace during a transcription lets it finish and keeps its draft', async ({
     page,
   }) => {
-    await holdAudio(page);
-    await openStudio(page);
-    await hold(page, 'decode');
-    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
-    await expect.poll(() => heldDecodes(page)).toBe(1);
-    await studio(page).getByRole('button', { name: 'Đóng công cụ' }).click();
+    await startHeldDecoding(page);
+    await closeButton(page).click();
     await release(page, 'decode');
     await expect(page.locator('#toast')).toHaveText(drafted);
     expect((await storedWorkspace(page)).score).toMatchObject({

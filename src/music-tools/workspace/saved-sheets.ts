@@ -1,0 +1,158 @@
+import crelt from 'crelt';
+import { newRecordId } from '../../logic';
+import { cleanScore } from '../clean-score';
+import type { WorkspaceStore } from './workspace-store';
+
+export interface SavedSheetsOptions {
+  store: WorkspaceStore;
+  /** Writes the record; false when the write failed (the failure is reported there). */
+  save(): boolean;
+  message(text: string): void;
+  /** Silences the workspace before another sheet takes the screen. */
+  stopSound(): void;
+  /** Redraws the score tab (which refills the picker too). */
+  render(): void;
+}
+
+export interface SavedSheets {
+  /** The picker with its label, the open and delete buttons, and the delete confirmation. */
+  elements: HTMLElement[];
+  /** Refills the picker from the record (another tab may have changed the saved sheets). */
+  refill(): void;
+  /** Makes a new score current, first keeping the one on screen as a saved sheet if it has notes. */
+  takeDraft(value: unknown, text: string): void;
+  /** "Lưu bản này". */
+  saveByHand(): void;
+}
+
+/**
+ * The sheets kept on the device: the picker, opening one, deleting one after a confirmation, and
+ * keeping the score on screen among them before another replaces it.
+ */
+export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
+  const { store, save, message, stopSound, render } = options;
+
+  const picker = crelt('select', { id: 'music-saved', class: 'select' }) as HTMLSelectElement;
+  const openSaved = crelt(
+    'button',
+    { type: 'button', class: 'button button-soft', onclick: () => openSavedSheet() },
+    'Mở bản đã lưu',
+  ) as HTMLButtonElement;
+  const deleteSaved = crelt(
+    'button',
+    { type: 'button', class: 'button button-soft', onclick: () => askDelete() },
+    'Xoá bản này',
+  ) as HTMLButtonElement;
+  const confirmText = crelt('p', { class: 'workspace-confirm-text' });
+  const confirm = crelt(
+    'div',
+    { class: 'workspace-confirm', role: 'group', 'aria-label': 'Xác nhận xoá bản phổ', hidden: '' },
+    confirmText,
+    crelt(
+      'div',
+      { class: 'workspace-confirm-row' },
+      crelt(
+        'button',
+        { type: 'button', class: 'button button-danger', onclick: () => deleteSheet() },
+        'Xác nhận xoá',
+      ),
+      crelt(
+        'button',
+        { type: 'button', class: 'button button-soft', onclick: () => hideConfirm() },
+        'Giữ lại',
+      ),
+    ),
+  );
+  let deleting = '';
+
+  function rememberScore(): void {
+    const { score, activeSheet } = store.record;
+    if (score.notes.length === 0 || activeSheet) return;
+    const id = newRecordId();
+    store.setActive(id);
+    store.putSheet(id, score);
+  }
+
+  function refill(): void {
+    const { savedSheets, activeSheet } = store.record;
+    const newest = savedSheets.slice().reverse();
+    picker.replaceChildren(...newest.map((sheet) => crelt('option', { value: sheet.id }, sheet.score.title)));
+    picker.value =
+      activeSheet && newest.some((s) => s.id === activeSheet) ? activeSheet : (newest[0]?.id ?? '');
+    const empty = newest.length === 0;
+    picker.disabled = empty;
+    openSaved.disabled = empty;
+    deleteSaved.disabled = empty;
+    if (deleting && !savedSheets.some((sheet) => sheet.id === deleting)) hideConfirm();
+  }
+
+  function openSavedSheet(): void {
+    const sheet = store.record.savedSheets.find((s) => s.id === picker.value);
+    if (!sheet) return;
+    rememberScore();
+    stopSound();
+    store.setScore(cleanScore(sheet.score));
+    store.setActive(sheet.id);
+    if (save()) message('Đã mở bản phổ trên thiết bị.');
+    render();
+  }
+
+  function askDelete(): void {
+    const sheet = store.record.savedSheets.find((s) => s.id === picker.value);
+    if (!sheet) return;
+    deleting = sheet.id;
+    confirmText.textContent = `Xoá “${sheet.score.title}” khỏi thiết bị? Bản đã xoá không khôi phục được.`;
+    confirm.hidden = false;
+  }
+
+  function hideConfirm(): void {
+    deleting = '';
+    confirm.hidden = true;
+  }
+
+  function deleteSheet(): void {
+    const id = deleting;
+    hideConfirm();
+    if (!store.record.savedSheets.some((sheet) => sheet.id === id)) return;
+    // The sheet on screen keeps its notes there as an unsaved score, which the next draft or opened
+    // sheet keeps as a saved sheet before replacing it, as it does any unsaved score with notes.
+    const onScreen = store.record.activeSheet === id;
+    if (onScreen) store.setActive('');
+    store.dropSheet(id);
+    if (save()) {
+      message(
+        onScreen
+          ? 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
+          : 'Đã xoá bản phổ khỏi thiết bị.',
+      );
+    }
+    refill();
+  }
+
+  return {
+    elements: [
+      crelt('label', { class: 'workspace-field', for: 'music-saved' }, 'Bản phổ trên máy', picker),
+      crelt('div', { class: 'studio-picker-buttons' }, openSaved, deleteSaved),
+      confirm,
+    ],
+    refill,
+    takeDraft(value, text) {
+      const score = cleanScore(value);
+      rememberScore();
+      store.setActive('');
+      store.setScore(score);
+      rememberScore();
+      if (save()) message(`${text} Đã lưu trên thiết bị.`);
+      render();
+    },
+    saveByHand() {
+      if (store.record.score.notes.length === 0) {
+        message('Thêm nốt trước khi lưu.');
+        return;
+      }
+      rememberScore();
+      if (save()) message('Đã lưu bản phổ trên thiết bị.');
+      refill();
+    },
+  };
+}
