@@ -4,6 +4,7 @@ import { transpose } from '../logic/transpose';
 import { cleanScore } from '../music-tools/clean-score';
 import { musicChord } from '../music-tools/chords';
 import { chordAccompaniment } from './chord-accompaniment';
+import { meterBarBeats, sheetMeters } from './score-meter';
 
 const unchanged = (symbol: string) => symbol;
 const options = { transpose: unchanged, chord: musicChord };
@@ -132,6 +133,156 @@ describe('chordAccompaniment', () => {
   it('gives a draft that cleans to the same notes and labels', () => {
     const draft = chordAccompaniment(song('[F#m7/C#] [CΔ7] [E°7] [Gmin9] [A+]'), 'piano', options);
     expect(cleanScore(draft).notes).toEqual(draft.notes);
+  });
+});
+
+describe('chordAccompaniment in a meter', () => {
+  const meter = (label: string) => {
+    const [beats, beatType] = label.split('/').map(Number);
+    return { beats, beatType };
+  };
+  /** The bar of [C] (bass 48, upper notes 64, 67, 67) as pitch and length pairs. */
+  const bar = (instrument: string, label: string) =>
+    chordAccompaniment(song('[C]'), instrument, { ...options, meter: meter(label) }).notes.map((note) => [
+      note.midi,
+      note.beats,
+    ]);
+
+  // Piano: the pitches, all of one length; organ: pitch and length pairs.
+  it.each([
+    [
+      '2/4',
+      [48, 64],
+      1,
+      [
+        [48, 1],
+        [64, 1],
+      ],
+    ],
+    [
+      '3/4',
+      [48, 64, 67],
+      1,
+      [
+        [48, 1],
+        [64, 2],
+      ],
+    ],
+    [
+      '4/4',
+      [48, 64, 67, 67],
+      1,
+      [
+        [48, 2],
+        [64, 2],
+      ],
+    ],
+    [
+      '2/2',
+      [48, 64],
+      2,
+      [
+        [48, 2],
+        [64, 2],
+      ],
+    ],
+    [
+      '3/8',
+      [48, 64, 67],
+      0.5,
+      [
+        [48, 0.5],
+        [64, 1],
+      ],
+    ],
+    [
+      '6/8',
+      [48, 64, 67, 67, 64, 67],
+      0.5,
+      [
+        [48, 1.5],
+        [64, 1.5],
+      ],
+    ],
+    [
+      '9/8',
+      [48, 64, 67, 67, 64, 67, 67, 64, 67],
+      0.5,
+      [
+        [48, 1.5],
+        [64, 3],
+      ],
+    ],
+    [
+      '12/8',
+      [48, 64, 67, 67, 64, 67, 67, 64, 67, 67, 64, 67],
+      0.5,
+      [
+        [48, 3],
+        [64, 3],
+      ],
+    ],
+    [
+      '5/4',
+      [48, 64, 67, 67, 64],
+      1,
+      [
+        [48, 1],
+        [64, 4],
+      ],
+    ],
+    [
+      '6/4',
+      [48, 64, 67, 67, 64, 67],
+      1,
+      [
+        [48, 3],
+        [64, 3],
+      ],
+    ],
+    [
+      '3/2',
+      [48, 64, 67],
+      2,
+      [
+        [48, 2],
+        [64, 4],
+      ],
+    ],
+  ])('plays a bar of %s as %j on piano (each %d beats) and %j on organ', (label, piano, unit, organ) => {
+    expect(bar('piano', label)).toEqual(piano.map((midi) => [midi, unit]));
+    expect(bar('organ', label)).toEqual(organ);
+  });
+
+  it.each(sheetMeters.map((m) => [`${m.beats}/${m.beatType}`, m] as const))(
+    'fills one whole %s bar per chord, labelled on its first note, and keeps the meter',
+    (label, m) => {
+      for (const instrument of ['piano', 'organ']) {
+        const draft = chordAccompaniment(song('[Am] [G7] [C/E]'), instrument, { ...options, meter: m });
+        const starts = draft.notes.map((_, i) =>
+          draft.notes.slice(0, i).reduce((sum, n) => sum + n.beats, 0),
+        );
+        const labelled = draft.notes.flatMap((note, i) => (note.chord ? [[starts[i], note.chord]] : []));
+        const bar = meterBarBeats(m);
+        expect(labelled).toEqual([
+          [0, 'Am'],
+          [bar, 'G7'],
+          [2 * bar, 'C/E'],
+        ]);
+        expect(draft.notes.reduce((sum, note) => sum + note.beats, 0)).toBe(3 * bar);
+        expect(draft.notes.every((note) => !note.tie)).toBe(true);
+        expect(draft.meter).toEqual(label === '4/4' ? undefined : m);
+        expect('meter' in draft).toBe(label !== '4/4');
+      }
+    },
+  );
+
+  it('keeps the limit of 1024 notes in 6/8', () => {
+    const six = { ...options, meter: meter('6/8') };
+    expect(chordAccompaniment(song('[C]'.repeat(170)), 'piano', six).notes).toHaveLength(1020);
+    expect(() => chordAccompaniment(song('[C]'.repeat(171)), 'piano', six)).toThrow(
+      new Error('Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.'),
+    );
   });
 });
 

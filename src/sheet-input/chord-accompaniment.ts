@@ -5,7 +5,8 @@ import {
   sheetChordPitches,
   sheetExtendedChords,
 } from './chord-accompaniment-tables';
-import { sheetSequence } from './score-sequence';
+import { sheetMaxNotes } from './score-limits';
+import { commonTime, type ScoreMeter } from './score-meter';
 import type { ScoreDraft, ScoreNote } from './score-types';
 
 export type AccompanimentInstrument = 'piano' | 'organ';
@@ -18,6 +19,8 @@ export interface AccompanimentOptions {
   chord: (root: string, suffix: string) => readonly number[];
   /** Tempo of the draft. */
   bpm?: number;
+  /** The meter of every bar; 4/4 when left out. */
+  meter?: ScoreMeter;
 }
 
 /** The accompaniment draft; cleaning turns it into a score. */
@@ -26,6 +29,8 @@ export interface AccompanimentDraft extends ScoreDraft {
   bpm: number;
   notes: ScoreNote[];
   origin: 'piano-draft' | 'organ-draft';
+  /** Left out for 4/4, as a score keeps it. */
+  meter?: ScoreMeter;
 }
 
 // A bracket of 1 to 24 characters on one line.
@@ -35,23 +40,58 @@ const chordForm = /^[A-G][#b♯♭]?[^\s/]*(?:\/[A-G][#b♯♭]?)?$/u;
 const chordParts = /^([A-G][#b]?)([^/]*)(?:\/([A-G][#b]?))?$/;
 const highestPitch = 84;
 
-const pattern: Record<
-  AccompanimentInstrument,
-  { units: number; pick: (chord: readonly number[]) => number[] }
-> = {
-  piano: { units: 4, pick: (chord) => [chord[1], chord[2], chord[chord.length - 1]] },
-  organ: { units: 8, pick: (chord) => [chord[1]] },
-};
+const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.';
+
+/** One note of a bar's pattern: the bass or one of the chord's picked upper notes, and its length in beats. */
+interface PatternNote {
+  voice: 'bass' | number;
+  beats: number;
+}
+
+/**
+ * The upper notes a pattern takes from a chord built from its root upward: the second, third and last
+ * notes (a triad's fifth stands twice), so that a seventh or a ninth is heard too.
+ */
+function upperNotes(chord: readonly number[]): number[] {
+  return [chord[1], chord[2], chord[chord.length - 1]];
+}
+
+/**
+ * The notes of one bar. Piano: one note on every written beat (a quarter in x/4, an eighth in x/8, a
+ * half in x/2), the bass first and then the upper notes in turn — bass and two chord notes in 3/4,
+ * bass and chord in 2/4, two groups of three eighths in 6/8. Organ: the bass held for the first half
+ * of the bar and an upper note for the second; a bar of an odd number of beats (3/4, 9/8, 5/4) gives
+ * the bass its first beat only, as a waltz does. The beats of 6/8, 9/8, 12/8 and 6/4 are dotted groups
+ * of three.
+ */
+function barPattern(instrument: AccompanimentInstrument, meter: ScoreMeter): PatternNote[] {
+  const unit = 4 / meter.beatType;
+  if (instrument === 'piano') {
+    return Array.from({ length: meter.beats }, (_, i) => ({
+      voice: i === 0 ? 'bass' : (i - 1) % 3,
+      beats: unit,
+    }));
+  }
+  const compound = meter.beats > 3 && meter.beats % 3 === 0;
+  const groups = compound ? meter.beats / 3 : meter.beats;
+  const group = compound ? 3 * unit : unit;
+  const bassGroups = groups % 2 === 0 ? groups / 2 : 1;
+  return [
+    { voice: 'bass', beats: bassGroups * group },
+    { voice: 0, beats: (groups - bassGroups) * group },
+  ];
+}
 
 function chordTags(content: string): string[] {
   return Array.from(content.matchAll(chordTag), (match) => match[1].trim());
 }
 
 /**
- * Makes a piano or organ accompaniment from the chords written in the song's text: one 4/4 bar per
- * chord tag, in order, over the chord's bass — four quarters for piano (bass, then the chord's second,
- * third and last notes), two halves for organ (bass, then the second note). Each bar's first note is
- * labelled with the moved chord in its one-form spelling. One chord that cannot be built fails it all.
+ * Makes a piano or organ accompaniment from the chords written in the song's text: one bar of the
+ * given meter (4/4 by default) per chord tag, in order, over the chord's bass, in the pattern of
+ * `barPattern` — in 4/4 four quarters for piano (bass, then the chord's second, third and last notes)
+ * and two halves for organ (bass, then the second note). Each bar's first note is labelled with the
+ * moved chord in its one-form spelling. One chord that cannot be built fails it all.
  */
 export function chordAccompaniment(
   song: Pick<Song, 'title' | 'content'> | null | undefined,
@@ -59,8 +99,9 @@ export function chordAccompaniment(
   options: AccompanimentOptions,
 ): AccompanimentDraft {
   if (instrument !== 'piano' && instrument !== 'organ') throw new Error('Nhạc cụ chưa hỗ trợ.');
-  const { units, pick } = pattern[instrument];
-  const sequence = sheetSequence();
+  const meter = options.meter ?? commonTime;
+  const bar = barPattern(instrument, meter);
+  const notes: ScoreNote[] = [];
 
   for (const tag of chordTags(song?.content ?? '')) {
     if (!chordForm.test(tag)) continue;
@@ -78,19 +119,26 @@ export function chordAccompaniment(
 
     const bassNote = bass ? 48 + sheetChordPitches[bass] : chord[0] - 12;
     // Ninths on B reach C#6, above the score's range: that note is played an octave lower instead.
-    const upper = pick(chord).map((midi) => (midi > highestPitch ? midi - 12 : midi));
-    const label = root + suffix + (bass ? `/${bass}` : '');
-    [bassNote, ...upper].forEach((midi, i) => {
-      sequence.append(midi, units, i === 0 ? { chord: label } : undefined);
+    const upper = upperNotes(chord).map((midi) => (midi > highestPitch ? midi - 12 : midi));
+    if (notes.length + bar.length > sheetMaxNotes) throw new Error(limitMessage);
+    // Every length of a pattern is a legal note length and the pattern fills its bar exactly, so no
+    // note needs cutting at a bar line.
+    bar.forEach(({ voice, beats }, i) => {
+      const note: ScoreNote = { midi: voice === 'bass' ? bassNote : upper[voice], beats };
+      if (i === 0) note.chord = root + suffix + (bass ? `/${bass}` : '');
+      notes.push(note);
     });
   }
 
-  if (sequence.notes.length === 0) throw new Error('Mở bài có hợp âm để tạo bè đệm.');
+  if (notes.length === 0) throw new Error('Mở bài có hợp âm để tạo bè đệm.');
   const name = instrument === 'piano' ? 'Đệm piano' : 'Đệm organ';
   return {
     title: `${song?.title ?? ''} · ${name}`,
     bpm: options.bpm ?? 80,
-    notes: sequence.notes,
+    notes,
     origin: instrument === 'piano' ? 'piano-draft' : 'organ-draft',
+    ...(meter.beats === 4 && meter.beatType === 4
+      ? {}
+      : { meter: { beats: meter.beats, beatType: meter.beatType } }),
   };
 }
