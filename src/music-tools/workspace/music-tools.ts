@@ -77,6 +77,7 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
   const footLine = crelt('p', { class: 'workspace-message', role: 'status', 'aria-live': 'polite' });
 
   function message(text: string): void {
+    studio.notices.replaceChildren();
     if (tabs.current() === 'score') {
       studio.jobStatus.textContent = text;
       footLine.textContent = '';

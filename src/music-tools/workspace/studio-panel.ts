@@ -5,12 +5,17 @@ import { decodeMusicAudio, transcribeMusicAudio } from '../../pitch';
 import {
   type AccompanimentInstrument,
   chordAccompaniment,
+  commonTime,
+  meterLabel,
   midiToSheet,
   musicXmlFileText,
   musicXmlToSheet,
   type Score,
+  type ScoreMeter,
+  sheetMeters,
 } from '../../sheet-input';
 import { musicChord } from '../chords';
+import { createPartChooser } from './part-chooser';
 import type { SoundEngine } from './workspace-parts';
 
 type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;
@@ -65,10 +70,20 @@ export interface StudioPanel {
   jobStatus: HTMLElement;
   /** The row that holds the saved-sheet picker. */
   pickerRow: HTMLElement;
+  /** The sentences of the last import about what it left out or changed; each new message clears them. */
+  notices: HTMLElement;
 }
 
 /** The grid error in beats with three decimals and a decimal comma. */
 const gridError = (beats: number) => beats.toFixed(3).replace('.', ',');
+
+/** The sentences of a draft's `notices`, those that are text. */
+function draftNotices(draft: unknown): string[] {
+  const notices = (draft as { notices?: unknown }).notices;
+  return Array.isArray(notices)
+    ? notices.filter((notice): notice is string => typeof notice === 'string')
+    : [];
+}
 
 /** The studio panel of the score tab: where a score comes from. */
 export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
@@ -88,18 +103,35 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   const sourceLine = crelt('p', { class: 'studio-source' }, 'Chọn một nguồn để bắt đầu.');
   const sheetPlace = crelt('div', { class: 'studio-local-sheet' });
   const pickerRow = crelt('div', { class: 'studio-picker' });
+  const noticeList = crelt('ul', { class: 'studio-notices', 'aria-label': 'Lưu ý khi nhập' });
+  const notices = crelt('div', { class: 'studio-notice-place', 'aria-live': 'polite' }, noticeList);
+  const meterField = crelt(
+    'select',
+    { id: 'music-meter', class: 'select' },
+    sheetMeters.map((meter, i) => crelt('option', { value: String(i) }, meterLabel(meter))),
+  ) as HTMLSelectElement;
+  meterField.value = String(sheetMeters.findIndex((meter) => meterLabel(meter) === meterLabel(commonTime)));
+  const chosenMeter = (): ScoreMeter => sheetMeters[Number(meterField.value)] ?? commonTime;
+  const chooser = createPartChooser();
+
+  /** Makes the draft the current score, then lists what its conversion says it left out or changed. */
+  function take(draft: unknown, text: string): void {
+    applyDraft(draft, text);
+    chooser.hide();
+    noticeList.replaceChildren(...draftNotices(draft).map((notice) => crelt('li', notice)));
+  }
 
   async function pickMidi(): Promise<void> {
     const file = await readDeviceFile({ native, call, kind: 'midi' });
     if (!file) return;
     const draft = midiToSheet(file.bytes, file.name);
-    applyDraft(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
+    take(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
   }
 
   async function pickMusicXml(): Promise<void> {
     const file = await readDeviceFile({ native, call, kind: 'musicxml' });
     if (!file) return;
-    applyDraft(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
+    take(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
   }
 
   async function transcribe(): Promise<void> {
@@ -119,7 +151,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
         jobStatus.textContent = `Đang nhận nốt ${Math.round(percent)}%`;
       },
     });
-    applyDraft(
+    take(
       { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
       `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
         (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
@@ -134,13 +166,27 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   function accompany(instrument: AccompanimentInstrument): void {
     sound.stop();
     const shift = options.getShift();
+    const meter = chosenMeter();
     try {
       const draft = chordAccompaniment(options.getSong(), instrument, {
         transpose: (symbol) => (shift === 0 ? symbol : transpose(symbol, shift)),
         chord: musicChord,
         bpm: options.getScore().bpm,
+        meter,
       });
-      applyDraft(draft, `Đã tạo bè đệm ${instrument}. Mỗi hợp âm một ô nhịp.`);
+      const inMeter = draft.meter ? ` nhịp ${meterLabel(meter)}` : '';
+      take(draft, `Đã tạo bè đệm ${instrument}${inMeter}. Mỗi hợp âm một ô nhịp.`);
+    } catch (error) {
+      message(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  function startBlank(): void {
+    sound.stop();
+    const meter = chosenMeter();
+    const { bpm, author } = options.getScore();
+    try {
+      take({ author, bpm, notes: [], meter }, `Đã mở bản trống nhịp ${meterLabel(meter)}.`);
     } catch (error) {
       message(error instanceof Error ? error.message : String(error));
     }
@@ -184,7 +230,22 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     crelt(
       'p',
       { class: 'workspace-note' },
-      'Nhập một bè C3–C6, nhịp 4/4. Audio hát hoặc đàn riêng dưới 3 MB, tối đa 60 giây theo BPM đã chọn. Bè đệm dùng một ô nhịp cho mỗi hợp âm.',
+      'Tệp nhiều bè: bạn chọn một bè C3–C6 để nhập. Audio hát hoặc đàn riêng dưới 3 MB, tối đa 60 giây theo BPM đã chọn, nhịp 4/4. Bè đệm dùng một ô nhịp cho mỗi hợp âm, theo nhịp đã chọn.',
+    ),
+    crelt(
+      'div',
+      { class: 'studio-row' },
+      crelt(
+        'label',
+        { class: 'workspace-field', for: 'music-meter' },
+        'Nhịp cho bản trống và bè đệm',
+        meterField,
+      ),
+      crelt(
+        'button',
+        { type: 'button', class: 'button button-soft', onclick: () => startBlank() },
+        'Mở bản trống',
+      ),
     ),
     crelt(
       'div',
@@ -198,6 +259,8 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
       pickerRow,
     ),
     jobStatus,
+    notices,
+    chooser.element,
     sheetPlace,
     crelt('h3', { class: 'studio-heading studio-edit-heading' }, 'Chỉnh, nghe và xuất bản phổ'),
   );
@@ -209,5 +272,6 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     sourceLine,
     jobStatus,
     pickerRow,
+    notices: noticeList,
   };
 }
