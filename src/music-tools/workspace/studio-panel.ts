@@ -7,15 +7,19 @@ import {
   chordAccompaniment,
   commonTime,
   meterLabel,
+  midiSheetParts,
   midiToSheet,
   musicXmlFileText,
   musicXmlToSheet,
   type Score,
   type ScoreMeter,
+  type SheetImportChoice,
+  type SheetPart,
   sheetMeters,
 } from '../../sheet-input';
 import { musicChord } from '../chords';
 import { createPartChooser } from './part-chooser';
+import { partsNeedChoice } from './part-facts';
 import type { SoundEngine } from './workspace-parts';
 
 type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;
@@ -121,11 +125,37 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     noticeList.replaceChildren(...draftNotices(draft).map((notice) => crelt('li', notice)));
   }
 
+  /**
+   * Imports a file's only part at once, as before parts were listed; otherwise lists the parts and
+   * leaves the choice to the user, and a refusal of the chosen part leaves the list open to choose again.
+   */
+  function importParts(
+    file: string,
+    parts: SheetPart[],
+    importPart: (choice: SheetImportChoice) => void,
+  ): void {
+    chooser.hide();
+    if (!partsNeedChoice(parts)) {
+      importPart({});
+      return;
+    }
+    message(parts.length > 1 ? 'Tệp có nhiều bè: hãy chọn một bè để nhập.' : 'Hãy chọn cách nhập bè này.');
+    chooser.show(file, parts, (choice) => {
+      try {
+        importPart(choice);
+      } catch (error) {
+        message(error instanceof Error ? error.message : String(error));
+      }
+    });
+  }
+
   async function pickMidi(): Promise<void> {
     const file = await readDeviceFile({ native, call, kind: 'midi' });
     if (!file) return;
-    const draft = midiToSheet(file.bytes, file.name);
-    take(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
+    importParts(file.name, midiSheetParts(file.bytes), (choice) => {
+      const draft = midiToSheet(file.bytes, file.name, choice);
+      take(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
+    });
   }
 
   async function pickMusicXml(): Promise<void> {
