@@ -142,5 +142,9 @@ for (const view of views) {
       expect(box.height).toBeGreaterThanOrEqual(44);
       expect(box.x + box.width).toBeLessThanOrEqual(view.width);
     }
+    await chooser(page).getByRole('checkbox', { name: 'Nốt cao nhất của mỗi hợp âm' }).check();
+    await importButton(page).click();
+    await expect(notices(page)).toHaveText(['Mỗi hợp âm chỉ giữ nốt cao nhất.']);
+    expect(await violations(page)).toEqual([]);
   });
 }
