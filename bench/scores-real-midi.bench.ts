@@ -5,7 +5,8 @@
 // reading of the same file by pitch and onset in beats: its note pairing (`Track`) over the events of
 // the part's channel in the part's track, read by its own parser (midi-file). Its `Midi` reading is
 // not used whole because it splits a track at every program change and pairs notes inside each
-// piece, which loses a note whose note-on and note-off fall on either side of a change.
+// piece, which loses a note whose note-on and note-off fall on either side of a change. Notes of no
+// length, which sound nothing, are left out of both.
 // Prints the figures, then times one import.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,7 +136,9 @@ for (const file of files) {
     const right = same(
       ours,
       referenceOnsets(
-        notes.map((n) => ({ start: n.ticks, end: n.ticks + n.durationTicks, key: n.midi })),
+        notes
+          .filter((n) => n.durationTicks > 0)
+          .map((n) => ({ start: n.ticks, end: n.ticks + n.durationTicks, key: n.midi })),
         reference.header.ppq,
         choice,
       ),

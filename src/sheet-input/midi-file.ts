@@ -15,9 +15,9 @@ export interface MidiVoice {
   program: number | null;
   /** Finished notes in the order they ended. */
   notes: MidiNote[];
-  /** How many notes were started, finished or not. */
+  /** How many notes were started, those left sounding included. */
   started: number;
-  /** A key started twice, a stray note-off, a note of no length or a note left sounding. */
+  /** A note left sounding at the end of its track. */
   broken: boolean;
 }
 
@@ -141,6 +141,10 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
   let bendChannels = 0;
   // Start tick of each sounding key, by channel × 128 + note; -1 when silent.
   const sounding = new Float64Array(16 * 128);
+  // The tick at which a sounding key was struck again, by the same index; -1 when it was not.
+  const restruck = new Float64Array(16 * 128);
+  // How many more notes a key struck several times at one tick still sounds.
+  const stacked = new Uint32Array(16 * 128);
   let at = 8 + headerLength;
 
   for (let track = 0; track < trackCount; track++) {
@@ -154,6 +158,8 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
     if (end > size) fail('Track MIDI bị cắt.');
     at += 8;
     sounding.fill(-1);
+    restruck.fill(-1);
+    stacked.fill(0);
     const trackVoices: (MidiVoice | undefined)[] = new Array(16);
     const order: MidiVoice[] = [];
     const trackPrograms = new Int16Array(16).fill(-1);
@@ -235,16 +241,29 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
       const key = channel * 128 + first;
       const started = sounding[key];
       if (kind === 0x9 && second > 0) {
-        if (started >= 0) voice.broken = true;
+        // A key struck again while it sounds ends the note it sounded, as instruments do; a note-off
+        // at this same tick then belongs to that earlier note (files write the two in either order).
+        // Struck twice at one tick (two players of one channel in unison), it sounds two notes.
+        if (started === tick) stacked[key]++;
+        else if (started >= 0) {
+          voice.notes.push({ start: started, end: tick, key: first });
+          restruck[key] = tick;
+        }
         sounding[key] = tick;
         voice.started++;
-      } else if (started < 0) {
-        voice.broken = true;
-      } else {
-        sounding[key] = -1;
-        if (tick <= started) voice.broken = true;
-        voice.notes.push({ start: started, end: tick, key: first });
+      } else if (started >= 0 && restruck[key] === tick) {
+        restruck[key] = -1;
+      } else if (started >= 0) {
+        if (stacked[key] > 0) stacked[key]--;
+        else {
+          sounding[key] = -1;
+          restruck[key] = -1;
+        }
+        // A note of no length sounds nothing; writers leave them where they strike a key anew.
+        if (tick > started) voice.notes.push({ start: started, end: tick, key: first });
+        else voice.started--;
       }
+      // A note-off for a silent key ends nothing: players and programs send them freely.
     }
 
     for (let key = 0; key < sounding.length; key++) {

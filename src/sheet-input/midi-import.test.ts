@@ -75,12 +75,13 @@ const messages = {
   noEvent: 'Thiếu sự kiện MIDI.',
   metaCut: 'Sự kiện MIDI bị cắt.',
   tempoLength: 'Tempo MIDI không hợp lệ.',
-  tempoChange: 'MIDI thay đổi tốc độ. Hãy xuất một đoạn có tempo cố định.',
-  meter: 'Studio hiện nhập MIDI nhịp 4/4.',
+  meter: 'Studio hiện nhập MIDI nhịp 2/4, 3/4, 4/4, 2/2, 3/8, 6/8, 9/8, 12/8, 5/4, 6/4 hoặc 3/2.',
+  meterChange: (bar: number) => `MIDI đổi nhịp ở ô nhịp ${bar}. Hãy xuất một đoạn giữ một nhịp.`,
+  parts: 'Tệp có nhiều bè: hãy chọn một bè để nhập.',
+  noPart: 'Bè đã chọn không có trong tệp.',
   unsupported: 'Sự kiện MIDI không được hỗ trợ.',
   dataCut: 'Dữ liệu MIDI bị cắt.',
   data: 'Dữ liệu MIDI không hợp lệ.',
-  pedal: 'MIDI có pedal ngân hoặc uốn cao độ. Hãy xuất nốt giai điệu đã ghi trường độ.',
   broken: 'MIDI có nốt chồng cùng cao độ hoặc thiếu điểm kết thúc.',
   voices: 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.',
   tooMany: 'MIDI vượt quá 1.024 nốt.',
@@ -119,6 +120,7 @@ describe('midiToSheet', () => {
       bpm: 120,
       notes: [60, 62, 64, 65].map((midi) => ({ midi, beats: 1 })),
       origin: 'midi-import',
+      notices: [],
       maxError: 0,
     });
   });
@@ -164,7 +166,7 @@ describe('midiToSheet', () => {
 
   it.each([
     ['a drum part on channel 10 is ignored', [quarters(60), note(36, 240, 0, 9)], null],
-    ['a second melodic channel', [quarters(60), note(64, 480, 0, 1)], messages.voices],
+    ['a second melodic channel without a choice', [quarters(60), note(64, 480, 0, 1)], messages.parts],
     ['no notes at all', [[endOfTrack], []], messages.voices],
   ])('%s', (_name, [first, second], message) => {
     const run = () => midiToSheet(smf([[...first, ...second]]));
@@ -172,8 +174,11 @@ describe('midiToSheet', () => {
     else expect(run().notes).toEqual([{ midi: 60, beats: 1 }]);
   });
 
-  it('counts the same channel in two tracks as two voices', () => {
-    expect(() => midiToSheet(smf([quarters(60), quarters(62)]))).toThrow(new Error(messages.voices));
+  it('counts the same channel in two tracks as two parts, and imports the chosen one', () => {
+    const bytes = smf([quarters(60), quarters(62)]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.parts));
+    expect(midiToSheet(bytes, undefined, { part: 't2c1' }).notes).toEqual([{ midi: 62, beats: 1 }]);
+    expect(() => midiToSheet(bytes, undefined, { part: 't3c1' })).toThrow(new Error(messages.noPart));
   });
 
   it.each([
@@ -312,15 +317,15 @@ describe('midiToSheet', () => {
       [meter(0, 4, 2).map((b, i) => (i > 5 ? 96 : b)), ...quarters(60)],
       null,
     ],
-    ['a sustain pedal value of 64', [[0, 0xb0, 64, 64], ...quarters(60)], messages.pedal],
-    ['a pitch bend off centre', [[0, 0xe0, 0, 65], ...quarters(60)], messages.pedal],
-    ['a time signature 3/4', [meter(0, 3, 2), ...quarters(60)], messages.meter],
+    ['a sustain pedal value of 64', [[0, 0xb0, 64, 64], ...quarters(60)], null],
+    ['a pitch bend off centre', [[0, 0xe0, 0, 65], ...quarters(60)], null],
+    ['a time signature 3/4', [meter(0, 3, 2), ...quarters(60)], null],
     ['a time signature 4/8', [meter(0, 4, 3), ...quarters(60)], messages.meter],
     ['a time signature of 3 data bytes', [[0, 0xff, 0x58, 3, 4, 2, 24], ...quarters(60)], messages.meter],
     ['a tempo of 2 data bytes', [[0, 0xff, 0x51, 2, 7, 161], ...quarters(60)], messages.tempoLength],
-    ['tempo 0', [tempo(0, 0), ...quarters(60)], messages.tempoChange],
-    ['a tempo change', [tempo(0, 500_000), ...quarters(60), tempo(0, 400_000)], messages.tempoChange],
-    ['a first tempo after the start', [...quarters(60), tempo(0, 500_000)], messages.tempoChange],
+    ['tempo 0', [tempo(0, 0), ...quarters(60)], messages.tempoLength],
+    ['a tempo change', [tempo(0, 500_000), ...quarters(60), tempo(0, 400_000)], null],
+    ['a first tempo after the start', [...quarters(60), tempo(0, 500_000)], null],
     ['a repeated tempo', [tempo(0, 500_000), ...quarters(60), tempo(0, 500_000)], null],
     [
       'a data byte right after a meta event',
@@ -331,9 +336,8 @@ describe('midiToSheet', () => {
     ['a system message', [[0, 0xf2, 0, 0], ...quarters(60)], messages.unsupported],
     ['a data byte of 128', [[0, 0x90, 0x80, 80], ...quarters(60)], messages.data],
     ['a system-exclusive event', [[0, 0xf0, 3, 0x7e, 0x7f, 0xf7], ...quarters(60)], null],
-    ['a second note-on of a sounding key', [on(0, 60), on(240, 60), off(240, 60)], messages.broken],
-    ['a stray note-off', [...quarters(60), off(0, 62)], messages.broken],
-    ['a note of no length', [on(0, 60), off(0, 60)], messages.broken],
+    ['a stray note-off', [...quarters(60), off(0, 62)], null],
+    ['a note of no length', [...quarters(60), on(0, 62), off(0, 62)], null],
     ['a note left sounding', [...quarters(60), on(0, 62)], messages.broken],
     ['two pitches sounding together', [on(0, 60), on(0, 64), off(480, 60), off(0, 64)], messages.overlap],
     ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], messages.overlap],
@@ -345,9 +349,32 @@ describe('midiToSheet', () => {
     else expect(run().notes[0]).toEqual({ midi: 60, beats: 1 });
   });
 
-  it('lets the first track decide: a pedal in track 1 comes before a broken voice in track 2', () => {
-    const tracks = [[[0, 0xb0, 64, 100], ...quarters(60)], [on(0, 62)]];
-    expect(() => midiToSheet(smf(tracks))).toThrow(new Error(messages.pedal));
+  // [what, the events, the notes read, or the message]
+  it.each([
+    ['a key struck again ends its note', [on(0, 60), on(240, 60), off(240, 60)], [0.5, 0.5]],
+    [
+      'a note-off after the new strike at its tick',
+      [on(0, 60), on(480, 60), off(0, 60), off(480, 60)],
+      [1, 1],
+    ],
+    [
+      'a note of no length between two strikes',
+      [...note(60, 480), on(0, 60), off(0, 60), ...note(60, 480)],
+      [1, 1],
+    ],
+    ['a note-off at the strike, then none', [on(0, 60), on(240, 60), off(0, 60)], messages.broken],
+    ['a key struck twice at one tick', [on(0, 60), on(0, 60), off(480, 60), off(0, 60)], messages.overlap],
+  ])('%s', (_name, events, expected) => {
+    const run = () => midiToSheet(smf([events]));
+    if (typeof expected === 'string') expect(run).toThrow(new Error(expected));
+    else expect(run().notes).toEqual(expected.map((beats) => ({ midi: 60, beats })));
+  });
+
+  it('judges only the chosen part: a broken part beside it does not stop its import', () => {
+    const bytes = smf([[[0, 0xb0, 64, 100], ...quarters(60)], [on(0, 62)]]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.parts));
+    expect(midiToSheet(bytes, undefined, { part: 't1c1' }).notes).toEqual([{ midi: 60, beats: 1 }]);
+    expect(() => midiToSheet(bytes, undefined, { part: 't2c1' })).toThrow(new Error(messages.broken));
     expect(() => midiToSheet(smf([[on(0, 62)], [[0, 0xb0, 64, 100]]]))).toThrow(new Error(messages.broken));
   });
 
@@ -428,7 +455,7 @@ describe('midiToSheet', () => {
           readFileSync(new URL(`../../test-fixtures/scores-in/musescore/${name}.mid`, import.meta.url)),
         ),
     );
-    const own = new Set(Object.values(messages));
+    const own = new Set(Object.values(messages).filter((message) => typeof message === 'string'));
     const check = (bytes: Uint8Array) => {
       try {
         midiToSheet(bytes);
