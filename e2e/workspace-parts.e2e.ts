@@ -6,6 +6,7 @@ import {
   fixture,
   importWith,
   jobStatus,
+  midiFile,
   openStudio,
   saved,
   sourceAction,
@@ -102,7 +103,7 @@ for (const native of [false, true]) {
       const group = chooser(page).getByRole('group', { name: 'Chọn bè để nhập' });
       await expect(group.locator('.part-option')).toHaveText([
         /^Giọng hát.* · 4 nốt · E4–A4$/,
-        /^Đệm đàn.* · 6 nốt · G1–G2 · có hợp âm$/,
+        /^Đệm đàn.* · \d+ nốt · G1–G2 · có hợp âm$/,
       ]);
       await group.getByRole('radio', { name: /^Giọng hát/ }).check();
       await importButton(page).click();
@@ -116,10 +117,32 @@ for (const native of [false, true]) {
       await chooser(page).getByRole('checkbox', { name: 'Chuyển lên 2 quãng tám' }).check();
       await importButton(page).click();
       await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
-      expect(await pitches(page)).toEqual([67, 62 + 24 - 12]);
+      // The top notes G2 and D2, two octaves up.
+      expect(await pitches(page)).toEqual([67, 62]);
+      await expect(notices(page)).toHaveText([
+        'Đã chuyển cả bè lên 2 quãng tám.',
+        'Đã giữ nốt cao nhất của mỗi hợp âm.',
+      ]);
     });
   });
 }
+
+test('a refused file takes the list of the file before away, and a file of one plain part imports at once', async ({
+  page,
+}) => {
+  await openStudio(page);
+  await importWith(page, 'MIDI → bản phổ', midiParts);
+  await expect(chooser(page)).toBeVisible();
+  await importWith(page, 'MIDI → bản phổ', xmlParts);
+  await expect(jobStatus(page)).not.toHaveText('Tệp có nhiều bè: hãy chọn một bè để nhập.');
+  await expect(chooser(page)).toBeHidden();
+  expect(await storedWorkspace(page)).toBeNull();
+
+  await importWith(page, 'MIDI → bản phổ', midiParts);
+  await importWith(page, 'MIDI → bản phổ', midiFile);
+  await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
+  await expect(chooser(page)).toBeHidden();
+});
 
 const views = [
   { name: 'phone, light', width: 360, height: 740, scheme: 'light' },

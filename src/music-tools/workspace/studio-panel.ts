@@ -126,7 +126,8 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   }
 
   /**
-   * Imports a file's only part at once, as before parts were listed; otherwise lists the parts and
+   * Imports a file's only part at once, as before parts were listed (the list of the file before is
+   * already hidden, even when this one is refused); otherwise lists the parts and
    * leaves the choice to the user, and a refusal of the chosen part leaves the list open to choose again.
    */
   function importParts(
@@ -134,7 +135,6 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     parts: SheetPart[],
     importPart: (choice: SheetImportChoice) => void,
   ): void {
-    chooser.hide();
     if (!partsNeedChoice(parts)) {
       importPart({});
       return;
@@ -152,6 +152,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   async function pickMidi(): Promise<void> {
     const file = await readDeviceFile({ native, call, kind: 'midi' });
     if (!file) return;
+    chooser.hide();
     importParts(file.name, midiSheetParts(file.bytes), (choice) => {
       const draft = midiToSheet(file.bytes, file.name, choice);
       take(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
@@ -161,6 +162,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
   async function pickMusicXml(): Promise<void> {
     const file = await readDeviceFile({ native, call, kind: 'musicxml' });
     if (!file) return;
+    chooser.hide();
     take(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
   }
 
