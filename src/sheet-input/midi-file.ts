@@ -100,7 +100,8 @@ function decodeText(bytes: Uint8Array): string {
   } catch {
     text = legacy.decode(bytes);
   }
-  return text.replaceAll('\u0000', '');
+  // cp1258 writes tone marks as combining marks after the letter; the app's texts use the composed letters.
+  return text.replaceAll('\u0000', '').normalize('NFC');
 }
 
 /**

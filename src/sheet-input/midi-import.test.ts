@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { midiToSheet, sheetVlq } from './midi-import';
+import { midiSheetParts } from './midi-parts';
 
 // A small writer for hand-made files: each event is [delta, ...bytes].
 type Event = number[];
@@ -59,6 +60,17 @@ const meter = (delta: number, numerator: number, exponent: number): Event => [
   8,
 ];
 const endOfTrack: Event = [0, 0xff, 0x2f, 0];
+// A meta event carrying text: 1 text, 3 track name, 5 lyric.
+const textEvent = (delta: number, type: number, bytes: number[]): Event => [
+  delta,
+  0xff,
+  type,
+  bytes.length,
+  ...bytes,
+];
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+const named = (name: string): Event => textEvent(0, 3, utf8(name));
+const program = (value: number, channel = 0): Event => [0, 0xc0 | channel, value];
 // A note of `length` ticks starting `gap` ticks after the previous event.
 const note = (key: number, length: number, gap = 0, channel = 0): Event[] => [
   on(gap, key, channel),
@@ -109,6 +121,249 @@ describe('sheetVlq', () => {
     ['starting at the end', [0x00], 0],
   ])('refuses a quantity %s', (_name, bytes, end) => {
     expect(() => sheetVlq(new Uint8Array(bytes), 0, end)).toThrow(new Error(messages.time));
+  });
+});
+
+describe('midiSheetParts', () => {
+  it('lists every channel of every track that holds notes, with its name, instrument and range', () => {
+    const bytes = smf([
+      [tempo(0, 500_000), named('Tempo'), endOfTrack],
+      [named('Giọng hát'), program(73), ...quarters(67, 72, 64), endOfTrack],
+      [
+        program(0),
+        program(32, 1),
+        on(0, 48),
+        on(0, 55),
+        on(0, 36, 1),
+        off(480, 48),
+        off(0, 55),
+        off(0, 36, 1),
+      ],
+      note(36, 240, 0, 9),
+    ]);
+    expect(midiSheetParts(bytes)).toEqual([
+      { id: 't2c1', name: 'Giọng hát', instrument: 'Sáo', notes: 3, lowest: 64, highest: 72, chords: false },
+      { id: 't3c1', name: 'Bè 2', instrument: 'Piano', notes: 2, lowest: 48, highest: 55, chords: true },
+      { id: 't3c2', name: 'Bè 3', instrument: 'Bass', notes: 1, lowest: 36, highest: 36, chords: false },
+    ]);
+  });
+
+  it.each([
+    [
+      'a track name shared by two channels names both',
+      [named('Đàn'), ...quarters(60), ...note(62, 480, 0, 1)],
+      ['Đàn · kênh 1', 'Đàn · kênh 2'],
+      ['', ''],
+    ],
+    ['a program set in another track of the channel', [...quarters(60)], ['Bè 1'], ['Guitar']],
+    [
+      'a name in cp1258 and padded with NUL',
+      [textEvent(0, 3, [0x54, 0x69, 0xea, 0xec, 0x6e, 0x67, 0, 0]), ...quarters(60)],
+      ['Tiếng'],
+      [''],
+    ],
+  ])('%s', (_name, events, names, instruments) => {
+    const setup = _name.includes('another track') ? [[program(25), endOfTrack]] : [];
+    const parts = midiSheetParts(smf([...setup, events]));
+    expect(parts.map((part) => part.name)).toEqual(names);
+    expect(parts.map((part) => part.instrument)).toEqual(instruments);
+  });
+
+  it('lists nothing for a file of drums only, and refuses what it cannot read', () => {
+    expect(midiSheetParts(smf([note(36, 240, 0, 9)]))).toEqual([]);
+    expect(() => midiSheetParts(new Uint8Array(13))).toThrow(new Error(messages.file));
+  });
+
+  it('skips chunks of unknown tags before and between the tracks', () => {
+    const plain = [...smf([quarters(60), quarters(62)])];
+    const alien = [...ascii('XFIH'), ...u32(3), 1, 2, 3];
+    const second = 14 + chunk(quarters(60)).length;
+    const bytes = new Uint8Array([
+      ...plain.slice(0, 14),
+      ...alien,
+      ...plain.slice(14, second),
+      ...alien,
+      ...plain.slice(second),
+    ]);
+    expect(midiSheetParts(bytes).map((part) => part.id)).toEqual(['t1c1', 't2c1']);
+    expect(midiToSheet(bytes, undefined, { part: 't2c1' }).notes).toEqual([{ midi: 62, beats: 1 }]);
+  });
+});
+
+describe('midiToSheet with a choice', () => {
+  // Three voices in one channel: a held top note, an inner voice under it, and a closing chord.
+  const chords = smf([
+    [
+      on(0, 72),
+      on(0, 64),
+      off(480, 64),
+      on(0, 65),
+      off(480, 65),
+      off(0, 72),
+      on(0, 60),
+      on(0, 67),
+      off(480, 60),
+      off(0, 67),
+      on(0, 62),
+      on(470, 64),
+      off(20, 62),
+      off(470, 64),
+    ],
+  ]);
+
+  it('keeps the top note of each chord only when asked, and says so', () => {
+    expect(() => midiToSheet(chords)).toThrow(new Error(messages.overlap));
+    const draft = midiToSheet(chords, undefined, { topNote: true });
+    expect(draft.notes).toEqual([
+      { midi: 72, beats: 2 },
+      { midi: 67, beats: 1 },
+      { midi: 62, beats: 1 },
+      { midi: 64, beats: 1 },
+    ]);
+    expect(draft.notices).toEqual(['Mỗi hợp âm chỉ giữ nốt cao nhất.']);
+    // A part without chords is read as it is, with no notice.
+    expect(midiToSheet(smf([quarters(60)]), undefined, { topNote: true }).notices).toEqual([]);
+  });
+
+  it.each([
+    ['up', [36, 47], 1, [48, 59], 'Bè được chuyển lên 1 quãng tám.'],
+    ['down twice', [96, 108], -2, [72, 84], 'Bè được chuyển xuống 2 quãng tám.'],
+  ])('moves a part outside C3–C6 %s by whole octaves when asked', (_name, keys, octaves, moved, notice) => {
+    const bytes = smf([quarters(...keys)]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.overlap));
+    const draft = midiToSheet(bytes, undefined, { octaves });
+    expect(draft.notes.map((n) => n.midi)).toEqual(moved);
+    expect(draft.notices).toEqual([notice]);
+  });
+
+  it('refuses a move that leaves the part outside C3–C6, and ignores a move that is not whole', () => {
+    expect(() => midiToSheet(smf([quarters(36, 84)]), undefined, { octaves: 1 })).toThrow(
+      new Error(messages.overlap),
+    );
+    expect(midiToSheet(smf([quarters(60)]), undefined, { octaves: 0.5 }).notes).toEqual([
+      { midi: 60, beats: 1 },
+    ]);
+  });
+});
+
+describe('midiToSheet meters, tempos and what it leaves out', () => {
+  it.each([
+    ['3/4', [3, 2], { beats: 3, beatType: 4 }, [3, 1]],
+    ['6/8', [6, 3], { beats: 6, beatType: 8 }, [3, 1]],
+    ['2/4', [2, 2], { beats: 2, beatType: 4 }, [2, 2]],
+    ['4/4', [4, 2], undefined, [4]],
+  ])('a time signature %s gives the meter and its bars', (_name, [beats, exponent], expected, lengths) => {
+    // A whole note, tied over the bar line where the bar is shorter.
+    const draft = midiToSheet(smf([[meter(0, beats, exponent), ...note(60, 1920)]]));
+    expect(draft.meter).toEqual(expected);
+    expect(draft.notes.map((n) => n.beats)).toEqual(lengths);
+    expect('meter' in draft).toBe(expected !== undefined);
+  });
+
+  it.each([
+    [
+      'names the bar of a meter change inside the part',
+      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71)],
+      messages.meterChange(3),
+    ],
+    ['takes a change after the last note', [meter(0, 3, 2), ...quarters(60), meter(0, 2, 2)], null],
+    [
+      'takes a repeat of the same meter',
+      [meter(0, 3, 2), ...quarters(60), meter(0, 3, 2), ...quarters(62)],
+      null,
+    ],
+    [
+      'takes the last of several marks at the start',
+      [meter(0, 4, 2), meter(0, 3, 2), ...quarters(60, 62, 64, 65)],
+      null,
+    ],
+    ['refuses a first meter the score lacks', [meter(0, 7, 3), ...quarters(60)], messages.meter],
+  ])('%s', (_name, events, message) => {
+    const run = () => midiToSheet(smf([events]));
+    if (message) expect(run).toThrow(new Error(message));
+    else expect(run().meter).toEqual({ beats: 3, beatType: 4 });
+  });
+
+  it('keeps the earliest tempo of any track and says when the file changes it', () => {
+    const draft = midiToSheet(
+      smf([
+        [tempo(960, 400_000), endOfTrack],
+        [tempo(0, 600_000), ...quarters(60, 62, 64)],
+      ]),
+      undefined,
+      { part: 't2c1' },
+    );
+    expect(draft.bpm).toBe(100);
+    expect(draft.notices).toEqual(['Tệp đổi tốc độ trong bài: bản phổ giữ tốc độ đầu tiên.']);
+  });
+
+  it.each([
+    [
+      'a sustain pedal',
+      [[0, 0xb0, 64, 127], ...quarters(60), [0, 0xb0, 64, 0]],
+      ['Bỏ qua pedal ngân: các nốt giữ trường độ đã ghi trong tệp.'],
+    ],
+    [
+      'a pitch bend',
+      [[0, 0xe0, 0, 80], ...quarters(60)],
+      ['Bỏ qua các lần uốn cao độ: nốt giữ cao độ đã ghi.'],
+    ],
+    ['a pedal on another channel', [[0, 0xb1, 64, 127], ...quarters(60)], []],
+  ])('leaves out %s with its notice, notes keeping their written lengths', (_name, events, notices) => {
+    const draft = midiToSheet(smf([events]));
+    expect(draft.notes).toEqual([{ midi: 60, beats: 1 }]);
+    expect(draft.notices).toEqual(notices);
+  });
+});
+
+describe('midiToSheet lyrics', () => {
+  // A karaoke file: a words track marked with "@" texts whose words start with a space or a line mark.
+  const karaoke = (words: string[], keys: number[]) =>
+    smf([
+      [textEvent(0, 1, utf8('@KMIDI KARAOKE FILE')), endOfTrack],
+      [named('Melody'), ...quarters(...keys), endOfTrack],
+      [
+        textEvent(0, 1, utf8('@LVIE')),
+        textEvent(0, 1, utf8('@TQuê hương')),
+        ...words.map((word, i) => textEvent(i === 0 ? 0 : 480, 1, utf8(word))),
+        endOfTrack,
+      ],
+    ]);
+
+  it('gives a karaoke file its syllables, words and lines', () => {
+    const draft = midiToSheet(
+      karaoke(['\\Quê', ' hương', '/Twin', 'kle', ' là'], [60, 62, 64, 65, 67]),
+      undefined,
+      { part: 't2c1' },
+    );
+    expect(draft.notes.map(({ lyric, syllabic }) => [lyric, syllabic])).toEqual([
+      ['Quê', 'single'],
+      ['hương', 'single'],
+      ['Twin', 'begin'],
+      ['kle', 'end'],
+      ['là', 'single'],
+    ]);
+    expect(draft.notices).toEqual([]);
+  });
+
+  it('reads lyric events, joins hyphened syllables, and counts those that fall on no note', () => {
+    const events = [
+      textEvent(0, 5, utf8('Hel-')),
+      ...note(60, 480),
+      textEvent(0, 5, utf8('lo')),
+      ...note(62, 480),
+      textEvent(120, 5, utf8('lost')),
+      ...note(64, 240, 120),
+      textEvent(0, 5, utf8('em')),
+    ];
+    const draft = midiToSheet(smf([events]));
+    expect(draft.notes).toEqual([
+      { midi: 60, beats: 1, lyric: 'Hel', syllabic: 'begin' },
+      { midi: 62, beats: 1, lyric: 'lo', syllabic: 'end' },
+      { midi: null, beats: 0.5 },
+      { midi: 64, beats: 0.5 },
+    ]);
+    expect(draft.notices).toEqual(['Bỏ qua 2 âm tiết lời không rơi vào nốt nào của bè đã chọn.']);
   });
 });
 

@@ -59,6 +59,7 @@ function partMeter(reading: MidiFileReading, partEnd: number): ScoreMeter {
   if (!isSheetMeter(meter)) fail(meterMessage);
   const barTicks = meterBarBeats(meter) * reading.division;
   for (const mark of reading.meters) {
+    if (mark.tick === 0) continue;
     if (mark.tick >= partEnd) break;
     if (mark.beats !== meter.beats || mark.beatType !== meter.beatType) {
       const bar = Math.floor(mark.tick / barTicks) + 1;
