@@ -263,8 +263,30 @@ describe('midiToSheet meters, tempos and what it leaves out', () => {
   it.each([
     [
       'names the bar of a meter change inside the part',
-      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71)],
+      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71, 72, 74)],
       messages.meterChange(3),
+    ],
+    [
+      'counts bars after a pick-up from 1',
+      [
+        meter(0, 1, 2),
+        ...quarters(60),
+        meter(0, 3, 2),
+        ...quarters(60, 62, 64),
+        meter(0, 4, 2),
+        ...quarters(1, 2),
+      ],
+      messages.meterChange(2),
+    ],
+    [
+      'takes a short last bar as notation programs write it',
+      [meter(0, 3, 2), ...quarters(60, 62, 64), meter(0, 2, 2), ...quarters(71, 72)],
+      null,
+    ],
+    [
+      'refuses a first meter the score lacks that lasts more than one bar',
+      [meter(0, 1, 2), ...quarters(60, 62), meter(0, 3, 2), ...quarters(64)],
+      messages.meter,
     ],
     ['takes a change after the last note', [meter(0, 3, 2), ...quarters(60), meter(0, 2, 2)], null],
     [
@@ -282,6 +304,19 @@ describe('midiToSheet meters, tempos and what it leaves out', () => {
     const run = () => midiToSheet(smf([events]));
     if (message) expect(run).toThrow(new Error(message));
     else expect(run().meter).toEqual({ beats: 3, beatType: 4 });
+  });
+
+  it('reads a first bar shorter than the next, lasting one bar, as the pick-up', () => {
+    const draft = midiToSheet(
+      smf([[meter(0, 1, 2), ...quarters(55), meter(0, 3, 2), ...note(60, 1440), ...note(62, 960)]]),
+    );
+    expect(draft).toMatchObject({ meter: { beats: 3, beatType: 4 }, pickup: 1 });
+    expect(draft.notes).toEqual([
+      { midi: 55, beats: 1 },
+      { midi: 60, beats: 3 },
+      { midi: 62, beats: 2 },
+    ]);
+    expect(midiToSheet(smf([quarters(60)]))).not.toHaveProperty('pickup');
   });
 
   it('keeps the earliest tempo of any track and says when the file changes it', () => {
