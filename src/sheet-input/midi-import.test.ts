@@ -735,6 +735,70 @@ describe('midiToSheet', () => {
     expect(() => midiToSheet(many(513, 1, 1))).toThrow(new Error(messages.builder));
   });
 
+  it('lists parts and imports each with any choice, failing only with its own messages', () => {
+    const karaokeFile = smf([
+      [tempo(0, 500_000), meter(0, 3, 2), textEvent(0, 1, utf8('@KMIDI KARAOKE FILE')), endOfTrack],
+      [
+        named('Melody'),
+        program(73),
+        ...quarters(60, 62, 64),
+        [0, 0xb0, 64, 127],
+        ...quarters(65),
+        endOfTrack,
+      ],
+      [
+        textEvent(0, 1, utf8('@TBài')),
+        textEvent(0, 1, utf8('\\Quê')),
+        textEvent(480, 1, utf8(' hương')),
+        endOfTrack,
+      ],
+      [on(0, 48, 1), on(0, 52, 1), off(960, 48, 1), off(0, 52, 1), [0, 0xe1, 0, 90], ...note(36, 480, 0, 1)],
+      [
+        meter(1440, 2, 2),
+        tempo(0, 400_000),
+        textEvent(0, 5, utf8('la-')),
+        ...note(90, 240, 0, 2),
+        endOfTrack,
+      ],
+    ]);
+    const own = new Set(Object.values(messages).filter((message) => typeof message === 'string'));
+    const isOwn = (error: unknown) =>
+      error instanceof Error &&
+      error.constructor === Error &&
+      (own.has(error.message) ||
+        /^MIDI đổi nhịp ở ô nhịp \d+\. Hãy xuất một đoạn giữ một nhịp\.$/.test(error.message));
+    expect(midiSheetParts(karaokeFile).map((part) => part.id)).toEqual(['t2c1', 't4c2', 't5c3']);
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+        fc.nat(),
+        fc.boolean(),
+        fc.integer({ min: -3, max: 3 }),
+        (changes, pick, topNote, octaves) => {
+          const bytes = karaokeFile.slice();
+          for (const [at, value] of changes) bytes[at % bytes.length] = value;
+          let parts: ReturnType<typeof midiSheetParts>;
+          try {
+            parts = midiSheetParts(bytes);
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+            return;
+          }
+          const part = parts[pick % Math.max(parts.length, 1)];
+          try {
+            const draft = midiToSheet(bytes, 'x', { part: part?.id, topNote, octaves });
+            expect(draft.notices.every((notice) => typeof notice === 'string' && notice.endsWith('.'))).toBe(
+              true,
+            );
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('fails only with its own messages on random bytes and mutated files', () => {
     const handMade = smf([
       [tempo(0, 500_000), meter(0, 4, 2), [0, 0xc0, 0], [0, 0xb0, 7, 100], ...quarters(60, 62), endOfTrack],
