@@ -588,6 +588,21 @@ describe('midiToSheet', () => {
     ]);
   });
 
+  it('carries running status over meta and system-exclusive events between the notes', () => {
+    const words: Event[] = [
+      [0, 0x90, 60, 80],
+      textEvent(0, 5, utf8('Quê')),
+      [480, 60, 0],
+      [0, 0xf0, 1, 0xf7],
+      [0, 62, 80],
+      [480, 62, 0],
+    ];
+    expect(midiToSheet(smf([words])).notes).toEqual([
+      { midi: 60, beats: 1, lyric: 'Quê', syllabic: 'single' },
+      { midi: 62, beats: 1 },
+    ]);
+  });
+
   it.each([
     ['a sustain pedal value of 63', [[0, 0xb0, 64, 63], ...quarters(60)], null],
     ['a pedal-up after a note', [...quarters(60), [0, 0xb0, 64, 0]], null],
