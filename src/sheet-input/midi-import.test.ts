@@ -645,7 +645,12 @@ describe('midiToSheet', () => {
     ['a note of no length', [...quarters(60), on(0, 62), off(0, 62)], null],
     ['a note left sounding', [...quarters(60), on(0, 62)], messages.broken],
     ['two pitches sounding together', [on(0, 60), on(0, 64), off(480, 60), off(0, 64)], messages.overlap],
-    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], messages.overlap],
+    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], null],
+    [
+      'a note held a sixteenth into the next',
+      [on(0, 60), on(480, 62), off(120, 60), off(360, 62)],
+      messages.overlap,
+    ],
     ['a note below C3', quarters(60, 47), messages.overlap],
     ['a note above C6', quarters(85), messages.overlap],
   ])('%s', (_name, events, message) => {

@@ -1,6 +1,6 @@
 import { type MidiFileReading, type MidiNote, readMidiFile } from './midi-file';
 import { midiSyllables } from './midi-lyrics';
-import { midiNotesByStart, midiNotesOverlap, midiPartId } from './midi-parts';
+import { midiNoteHeldOver, midiNotesByStart, midiNotesOverlap, midiPartId } from './midi-parts';
 import { midiTopLine } from './midi-top-line';
 import { sheetDurations, sheetMaxNotes } from './score-limits';
 import {
@@ -121,7 +121,7 @@ export function midiToSheet(
 
   const notices: string[] = [];
   const byStart = midiNotesByStart(voice.notes);
-  const topNote = choice.topNote === true && midiNotesOverlap(byStart);
+  const topNote = choice.topNote === true && midiNotesOverlap(byStart, division);
   const notes: MidiNote[] = topNote ? midiTopLine(byStart, division) : byStart;
   if (notes.length > sheetMaxNotes) fail('MIDI vượt quá 1.024 nốt.');
   if (topNote) notices.push('Mỗi hợp âm chỉ giữ nốt cao nhất.');
@@ -147,7 +147,6 @@ export function midiToSheet(
   if (unsung > 0) notices.push(`Bỏ qua ${unsung} âm tiết lời không rơi vào nốt nào của bè đã chọn.`);
 
   const sequence = sheetSequence({ meter, pickup });
-  let previousEnd = 0;
   let maxError = 0;
   // The grid point of a tick in sixteenths, and its error in beats, computed from whole numbers so
   // that a note 0.05 beat off reports exactly 0.05.
@@ -175,7 +174,8 @@ export function midiToSheet(
   for (let index = 0; index < notes.length; index++) {
     const note = notes[index];
     const key = note.key + octaves * 12;
-    if (key < 48 || key > 84 || note.start < previousEnd) {
+    const previous = notes[index - 1];
+    if (key < 48 || key > 84 || (previous && midiNoteHeldOver(previous, note, division))) {
       fail('Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.');
     }
     const start = toGrid(note.start);
@@ -184,7 +184,6 @@ export function midiToSheet(
       fail('Trường độ MIDI lệch quá 0,09 phách so với lưới 1/16.');
     sequence.append(null, start - sequence.position);
     sequence.append(key, end - start, syllables.get(start));
-    previousEnd = note.end;
   }
 
   const bit = 1 << voice.channel;
