@@ -179,7 +179,9 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
       let status = bytes[at];
       if (status >= 0x80) {
         at++;
-        running = status < 0xf0 ? status : -1;
+        // Meta and system-exclusive events leave the running status as it was: karaoke writers put
+        // their words between running-status notes, and readers of such files carry it over.
+        if (status < 0xf0) running = status;
       } else if (running < 0) {
         fail('Sự kiện MIDI không được hỗ trợ.');
       } else {

@@ -263,8 +263,30 @@ describe('midiToSheet meters, tempos and what it leaves out', () => {
   it.each([
     [
       'names the bar of a meter change inside the part',
-      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71)],
+      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71, 72, 74)],
       messages.meterChange(3),
+    ],
+    [
+      'counts bars after a pick-up from 1',
+      [
+        meter(0, 1, 2),
+        ...quarters(60),
+        meter(0, 3, 2),
+        ...quarters(60, 62, 64),
+        meter(0, 4, 2),
+        ...quarters(1, 2),
+      ],
+      messages.meterChange(2),
+    ],
+    [
+      'takes a short last bar as notation programs write it',
+      [meter(0, 3, 2), ...quarters(60, 62, 64), meter(0, 2, 2), ...quarters(71, 72)],
+      null,
+    ],
+    [
+      'refuses a first meter the score lacks that lasts more than one bar',
+      [meter(0, 1, 2), ...quarters(60, 62), meter(0, 3, 2), ...quarters(64)],
+      messages.meter,
     ],
     ['takes a change after the last note', [meter(0, 3, 2), ...quarters(60), meter(0, 2, 2)], null],
     [
@@ -282,6 +304,19 @@ describe('midiToSheet meters, tempos and what it leaves out', () => {
     const run = () => midiToSheet(smf([events]));
     if (message) expect(run).toThrow(new Error(message));
     else expect(run().meter).toEqual({ beats: 3, beatType: 4 });
+  });
+
+  it('reads a first bar shorter than the next, lasting one bar, as the pick-up', () => {
+    const draft = midiToSheet(
+      smf([[meter(0, 1, 2), ...quarters(55), meter(0, 3, 2), ...note(60, 1440), ...note(62, 960)]]),
+    );
+    expect(draft).toMatchObject({ meter: { beats: 3, beatType: 4 }, pickup: 1 });
+    expect(draft.notes).toEqual([
+      { midi: 55, beats: 1 },
+      { midi: 60, beats: 3 },
+      { midi: 62, beats: 2 },
+    ]);
+    expect(midiToSheet(smf([quarters(60)]))).not.toHaveProperty('pickup');
   });
 
   it('keeps the earliest tempo of any track and says when the file changes it', () => {
@@ -553,6 +588,21 @@ describe('midiToSheet', () => {
     ]);
   });
 
+  it('carries running status over meta and system-exclusive events between the notes', () => {
+    const words: Event[] = [
+      [0, 0x90, 60, 80],
+      textEvent(0, 5, utf8('Quê')),
+      [480, 60, 0],
+      [0, 0xf0, 1, 0xf7],
+      [0, 62, 80],
+      [480, 62, 0],
+    ];
+    expect(midiToSheet(smf([words])).notes).toEqual([
+      { midi: 60, beats: 1, lyric: 'Quê', syllabic: 'single' },
+      { midi: 62, beats: 1 },
+    ]);
+  });
+
   it.each([
     ['a sustain pedal value of 63', [[0, 0xb0, 64, 63], ...quarters(60)], null],
     ['a pedal-up after a note', [...quarters(60), [0, 0xb0, 64, 0]], null],
@@ -595,7 +645,12 @@ describe('midiToSheet', () => {
     ['a note of no length', [...quarters(60), on(0, 62), off(0, 62)], null],
     ['a note left sounding', [...quarters(60), on(0, 62)], messages.broken],
     ['two pitches sounding together', [on(0, 60), on(0, 64), off(480, 60), off(0, 64)], messages.overlap],
-    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], messages.overlap],
+    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], null],
+    [
+      'a note held a sixteenth into the next',
+      [on(0, 60), on(480, 62), off(120, 60), off(360, 62)],
+      messages.overlap,
+    ],
     ['a note below C3', quarters(60, 47), messages.overlap],
     ['a note above C6', quarters(85), messages.overlap],
   ])('%s', (_name, events, message) => {
@@ -698,6 +753,70 @@ describe('midiToSheet', () => {
     expect(midiToSheet(many(1024, 1, 0)).notes).toHaveLength(1024);
     // 513 sixteenths each followed by a sixteenth rest make 1026 entries.
     expect(() => midiToSheet(many(513, 1, 1))).toThrow(new Error(messages.builder));
+  });
+
+  it('lists parts and imports each with any choice, failing only with its own messages', () => {
+    const karaokeFile = smf([
+      [tempo(0, 500_000), meter(0, 3, 2), textEvent(0, 1, utf8('@KMIDI KARAOKE FILE')), endOfTrack],
+      [
+        named('Melody'),
+        program(73),
+        ...quarters(60, 62, 64),
+        [0, 0xb0, 64, 127],
+        ...quarters(65),
+        endOfTrack,
+      ],
+      [
+        textEvent(0, 1, utf8('@TBài')),
+        textEvent(0, 1, utf8('\\Quê')),
+        textEvent(480, 1, utf8(' hương')),
+        endOfTrack,
+      ],
+      [on(0, 48, 1), on(0, 52, 1), off(960, 48, 1), off(0, 52, 1), [0, 0xe1, 0, 90], ...note(36, 480, 0, 1)],
+      [
+        meter(1440, 2, 2),
+        tempo(0, 400_000),
+        textEvent(0, 5, utf8('la-')),
+        ...note(90, 240, 0, 2),
+        endOfTrack,
+      ],
+    ]);
+    const own = new Set(Object.values(messages).filter((message) => typeof message === 'string'));
+    const isOwn = (error: unknown) =>
+      error instanceof Error &&
+      error.constructor === Error &&
+      (own.has(error.message) ||
+        /^MIDI đổi nhịp ở ô nhịp \d+\. Hãy xuất một đoạn giữ một nhịp\.$/.test(error.message));
+    expect(midiSheetParts(karaokeFile).map((part) => part.id)).toEqual(['t2c1', 't4c2', 't5c3']);
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+        fc.nat(),
+        fc.boolean(),
+        fc.integer({ min: -3, max: 3 }),
+        (changes, pick, topNote, octaves) => {
+          const bytes = karaokeFile.slice();
+          for (const [at, value] of changes) bytes[at % bytes.length] = value;
+          let parts: ReturnType<typeof midiSheetParts>;
+          try {
+            parts = midiSheetParts(bytes);
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+            return;
+          }
+          const part = parts[pick % Math.max(parts.length, 1)];
+          try {
+            const draft = midiToSheet(bytes, 'x', { part: part?.id, topNote, octaves });
+            expect(draft.notices.every((notice) => typeof notice === 'string' && notice.endsWith('.'))).toBe(
+              true,
+            );
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('fails only with its own messages on random bytes and mutated files', () => {

@@ -1,6 +1,6 @@
 import { type MidiFileReading, type MidiNote, readMidiFile } from './midi-file';
 import { midiSyllables } from './midi-lyrics';
-import { midiNotesByStart, midiNotesOverlap, midiPartId } from './midi-parts';
+import { midiNoteHeldOver, midiNotesByStart, midiNotesOverlap, midiPartId } from './midi-parts';
 import { midiTopLine } from './midi-top-line';
 import { sheetDurations, sheetMaxNotes } from './score-limits';
 import {
@@ -26,6 +26,8 @@ export interface MidiSheetDraft extends ScoreDraft {
   origin: 'midi-import';
   /** Absent for 4/4. */
   meter?: ScoreMeter;
+  /** The opening pick-up bar in quarter-note beats; absent for none. */
+  pickup?: number;
   notices: string[];
   /**
    * The largest distance, in beats, between a note's start or end and the grid point it moved to; the
@@ -49,31 +51,56 @@ const meterMessage = `Studio hiện nhập MIDI nhịp ${sheetMeters
   .join(', ')
   .replace(/, (?=[^,]*$)/, ' hoặc ')}.`;
 
+const sameMeter = (a: ScoreMeter, b: ScoreMeter) => a.beats === b.beats && a.beatType === b.beatType;
+
 /**
- * The meter of the part: the time signature at the file's start (4/4 without one). A different one
- * before the part's last note ends is a meter change, which the score cannot hold.
+ * The meter and opening pick-up of the part. The time signature at the file's start gives the meter
+ * (4/4 without one). Notation programs write every bar of another length as a time signature of its
+ * own: a first one shorter than the next, lasting one bar, is the pick-up, and one shorter than the
+ * meter that holds the part's last notes is its short last bar. Any other time signature before the
+ * part's last note ends is a meter change, which the score cannot hold.
  */
-function partMeter(reading: MidiFileReading, partEnd: number): ScoreMeter {
-  const opening = reading.meters.filter((mark) => mark.tick === 0).pop() ?? commonTime;
-  const meter = { beats: opening.beats, beatType: opening.beatType };
-  if (!isSheetMeter(meter)) fail(meterMessage);
-  const barTicks = meterBarBeats(meter) * reading.division;
-  for (const mark of reading.meters) {
-    if (mark.tick === 0) continue;
-    if (mark.tick >= partEnd) break;
-    if (mark.beats !== meter.beats || mark.beatType !== meter.beatType) {
-      const bar = Math.floor(mark.tick / barTicks) + 1;
-      fail(`MIDI đổi nhịp ở ô nhịp ${bar}. Hãy xuất một đoạn giữ một nhịp.`);
-    }
+function partMeter(reading: MidiFileReading, partEnd: number): { meter: ScoreMeter; pickup: number } {
+  const { division } = reading;
+  const marks = reading.meters.filter((mark, index, all) => mark.tick > 0 || all[index + 1]?.tick !== 0);
+  let meter: ScoreMeter = marks[0]?.tick === 0 ? marks[0] : commonTime;
+  let pickup = 0;
+  const second = marks.find((mark) => mark.tick > 0 && !sameMeter(mark, meter));
+  if (
+    second &&
+    second.tick === meterBarBeats(meter) * division &&
+    isSheetMeter({ beats: second.beats, beatType: second.beatType }) &&
+    meterBarBeats(meter) < meterBarBeats(second) &&
+    Number.isInteger(meterBarBeats(meter) * 4)
+  ) {
+    pickup = meterBarBeats(meter);
+    meter = second;
   }
-  return meter.beats === 4 && meter.beatType === 4 ? commonTime : meter;
+  meter = { beats: meter.beats, beatType: meter.beatType };
+  if (!isSheetMeter(meter)) fail(meterMessage);
+  const barTicks = meterBarBeats(meter) * division;
+  const start = pickup * division;
+  const changes = marks.filter(
+    (mark) => mark.tick >= start && mark.tick < partEnd && !sameMeter(mark, meter),
+  );
+  const last = changes[changes.length - 1];
+  const shortLast =
+    changes.length === 1 &&
+    (last.tick - start) % barTicks === 0 &&
+    meterBarBeats(last) < meterBarBeats(meter) &&
+    partEnd <= last.tick + meterBarBeats(last) * division;
+  if (last && !shortLast) {
+    const bar = Math.floor((changes[0].tick - start) / barTicks) + 1;
+    fail(`MIDI đổi nhịp ở ô nhịp ${bar}. Hãy xuất một đoạn giữ một nhịp.`);
+  }
+  return { meter: sameMeter(meter, commonTime) ? commonTime : meter, pickup };
 }
 
 /**
  * Turns one part of a Standard MIDI File or karaoke .kar file (one channel of one track, notes near
  * the sixteenth grid, C3–C6) into a score draft, or fails with a message that says what to export
  * instead. `choice` names the part (needed when the file has several), and may keep the top note of
- * each chord or move the part by whole octaves. The first time signature gives the meter and the
+ * each chord or move the part by whole octaves. The time signatures give the meter and pick-up, the
  * first tempo the speed; later tempos, the sustain pedal and pitch bends are left out with a notice.
  * A karaoke file's words and a file's lyric events become the syllables of the notes they fall on.
  * Notes played detached (held at least half their slot, then silent) read at their slot's length.
@@ -94,7 +121,7 @@ export function midiToSheet(
 
   const notices: string[] = [];
   const byStart = midiNotesByStart(voice.notes);
-  const topNote = choice.topNote === true && midiNotesOverlap(byStart);
+  const topNote = choice.topNote === true && midiNotesOverlap(byStart, division);
   const notes: MidiNote[] = topNote ? midiTopLine(byStart, division) : byStart;
   if (notes.length > sheetMaxNotes) fail('MIDI vượt quá 1.024 nốt.');
   if (topNote) notices.push('Mỗi hợp âm chỉ giữ nốt cao nhất.');
@@ -105,7 +132,7 @@ export function midiToSheet(
   }
 
   const partEnd = notes.reduce((latest, note) => Math.max(latest, note.end), 0);
-  const meter = partMeter(reading, partEnd);
+  const { meter, pickup } = partMeter(reading, partEnd);
 
   // Syllables go to the note that starts on their sixteenth; the rest have no note to be sung on.
   const gridPoint = (tick: number) => Math.round((tick * 4) / division);
@@ -119,8 +146,7 @@ export function midiToSheet(
   }
   if (unsung > 0) notices.push(`Bỏ qua ${unsung} âm tiết lời không rơi vào nốt nào của bè đã chọn.`);
 
-  const sequence = sheetSequence(meter === commonTime ? {} : { meter });
-  let previousEnd = 0;
+  const sequence = sheetSequence({ meter, pickup });
   let maxError = 0;
   // The grid point of a tick in sixteenths, and its error in beats, computed from whole numbers so
   // that a note 0.05 beat off reports exactly 0.05.
@@ -148,7 +174,8 @@ export function midiToSheet(
   for (let index = 0; index < notes.length; index++) {
     const note = notes[index];
     const key = note.key + octaves * 12;
-    if (key < 48 || key > 84 || note.start < previousEnd) {
+    const previous = notes[index - 1];
+    if (key < 48 || key > 84 || (previous && midiNoteHeldOver(previous, note, division))) {
       fail('Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.');
     }
     const start = toGrid(note.start);
@@ -157,7 +184,6 @@ export function midiToSheet(
       fail('Trường độ MIDI lệch quá 0,09 phách so với lưới 1/16.');
     sequence.append(null, start - sequence.position);
     sequence.append(key, end - start, syllables.get(start));
-    previousEnd = note.end;
   }
 
   const bit = 1 << voice.channel;
@@ -176,5 +202,6 @@ export function midiToSheet(
     maxError,
   };
   if (meter !== commonTime) draft.meter = meter;
+  if (pickup > 0) draft.pickup = pickup;
   return draft;
 }

@@ -9,15 +9,20 @@ export const midiPartId = (voice: MidiVoice) => `t${voice.track + 1}c${voice.cha
 export const midiNotesByStart = (notes: readonly MidiNote[]) => [...notes].sort((a, b) => a.start - b.start);
 
 /**
- * True when a note starts before the one before it ends, in file ticks (so even a one-tick legato
- * overlap counts): the part sounds several notes at once.
+ * True when a note starts before the one before it ends by more than their sixteenth grid can tell
+ * apart: the part sounds several notes at once. A note held on past the next one's start by less (a
+ * legato overlap as players and karaoke files have) ends where the next begins.
  */
-export function midiNotesOverlap(sorted: readonly MidiNote[]): boolean {
+export function midiNotesOverlap(sorted: readonly MidiNote[], division: number): boolean {
   for (let index = 1; index < sorted.length; index++) {
-    if (sorted[index].start < sorted[index - 1].end) return true;
+    if (midiNoteHeldOver(sorted[index - 1], sorted[index], division)) return true;
   }
   return false;
 }
+
+/** True when `previous` still sounds, on the sixteenth grid, where `next` starts. */
+export const midiNoteHeldOver = (previous: MidiNote, next: MidiNote, division: number) =>
+  Math.round((previous.end * 4) / division) > Math.round((next.start * 4) / division);
 
 function partName(voice: MidiVoice, reading: MidiFileReading, index: number): string {
   if (!voice.trackName) return `Bè ${index + 1}`;
@@ -41,7 +46,7 @@ export function midiReadingParts(reading: MidiFileReading): SheetPart[] {
       notes: voice.started,
       lowest,
       highest,
-      chords: midiNotesOverlap(midiNotesByStart(voice.notes)),
+      chords: midiNotesOverlap(midiNotesByStart(voice.notes), reading.division),
     };
   });
 }
