@@ -136,7 +136,10 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
   const meters: MidiMeterMark[] = [];
   const voices: MidiVoice[] = [];
   const lyrics: MidiLyric[] = [];
-  const karaokeTexts: MidiLyric[] = [];
+  // A karaoke file marks itself with texts that start with "@" (its kind, language, title); its
+  // other texts are the words, in whichever track it writes them.
+  const texts: MidiLyric[] = [];
+  let karaoke = false;
   const channelPrograms = new Int16Array(16).fill(-1);
   let pedalChannels = 0;
   let bendChannels = 0;
@@ -164,8 +167,6 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
     const trackVoices: (MidiVoice | undefined)[] = new Array(16);
     const order: MidiVoice[] = [];
     const trackPrograms = new Int16Array(16).fill(-1);
-    const texts: MidiLyric[] = [];
-    let karaokeTrack = false;
     let trackName = '';
     let tick = 0;
     let running = -1;
@@ -211,7 +212,7 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
           const text = decodeText(bytes.subarray(data, at));
           if (type === 0x05) lyrics.push({ tick, text });
           else if (type === 0x03) trackName ||= text.trim();
-          else if (text.startsWith('@')) karaokeTrack = true;
+          else if (text.startsWith('@')) karaoke = true;
           else texts.push({ tick, text });
         }
         continue;
@@ -278,8 +279,6 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
       if (trackPrograms[voice.channel] >= 0) voice.program = trackPrograms[voice.channel];
       voices.push(voice);
     }
-    // A karaoke file marks its words track with texts that start with "@" (language, title).
-    if (karaokeTrack) karaokeTexts.push(...texts);
   }
 
   for (const voice of voices) {
@@ -289,7 +288,7 @@ export function readMidiFile(source: Uint8Array | ArrayBuffer | ArrayBufferView)
   }
   let earliest = tempos[0];
   for (const mark of tempos) if (mark.tick < earliest.tick) earliest = mark;
-  const sung = lyrics.length > 0 ? lyrics : karaokeTexts;
+  const sung = lyrics.length > 0 ? lyrics : karaoke ? texts : [];
   return {
     division,
     tempo: earliest?.value ?? null,

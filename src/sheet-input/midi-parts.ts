@@ -31,7 +31,7 @@ function partName(voice: MidiVoice, reading: MidiFileReading, index: number): st
 }
 
 /** Lists the parts of a reading: every channel of every track that starts notes, percussion left out. */
-export function midiReadingParts(reading: MidiFileReading): SheetPart[] {
+function midiReadingParts(reading: MidiFileReading): SheetPart[] {
   return reading.voices.map((voice, index) => {
     let lowest: number | null = null;
     let highest: number | null = null;

@@ -188,6 +188,15 @@ describe('files written by MuseScore', () => {
     expect(draft).toMatchObject({ bpm: 96, notes: withoutWords(toNotes(queNha)), maxError: 0 });
   });
 
+  it('the karaoke file sings its words on the notes they start with, a trailing space ending a word', () => {
+    const kar = new Uint8Array(readFileSync(fixture('played/que-nha-karaoke.kar')));
+    const sung = midiToSheet(kar, 'que-nha').notes.filter((note) => note.lyric !== undefined);
+    const words = ['Quê', 'nhà', 'xa', 'ơi', 'nhớ', 'À', 'ơi', 'ru', 'em', 'ngủ'];
+    expect(sung.map(({ lyric, syllabic }) => [lyric, syllabic])).toEqual(
+      words.map((word) => [word, 'single']),
+    );
+  });
+
   it('MIDI two-parts needs a choice of part, and imports either', () => {
     expect(() => midiToSheet(midiFile('two-parts'))).toThrow(
       new Error('Tệp có nhiều bè: hãy chọn một bè để nhập.'),
