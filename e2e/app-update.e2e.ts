@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openSong, tab } from './app-helpers';
 import { startTwoBuilds, type TwoBuilds } from './two-builds';
 import { studio } from './workspace-helpers';
@@ -45,6 +45,14 @@ async function openControlled(page: Page): Promise<void> {
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
 }
 
+/** This tab under the worker, and a second tab of the same site. */
+async function openWithOtherTab(page: Page, context: BrowserContext): Promise<Page> {
+  await openControlled(page);
+  const other = await context.newPage();
+  await other.goto(`${site.origin}/`);
+  return other;
+}
+
 test('a waiting new version is announced, and its button moves the page to it whole', async ({ page }) => {
   await openControlled(page);
   const notice = page.getByRole('status').filter({ hasText: 'Đã có bản mới' });
@@ -72,9 +80,7 @@ test('a tab whose worker another tab replaced offers a reload to the new version
   page,
   context,
 }) => {
-  await openControlled(page);
-  const other = await context.newPage();
-  await other.goto(`${site.origin}/`);
+  const other = await openWithOtherTab(page, context);
   await expect(other.locator('#catalog-list .card').first()).toBeVisible();
 
   site.deploy();
@@ -95,9 +101,7 @@ test('a part fetched on demand after another tab moved to a new version points a
   page,
   context,
 }) => {
-  await openControlled(page);
-  const other = await context.newPage();
-  await other.goto(`${site.origin}/`);
+  const other = await openWithOtherTab(page, context);
   site.deploy();
   await other.reload();
   await moveToNew(other);
