@@ -57,6 +57,8 @@ test.describe('recording in the browser', () => {
       .toBeGreaterThan(0);
     await page.getByRole('button', { name: '■ Dừng ghi' }).click();
     await expect(status(page)).toHaveText(text.saved);
+    // The studio window is closed while a take runs, so how it ended is said where the user is.
+    await expect(page.locator('#toast')).toHaveText(text.saved);
     await expect(page.locator('#record-live')).toBeHidden();
 
     const stored = await storedTakes(page);

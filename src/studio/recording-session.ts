@@ -19,6 +19,8 @@ export interface SessionControls {
   /** The mode chosen for the next take. */
   mode(): RecordMode;
   status(text: string): void;
+  /** How a take ended: said in the dialog, and as a toast where the dialog is closed (a take runs with it closed). */
+  result(text: string): void;
   /** An attempt waits for its start: the start button takes no press meanwhile. */
   waiting(on: boolean): void;
   /** A take runs: the dialog offers its stop button in place of its start button. */
@@ -151,9 +153,9 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     try {
       const take = await session.finished;
       await takes.keep(recordingFileName(now(), take.blob.type, take.video), take.blob);
-      controls.status(TEXT.savedBrowser);
+      controls.result(TEXT.savedBrowser);
     } catch (error) {
-      controls.status(errorMessage(error));
+      controls.result(errorMessage(error));
     } finally {
       releaseStreams(session);
       leaveRecording();
@@ -180,7 +182,7 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     // The shell may report the stop before it answers, and the user may have started again since:
     // the new take keeps its bar, its timer and its camera, and the old one's failure is still told.
     if (attempt === attempts) {
-      controls.status(failure ?? TEXT.savedShell);
+      controls.result(failure ?? TEXT.savedShell);
       leaveRecording();
       releaseStreams();
     } else if (failure) {

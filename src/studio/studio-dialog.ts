@@ -165,6 +165,10 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     controls: {
       mode: () => (isRecordMode(modeField.value) ? modeField.value : 'audio'),
       status: setStatus,
+      result(text) {
+        setStatus(text);
+        if (!dialog.open) toast(text);
+      },
       waiting(on) {
         startButton.disabled = on || !capabilities.supported;
       },
