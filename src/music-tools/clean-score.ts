@@ -1,6 +1,12 @@
 import { barRoom, scoreBars } from '../sheet-input/score-bars';
 import { sheetDurations, sheetMaxNotes } from '../sheet-input/score-limits';
-import { commonTime, isSheetMeter, meterBarBeats, meterLabel, type ScoreMeter } from '../sheet-input/score-meter';
+import {
+  commonTime,
+  isSheetMeter,
+  meterBarBeats,
+  meterLabel,
+  type ScoreMeter,
+} from '../sheet-input/score-meter';
 import type { Score, ScoreNote, ScoreOrigin } from '../sheet-input/score-types';
 import { musicChordSymbol, musicSyllabic } from './score-annotations';
 import { musicOrigins } from './score-origins';
