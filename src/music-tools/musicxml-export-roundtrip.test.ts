@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Midi } from '@tonejs/midi';
-import { DOMParser } from '@xmldom/xmldom';
+import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { midiToSheet } from '../sheet-input/midi-import';
@@ -189,7 +189,7 @@ describe('A meter and a pick-up read back by MuseScore 3', () => {
       readFileSync(join(dir, `${name}-back.musicxml`), 'utf8'),
       'application/xml',
     );
-    const text = (element: Element, tag: string) => element.getElementsByTagName(tag)[0]?.textContent;
+    const text = (element: XmlElement, tag: string) => element.getElementsByTagName(tag)[0]?.textContent;
     const times = [...doc.getElementsByTagName('time')];
     expect(times.map((time) => [text(time, 'beats'), text(time, 'beat-type')])).toEqual([
       [String(meter.beats), String(meter.beatType)],
