@@ -93,7 +93,7 @@ export function scoreMusicXml(value: unknown): string {
   const divisions = score.notes.some((note) => !Number.isInteger(note.beats * 2)) ? 4 : 2;
   const bars = scoreBars(score.meter, score.pickup);
   const measures: string[] = [];
-  // A short bar (the pick-up, or an unfinished last bar) is marked implicit: it does not count as a bar.
+  // A short bar (the pick-up, or an unfinished last bar) is marked implicit, left out of the bar count.
   const close = (content: string, short: boolean) => {
     const number = measures.length + (bars.pickup > 0 ? 0 : 1);
     measures.push(`<measure number="${number}"${short ? ' implicit="yes"' : ''}>${content}</measure>`);

@@ -33,11 +33,10 @@ export interface SequenceBars {
 }
 
 /**
- * Creates an empty sequence builder whose bars follow `layout`, as the score it is handed to will.
- * A length that does not fit the bar or the duration set is cut
- * greedily, longest piece first; the pieces of a pitched note are tied to each other, and the last one
- * carries a tie onward only when the caller asked for one. Chord, lyric and syllable stand on the first
- * piece only.
+ * Creates an empty sequence builder whose bars follow `layout`, as the score it is handed to will. A
+ * length that does not fit the bar or the duration set is cut greedily, longest piece first; the pieces
+ * of a pitched note are tied to each other, and the last one carries a tie onward only when the caller
+ * asked for one. Chord, lyric and syllable stand on the first piece only.
  */
 export function sheetSequence(layout: SequenceBars = {}): SheetSequence {
   const bars = scoreBars(layout.meter, layout.pickup);
