@@ -3,7 +3,8 @@ export { type MidiSheetDraft, midiToSheet, sheetVlq } from './midi-import';
 export { musicXmlFileText } from './musicxml-file';
 export { type MusicXmlSheetDraft, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
 export { sheetDurations, sheetMaxNotes } from './score-limits';
-export { type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
+export { barCount, barRoom, type ScoreBars, scoreBars } from './score-bars';
+export { type SequenceBars, type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
 export { sheetBpm } from './score-tempo';
 export {
   commonTime,

@@ -1,4 +1,6 @@
+import { barRoom, scoreBars } from './score-bars';
 import { sheetMaxNotes } from './score-limits';
+import type { ScoreMeter } from './score-meter';
 import type { ScoreNote } from './score-types';
 
 /** Fields that the first piece of an appended note carries. */
@@ -24,13 +26,20 @@ const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hã
 // Legal lengths in sixteenths, longest first: the greedy cut takes the longest that fits.
 const pieces = [16, 12, 8, 6, 4, 3, 2, 1];
 
+/** The bar lines a sequence is cut at: the meter (4/4 when absent) and the opening pick-up (none when absent). */
+export interface SequenceBars {
+  meter?: ScoreMeter;
+  pickup?: number;
+}
+
 /**
- * Creates an empty sequence builder. A length that does not fit the bar or the duration set is cut
- * greedily, longest piece first; the pieces of a pitched note are tied to each other, and the last one
- * carries a tie onward only when the caller asked for one. Chord, lyric and syllable stand on the first
- * piece only.
+ * Creates an empty sequence builder whose bars follow `layout`, as the score it is handed to will. A
+ * length that does not fit the bar or the duration set is cut greedily, longest piece first; the pieces
+ * of a pitched note are tied to each other, and the last one carries a tie onward only when the caller
+ * asked for one. Chord, lyric and syllable stand on the first piece only.
  */
-export function sheetSequence(): SheetSequence {
+export function sheetSequence(layout: SequenceBars = {}): SheetSequence {
+  const bars = scoreBars(layout.meter, layout.pickup);
   const notes: ScoreNote[] = [];
   let position = 0;
 
@@ -40,7 +49,7 @@ export function sheetSequence(): SheetSequence {
     const tieOnward = extras?.tie === true;
     while (left > 0) {
       if (notes.length >= sheetMaxNotes) throw new Error(limitMessage);
-      const room = 16 - (position % 16);
+      const room = barRoom(bars, position / 4) * 4;
       let piece = 1;
       for (const candidate of pieces) {
         if (candidate <= left && candidate <= room) {
