@@ -139,6 +139,14 @@ describe('parseSubtitleCues rules', () => {
     ['minutes past 59 in a three-field time', '00:61:00.000 --> 00:62:00.000\nMột', []],
     ['a single fraction digit is tenths', '00:01,5 --> 00:02,0\nMột', [{ start: 1.5, text: 'Một' }]],
     [
+      'one-digit seconds and minutes fields',
+      '1\n00:00:0,000 --> 00:00:2,500\nMột\n\n2\n00:1:05,000 --> 00:1:07,000\nHai\n\n3\n00:00:123,000 --> 00:00:124,000\nBa',
+      [
+        { start: 0, text: 'Một' },
+        { start: 65, text: 'Hai' },
+      ],
+    ],
+    [
       'blank rows of spaces cut blocks',
       '00:01.000 --> 00:02.000\nMột\n  \t\n00:03.000 --> 00:04.000\nHai',
       [
