@@ -133,6 +133,18 @@ describe('TTML timing', () => {
       [{ start: 1.58, text: 'một' }],
     ],
     [
+      'a hidden line shows when an animation sets its display, hidden text never',
+      doc(
+        '<div timeContainer="seq"><p tts:display="none" begin="5s" dur="20s"><set begin="4.5s" dur="5.5s" tts:display="auto"/>một</p></div>' +
+          '<div begin="30s" dur="20s"><p tts:display="none" dur="20s"><set begin="5s" dur="20s" tts:display="auto"/>hai <span tts:display="none">ẩn</span></p>' +
+          '<p tts:display="none"><set begin="1s" tts:display="none"/>ẩn</p></div>',
+      ),
+      [
+        { start: 9.5, text: 'một' },
+        { start: 35, text: 'hai' },
+      ],
+    ],
+    [
       'comma times of DFXP files',
       doc(
         '<p begin="00:00:00,000" end="00:00:01,500">một</p><p begin="00:00:02,25" end="00:00:03,000">hai</p>',

@@ -38,8 +38,15 @@ interface Scope {
   timed: boolean;
   /** A timing element (body, div, p, span), as opposed to markup that only passes its parent's time on. */
   timing: boolean;
-  /** Inside metadata: text here is never shown. */
+  /**
+   * When the element's text shows: its interval, cut by where its parent shows, unless it is
+   * hidden (inside metadata, or styled `display="none"` with no animation showing it).
+   */
+  shownBegin: number;
+  shownEnd: number;
   hidden: boolean;
+  /** Styled `display="none"` itself, so that a `set` inside it may show it for a while. */
+  undisplayed: boolean;
 }
 
 interface Paragraph {
@@ -210,6 +217,7 @@ function childScope(
   if (Number.isNaN(written) && Number.isNaN(duration)) end = parent.seq ? begin : parent.end;
   begin = Math.max(begin, parent.begin);
   end = Math.min(end, parent.end);
+  const undisplayed = found.get('display') === 'none';
   const scope: Scope = {
     name,
     begin,
@@ -218,7 +226,10 @@ function childScope(
     cursor: begin,
     timed: parent.timed || !Number.isNaN(own) || !Number.isNaN(written) || !Number.isNaN(duration),
     timing: true,
-    hidden: parent.hidden,
+    shownBegin: Math.max(begin, parent.shownBegin),
+    shownEnd: Math.min(end, parent.shownEnd),
+    hidden: parent.hidden || undisplayed,
+    undisplayed,
   };
   return scope;
 }
@@ -252,7 +263,10 @@ export function readTtml(text: string): RawCue[] {
     cursor: 0,
     timed: false,
     timing: true,
+    shownBegin: 0,
+    shownEnd: Number.POSITIVE_INFINITY,
     hidden: false,
+    undisplayed: false,
   };
   const open: Scope[] = [];
   // How many of each name are open, so that an end tag without its start tag costs no search.
@@ -273,14 +287,26 @@ export function readTtml(text: string): RawCue[] {
     const parent = top();
     if (scope.timing && parent.seq) parent.cursor = scope.end;
   };
+  // An animation that sets the display of a hidden element shows its text for the animation's time.
+  const showBySet = (target: Scope, around: Scope, tag: string) => {
+    const found = attributes(tag);
+    const display = found.get('display');
+    if (display === undefined || display === 'none') return;
+    const shown = childScope('set', found, target, rates, absolute);
+    target.shownBegin = shown.shownBegin;
+    target.shownEnd = shown.shownEnd;
+    target.hidden = around.hidden;
+    target.undisplayed = false;
+  };
   const addText = (run: string) => {
     if (!paragraph || !run) return;
     const scope = top();
     // Text directly in a sequence is an unnamed child without a duration: it never shows.
-    if (scope.hidden || scope.seq || !(scope.begin < scope.end)) paragraph.raw += ' ';
+    if (scope.hidden || scope.seq || !(scope.shownBegin < scope.shownEnd)) paragraph.raw += ' ';
     else {
       paragraph.raw += run;
-      if (scope.timed && scope.begin < paragraph.start && hasContent(run)) paragraph.start = scope.begin;
+      if (scope.timed && scope.shownBegin < paragraph.start && hasContent(run))
+        paragraph.start = scope.shownBegin;
     }
   };
   let pos = 0;
@@ -324,8 +350,14 @@ export function readTtml(text: string): RawCue[] {
       while (open.length > depth) pop();
     }
     const parent = top();
+    if (name === 'set' && parent.undisplayed)
+      showBySet(parent, open.length > 1 ? open[open.length - 2] : root, tag);
     if (TIMED.has(name)) push(childScope(name, attributes(tag), parent, rates, absolute));
-    else push({ ...parent, name, seq: false, timing: false, hidden: parent.hidden || name === 'metadata' });
+    else {
+      // Other markup passes its parent's time on to the text inside it.
+      const hidden = parent.hidden || name === 'metadata';
+      push({ ...parent, name, timing: false, hidden, undisplayed: false });
+    }
     if (name === 'p') paragraph = { depth: open.length - 1, start: Number.POSITIVE_INFINITY, raw: '' };
     if (selfClosed) pop();
   }
