@@ -51,6 +51,8 @@ interface Scope {
 
 interface Paragraph {
   depth: number;
+  /** On a lyrics file's clock, the line's own begin when it has one: NaN otherwise. */
+  written: number;
   /** When the first timed, visible text of the paragraph shows; Infinity while none has. */
   start: number;
   raw: string;
@@ -240,16 +242,17 @@ const hasContent = (text: string) => {
 };
 
 /**
- * Cues of a W3C timed-text document, one per `p` element, with `<br/>` read as a line break. A line's
- * spans are the timings of its words, as lyrics files write them: they set when the line starts (the
- * first timed text of it that shows) and never split it, and text that never shows (a span cut by its
- * parent's end, text in a sequence without a duration) is left out. A line with nothing timed in it or
- * around it gives no cue, and nor does one whose text never shows.
+ * Cues of a W3C timed-text document, one per `p` element, with `<br/>` read as a line break. A line
+ * starts when the first timed text of it shows, and text that never shows (a span cut by its parent's
+ * end, text in a sequence without a duration, text styled away) is left out; spans never split a line,
+ * since the follower matches whole lines. A line with nothing timed in it or around it gives no cue,
+ * and nor does one whose text never shows.
  *
  * Lyrics files of music services write the times of lines and words inside a timed section as times
  * of the recording, not from the section's begin; they are told apart by their times, written as bare
  * numbers or minutes:seconds, which the W3C format has no place for. Such a document is read on one
- * clock. One pass over the tags.
+ * clock, and a line with its own begin starts there: its spans time the words sung while it shows.
+ * One pass over the tags.
  */
 export function readTtml(text: string): RawCue[] {
   const cues: RawCue[] = [];
@@ -281,7 +284,8 @@ export function readTtml(text: string): RawCue[] {
     const scope = open.pop() as Scope;
     openNames.set(scope.name, (openNames.get(scope.name) ?? 1) - 1);
     if (paragraph && open.length === paragraph.depth) {
-      if (Number.isFinite(paragraph.start)) cues.push({ start: paragraph.start, raw: paragraph.raw });
+      const { start, written, raw } = paragraph;
+      if (Number.isFinite(start)) cues.push({ start: Number.isNaN(written) ? start : written, raw });
       paragraph = undefined;
     }
     const parent = top();
@@ -352,13 +356,19 @@ export function readTtml(text: string): RawCue[] {
     const parent = top();
     if (name === 'set' && parent.undisplayed)
       showBySet(parent, open.length > 1 ? open[open.length - 2] : root, tag);
-    if (TIMED.has(name)) push(childScope(name, attributes(tag), parent, rates, absolute));
+    const found = TIMED.has(name) ? attributes(tag) : undefined;
+    if (found) push(childScope(name, found, parent, rates, absolute));
     else {
       // Other markup passes its parent's time on to the text inside it.
       const hidden = parent.hidden || name === 'metadata';
       push({ ...parent, name, timing: false, hidden, undisplayed: false });
     }
-    if (name === 'p') paragraph = { depth: open.length - 1, start: Number.POSITIVE_INFINITY, raw: '' };
+    if (name === 'p') {
+      // A lyrics file shows the whole line from its begin; its word spans time the singing within it.
+      const own = absolute && found ? ttmlTime(found.get('begin'), rates) : Number.NaN;
+      const written = Number.isNaN(own) ? own : top().shownBegin;
+      paragraph = { depth: open.length - 1, written, start: Number.POSITIVE_INFINITY, raw: '' };
+    }
     if (selfClosed) pop();
   }
   while (open.length > 0) pop();
