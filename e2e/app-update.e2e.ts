@@ -67,10 +67,18 @@ test('a waiting new version is announced, and its button moves the page to it wh
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
   expect(await versions(page)).toEqual(['1', '1']);
   await expect(notice).toBeVisible();
+  // It takes a row of its own above the app's name, and the user may put it away.
+  const header = await page.locator('.app-header').boundingBox();
+  expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(
+    header!.y + 0.5,
+  );
   await page.screenshot({ path: 'test-results/update-notice-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/update-notice-dark.png' });
 
+  await notice.getByRole('button', { name: 'Đóng thông báo bản mới' }).click();
+  await expect(notice).toBeHidden();
+  await page.reload();
   await moveToNew(page);
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
   await expect(notice).toBeHidden();
