@@ -45,9 +45,6 @@ const lead = 24;
 const trail = 3;
 // Lyrics of a bar stay between its bar lines, and neighbouring syllables keep this gap.
 const lyricGap = 5;
-// The widest opening (a two-digit time signature) squeezes the first system by this factor at most;
-// lyric room is reserved as if every system were squeezed so, so syllables stay apart there too.
-const tightest = (systemWidth - 34) / systemWidth;
 // A syllable is a few letters; anything wider than this is spaced as if it were this wide.
 const widestSyllable = 300;
 
@@ -148,15 +145,18 @@ interface Spaced {
   /** Offsets of the notes from the first note, and the room from the first note to the end. */
   offsets: number[];
   room: number;
+  /** The most the room may shrink, as a factor, before two syllables come closer than the gap. */
+  squeeze: number;
 }
 
 function spaceBar(bar: Bar, beatWidth: number): Spaced {
   const columns = bar.notes.map(({ note }) => note.beats * beatWidth);
-  if (columns.length === 0) return { lead, offsets: [], room: bar.length * beatWidth };
+  if (columns.length === 0) return { lead, offsets: [], room: bar.length * beatWidth, squeeze: 0 };
   const half = bar.notes.map(({ note }) =>
     note.lyric === undefined ? null : musicLyricWidth(musicLyricText(note)) / 2,
   );
   const offsets: number[] = [];
+  const needs: [number, number, number][] = [];
   let barLead = lead;
   let offset = 0;
   let previous = -1;
@@ -166,13 +166,14 @@ function spaceBar(bar: Bar, beatWidth: number): Spaced {
       if (previous < 0) {
         barLead = Math.max(barLead, width + lyricGap / 2 - offset);
       } else {
-        const need = (half[previous]! + width + lyricGap) / tightest;
+        const need = half[previous]! + width + lyricGap;
         const short = offsets[previous] + need - offset;
         // The room goes to the note just before, so the earlier notes keep their spacing.
         if (short > 0) {
           columns[i - 1] += short;
           offset += short;
         }
+        needs.push([previous, i, need]);
       }
       previous = i;
     }
@@ -180,11 +181,15 @@ function spaceBar(bar: Bar, beatWidth: number): Spaced {
     offset += column;
   });
   let room = offset;
+  let squeeze = 0;
+  for (const [from, to, need] of needs) squeeze = Math.max(squeeze, need / (offsets[to] - offsets[from]));
   if (previous >= 0) {
+    // The last syllable stays before the closing bar line.
     const over = half[previous]! - trail + lyricGap / 2;
-    room = Math.max(room, offsets[previous] + (over > 0 ? over / tightest : over));
+    room = Math.max(room, offsets[previous] + over);
+    if (over > 0) squeeze = Math.max(squeeze, over / (room - offsets[previous]));
   }
-  return { lead: barLead, offsets, room };
+  return { lead: barLead, offsets, room, squeeze };
 }
 
 /**
@@ -203,27 +208,31 @@ export function musicLayout(notes: readonly ScoreNote[], options: LayoutOptions)
   const empty = { bar: emptyBar, ...spaceBar(emptyBar, beatWidth) };
   const natural = (item: Spaced) => item.lead + item.room + trail;
 
-  const rows: (typeof spaced)[] = [];
-  let used = Infinity;
+  type Item = (typeof spaced)[number];
+  // A system takes a bar when the bars still fit at their natural width and, spread into the room
+  // the system leaves them, no bar's lyrics come closer than their gap.
+  const fits = (row: readonly Item[], item: Item, first: boolean) => {
+    const all = [...row, item];
+    if (all.reduce((sum, bar) => sum + natural(bar), 0) > systemWidth) return false;
+    const fixed = all.reduce((sum, bar) => sum + bar.lead + trail, 0);
+    const rooms = all.reduce((sum, bar) => sum + bar.room, 0);
+    const scale = (systemWidth - (first ? opening : 0) - fixed) / rooms;
+    return all.every((bar) => bar.squeeze <= scale);
+  };
+  const rows: Item[][] = [];
   for (const item of spaced) {
-    if (used + natural(item) > systemWidth) {
-      rows.push([]);
-      used = 0;
-    }
-    rows[rows.length - 1].push(item);
-    used += natural(item);
+    const row = rows[rows.length - 1];
+    if (row && fits(row, item, rows.length === 1)) row.push(item);
+    else rows.push([item]);
   }
   if (rows.length === 0) {
     for (let i = 0; i < (options.blankSystems ?? 1); i++) rows.push([]);
   }
-  const fill = (row: typeof spaced) => {
-    let width = row.reduce((sum, item) => sum + natural(item), 0);
-    while (row.length === 0 || width + natural(empty) <= systemWidth) {
-      row.push(empty);
-      width += natural(empty);
-    }
-  };
-  for (const row of rows) if (row.length === 0 || row === rows[rows.length - 1]) fill(row);
+  rows.forEach((row, r) => {
+    if (row.length > 0 && r < rows.length - 1) return;
+    if (row.length === 0) row.push(empty);
+    while (fits(row, empty, r === 0)) row.push(empty);
+  });
 
   let number = options.firstBar;
   return rows.map((row, r) => {

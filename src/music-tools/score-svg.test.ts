@@ -419,7 +419,9 @@ describe('scorePages on any score', () => {
         parsed.forEach((svg, i) => {
           expect(svg.texts().at(-1)!.text).toBe(`${i + 1} / ${pages.length}`);
           // Each system draws a line before its first bar and one after each bar.
-          const systems = svg.all('g').filter((g) => g.getAttribute('transform')?.startsWith('translate(48 ')).length;
+          const systems = svg
+            .all('g')
+            .filter((g) => g.getAttribute('transform')?.startsWith('translate(48 ')).length;
           expect(barNumbers(pages[i])[0]).toBe(String(1 + bars));
           bars += svg.lines('#393039').filter((l) => l[0] === l[2]).length - systems;
           if (i < pages.length - 1) expect(svg.height).toBe(1032);

@@ -429,7 +429,11 @@ export function musicSvg(score: Score, options: MusicSvgOptions = {}): string {
  * `marks` every note carries its index in the score (see `MusicSvgOptions.firstNote`).
  */
 export function scorePages(value: unknown, marks = false): string[] {
-  const score = cleanScore(value);
+  return musicPages(cleanScore(value), marks);
+}
+
+/** The pages of `scorePages` for an already cleaned score. */
+export function musicPages(score: Score, marks = false): string[] {
   const meter = score.meter ?? commonTime;
   const pickup = score.pickup ?? 0;
   const systems = musicLayout(score.notes, {
