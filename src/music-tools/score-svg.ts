@@ -90,7 +90,7 @@ const curve = (x: number, y: number, cx: number, cy: number, ex: number, ey: num
   `<path d="M${x} ${y}q${cx} ${cy} ${ex} ${ey}" fill="none" stroke="${ink}"${width ? ` stroke-width="${width}"` : ''}/>`;
 const tie = (x1: number, x2: number, y: number) =>
   `<path d="M${x1} ${y}Q${(x1 + x2) / 2} ${y + 11} ${x2} ${y}" fill="none" stroke="${ink}" stroke-width="1.2"/>`;
-const round = (value: number) => Math.round(value * 100) / 100;
+const round = (value: number) => Math.round(value * 10000) / 10000;
 
 function text(x: number, y: number, size: number | string, content: string, style = ''): string {
   return `<text x="${x}" y="${y}" font-size="${size}"${style}>${content}</text>`;
@@ -174,23 +174,17 @@ function beamGroup(
   const stems = xs.map((x) => ({ down, end: round(at(x)) }));
 
   let svg = beamPolygon(xs[0], at(xs[0]), xs[xs.length - 1], at(xs[xs.length - 1]), -sign);
-  // Sixteenths carry a second beam between neighbours, or a short one towards their neighbour.
+  // Each run of sixteenths carries a second beam; a lone one, a short one towards its neighbour.
   const inner = (x: number) => at(x) - sign * 7;
+  let from = -1;
   notes.forEach(({ note }, i) => {
     if (note.beats !== 0.25) return;
-    const next = notes[i + 1];
-    if (next?.note.beats === 0.25) {
-      svg += beamPolygon(xs[i], inner(xs[i]), xs[i + 1], inner(xs[i + 1]), -sign);
-    } else if (notes[i - 1]?.note.beats !== 0.25) {
-      const to = i + 1 < notes.length ? xs[i] + 8 : xs[i] - 8;
-      svg += beamPolygon(
-        Math.min(xs[i], to),
-        inner(Math.min(xs[i], to)),
-        Math.max(xs[i], to),
-        inner(Math.max(xs[i], to)),
-        -sign,
-      );
-    }
+    if (from < 0) from = i;
+    if (notes[i + 1]?.note.beats === 0.25) return;
+    let [x1, x2] = [xs[from], xs[i]];
+    if (from === i) [x1, x2] = i + 1 < notes.length ? [xs[i], xs[i] + 8] : [xs[i] - 8, xs[i]];
+    svg += beamPolygon(x1, inner(x1), x2, inner(x2), -sign);
+    from = -1;
   });
   return { stems, svg };
 }
