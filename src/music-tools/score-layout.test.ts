@@ -128,17 +128,19 @@ describe('musicRestFill completes a bar', () => {
 
 describe('musicLayout room for lyrics', () => {
   it.each([
-    ['short syllables under eighths', 0.5, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], 167],
-    ['short syllables under quarters', 1, ['la', 'la', 'la', 'la'], 167],
-    ['long syllables under quarters', 1, ['nghiêng', 'Thương', 'những', 'người'], 222.5],
-    ['long syllables under eighths', 0.5, Array(8).fill('nghiêng'), 417.3],
-  ])('%s: the bar is %s wide', (_, beats, lyrics, width) => {
-    const systems = layout(sung(beats, lyrics), '4/4');
-    expect(systems[0].bars[0].width - (width as number)).toBeGreaterThanOrEqual(-1);
-    if (width === 167) expect(systems[0].bars[0].width).toBe(167);
-    expect(
-      Math.min(...lyricGaps(layout(sung(beats, lyrics), '4/4', { barsPerRow: 2 }))),
-    ).toBeGreaterThanOrEqual(4.999);
+    ['short syllables under eighths', 0.5, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], 4],
+    ['short syllables under quarters', 1, ['la', 'la', 'la', 'la'], 4],
+    ['syllables of two letters under eighths', 0.5, Array(8).fill('em'), 3],
+    ['long syllables under quarters', 1, ['nghiêng', 'Thương', 'những', 'người'], 3],
+    ['long syllables under eighths', 0.5, Array(8).fill('nghiêng'), 1],
+  ])('%s: a system holds %i such bars', (_, beats, lyrics, bars) => {
+    const systems = layout(sung(beats, Array(6).fill(lyrics).flat()), '4/4');
+    expect(filled(systems)[0]).toBe(bars);
+    if (bars === 4) expect(widths(systems)[0]).toEqual([167, 167, 167, 167]);
+    for (const barsPerRow of [2, 4]) {
+      const gaps = lyricGaps(layout(sung(beats, lyrics), '4/4', { barsPerRow }));
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(4.999);
+    }
     expect(Math.min(...lyricGaps(systems))).toBeGreaterThanOrEqual(4.999);
   });
 

@@ -45,6 +45,9 @@ const lead = 24;
 const trail = 3;
 // Lyrics of a bar stay between its bar lines, and neighbouring syllables keep this gap.
 const lyricGap = 5;
+// Lyric room is made a little wider than the gap needs, so that the first system can still give
+// the time signature its room without pushing a bar to the next system.
+const lyricSpare = 1 / 0.94;
 // A syllable is a few letters; anything wider than this is spaced as if it were this wide.
 const widestSyllable = 300;
 
@@ -167,7 +170,7 @@ function spaceBar(bar: Bar, beatWidth: number): Spaced {
         barLead = Math.max(barLead, width + lyricGap / 2 - offset);
       } else {
         const need = half[previous]! + width + lyricGap;
-        const short = offsets[previous] + need - offset;
+        const short = offsets[previous] + need * lyricSpare - offset;
         // The room goes to the note just before, so the earlier notes keep their spacing.
         if (short > 0) {
           columns[i - 1] += short;
@@ -186,7 +189,7 @@ function spaceBar(bar: Bar, beatWidth: number): Spaced {
   if (previous >= 0) {
     // The last syllable stays before the closing bar line.
     const over = half[previous]! - trail + lyricGap / 2;
-    room = Math.max(room, offsets[previous] + over);
+    room = Math.max(room, offsets[previous] + (over > 0 ? over * lyricSpare : over));
     if (over > 0) squeeze = Math.max(squeeze, over / (room - offsets[previous]));
   }
   return { lead: barLead, offsets, room, squeeze };
