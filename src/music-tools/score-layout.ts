@@ -48,6 +48,9 @@ const lyricGap = 5;
 // Lyric room is made a little wider than the gap needs, so that the first system can still give
 // the time signature its room without pushing a bar to the next system.
 const lyricSpare = 1 / 0.94;
+// How far the natural widths of a system's bars may pass its width, so that a bar widened a little
+// by its lyrics still stands beside the others: the bars without lyrics give way.
+const tighten = 8;
 // A syllable is a few letters; anything wider than this is spaced as if it were this wide.
 const widestSyllable = 300;
 
@@ -195,6 +198,32 @@ function spaceBar(bar: Bar, beatWidth: number): Spaced {
   return { lead: barLead, offsets, room, squeeze };
 }
 
+/** The width of bars spread by one room scale, none below the scale its lyrics allow. */
+function spreadWidth(row: readonly Spaced[], scale: number): number {
+  return row.reduce((sum, bar) => sum + bar.lead + trail + bar.room * Math.max(scale, bar.squeeze), 0);
+}
+
+/**
+ * The room scale of each bar that spreads the bars over `available`: one scale for all of them, but
+ * a bar whose lyrics would come too close keeps the scale they need and the others give way. Bars
+ * wider than the system on their own are squeezed alike, lyrics and all.
+ */
+function spread(row: readonly Spaced[], available: number): number[] {
+  const fixed = row.reduce((sum, bar) => sum + bar.lead + trail, 0);
+  const uniform = Math.max(0.1, (available - fixed) / row.reduce((sum, bar) => sum + bar.room, 0));
+  if (row.every((bar) => bar.squeeze <= uniform) || spreadWidth(row, 0) > available) {
+    return row.map(() => uniform);
+  }
+  let low = 0;
+  let high = uniform;
+  for (let i = 0; i < 40; i++) {
+    const mid = (low + high) / 2;
+    if (spreadWidth(row, mid) > available) high = mid;
+    else low = mid;
+  }
+  return row.map((bar) => Math.max(low, bar.squeeze));
+}
+
 /**
  * Places the notes on systems: bars of the meter side by side, as many as their natural width lets
  * into a system, then spread to fill it. A bar is as wide as its beats and as its lyrics need; the
@@ -212,15 +241,12 @@ export function musicLayout(notes: readonly ScoreNote[], options: LayoutOptions)
   const natural = (item: Spaced) => item.lead + item.room + trail;
 
   type Item = (typeof spaced)[number];
-  // A system takes a bar when the bars still fit at their natural width and, spread into the room
-  // the system leaves them, no bar's lyrics come closer than their gap.
+  // A system takes a bar while the bars' natural widths pass the system by no more than `tighten`
+  // and, spread into the room the system leaves them, no bar's lyrics come closer than their gap.
   const fits = (row: readonly Item[], item: Item, first: boolean) => {
     const all = [...row, item];
-    if (all.reduce((sum, bar) => sum + natural(bar), 0) > systemWidth) return false;
-    const fixed = all.reduce((sum, bar) => sum + bar.lead + trail, 0);
-    const rooms = all.reduce((sum, bar) => sum + bar.room, 0);
-    const scale = (systemWidth - (first ? opening : 0) - fixed) / rooms;
-    return all.every((bar) => bar.squeeze <= scale);
+    if (all.reduce((sum, bar) => sum + natural(bar), 0) > systemWidth + tighten) return false;
+    return spreadWidth(all, 0) <= systemWidth - (first ? opening : 0);
   };
   const rows: Item[][] = [];
   for (const item of spaced) {
@@ -240,11 +266,10 @@ export function musicLayout(notes: readonly ScoreNote[], options: LayoutOptions)
   let number = options.firstBar;
   return rows.map((row, r) => {
     const start = systemLeft + (r === 0 ? opening : 0);
-    const fixed = row.reduce((sum, item) => sum + item.lead + trail, 0);
-    const rooms = row.reduce((sum, item) => sum + item.room, 0);
-    const scale = Math.max(0.1, (systemLeft + systemWidth - start - fixed) / rooms);
+    const scales = spread(row, systemLeft + systemWidth - start);
     let x = start;
-    const laid = row.map((item) => {
+    const laid = row.map((item, b) => {
+      const scale = scales[b];
       const width = item.lead + item.room * scale + trail;
       const first = x + item.lead;
       const placed = item.bar.notes.map(({ note, index, at }, i) => {
