@@ -144,6 +144,23 @@ describe('musicLayout room for lyrics', () => {
     expect(Math.min(...lyricGaps(systems))).toBeGreaterThanOrEqual(4.999);
   });
 
+  it.each([0, 22])(
+    'keeps four 4/4 bars on a system (opening %i) when one is widened a little, the others give way',
+    (opening) => {
+      const notes: ScoreNote[] = [
+        { midi: 60, beats: 1.5, lyric: 'Quê' },
+        { midi: 62, beats: 0.5, lyric: 'nhà' },
+        { midi: 64, beats: 2, lyric: 'xa' },
+        ...sung(1, Array(16).fill('la')),
+      ];
+      const systems = layout(notes, '4/4', { opening });
+      expect(filled(systems)[0]).toBe(4);
+      expect(Math.min(...lyricGaps(systems))).toBeGreaterThanOrEqual(4.999);
+      const [first, second] = systems[0].bars;
+      expect(first.width).toBeGreaterThan(second.width);
+    },
+  );
+
   it('keeps a long first syllable after its bar line and a long last one before the next', () => {
     const notes = [
       ...sung(1, ['a', 'b', 'c', 'nghiêng nghiêng']),
