@@ -36,10 +36,10 @@ export interface LayoutOptions {
   blankSystems?: number;
 }
 
-export const systemLeft = 84;
+const systemLeft = 84;
 // Positions keep four decimals: every 4/4 position without lyrics is exact at that precision.
 const exact = (value: number) => Math.round(value * 10000) / 10000;
-export const systemWidth = 668;
+const systemWidth = 668;
 // From a bar line to the first note of its bar, and from the last note's room to the next bar line.
 const lead = 24;
 const trail = 3;
