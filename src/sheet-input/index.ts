@@ -1,5 +1,6 @@
 export { sheetHarmonyKinds } from './harmony-kinds';
 export { type MidiSheetDraft, midiToSheet, sheetVlq } from './midi-import';
+export { midiSheetParts } from './midi-parts';
 export { musicXmlFileText } from './musicxml-file';
 export { type MusicXmlSheetDraft, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
 export { sheetDurations, sheetMaxNotes } from './score-limits';

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { midiToSheet, sheetVlq } from './midi-import';
+import { midiSheetParts } from './midi-parts';
 
 // A small writer for hand-made files: each event is [delta, ...bytes].
 type Event = number[];
@@ -59,6 +60,17 @@ const meter = (delta: number, numerator: number, exponent: number): Event => [
   8,
 ];
 const endOfTrack: Event = [0, 0xff, 0x2f, 0];
+// A meta event carrying text: 1 text, 3 track name, 5 lyric.
+const textEvent = (delta: number, type: number, bytes: number[]): Event => [
+  delta,
+  0xff,
+  type,
+  bytes.length,
+  ...bytes,
+];
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+const named = (name: string): Event => textEvent(0, 3, utf8(name));
+const program = (value: number, channel = 0): Event => [0, 0xc0 | channel, value];
 // A note of `length` ticks starting `gap` ticks after the previous event.
 const note = (key: number, length: number, gap = 0, channel = 0): Event[] => [
   on(gap, key, channel),
@@ -75,12 +87,13 @@ const messages = {
   noEvent: 'Thiếu sự kiện MIDI.',
   metaCut: 'Sự kiện MIDI bị cắt.',
   tempoLength: 'Tempo MIDI không hợp lệ.',
-  tempoChange: 'MIDI thay đổi tốc độ. Hãy xuất một đoạn có tempo cố định.',
-  meter: 'Studio hiện nhập MIDI nhịp 4/4.',
+  meter: 'Studio hiện nhập MIDI nhịp 2/4, 3/4, 4/4, 2/2, 3/8, 6/8, 9/8, 12/8, 5/4, 6/4 hoặc 3/2.',
+  meterChange: (bar: number) => `MIDI đổi nhịp ở ô nhịp ${bar}. Hãy xuất một đoạn giữ một nhịp.`,
+  parts: 'Tệp có nhiều bè: hãy chọn một bè để nhập.',
+  noPart: 'Bè đã chọn không có trong tệp.',
   unsupported: 'Sự kiện MIDI không được hỗ trợ.',
   dataCut: 'Dữ liệu MIDI bị cắt.',
   data: 'Dữ liệu MIDI không hợp lệ.',
-  pedal: 'MIDI có pedal ngân hoặc uốn cao độ. Hãy xuất nốt giai điệu đã ghi trường độ.',
   broken: 'MIDI có nốt chồng cùng cao độ hoặc thiếu điểm kết thúc.',
   voices: 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.',
   tooMany: 'MIDI vượt quá 1.024 nốt.',
@@ -111,6 +124,284 @@ describe('sheetVlq', () => {
   });
 });
 
+describe('midiSheetParts', () => {
+  it('lists every channel of every track that holds notes, with its name, instrument and range', () => {
+    const bytes = smf([
+      [tempo(0, 500_000), named('Tempo'), endOfTrack],
+      [named('Giọng hát'), program(73), ...quarters(67, 72, 64), endOfTrack],
+      [
+        program(0),
+        program(32, 1),
+        on(0, 48),
+        on(0, 55),
+        on(0, 36, 1),
+        off(480, 48),
+        off(0, 55),
+        off(0, 36, 1),
+      ],
+      note(36, 240, 0, 9),
+    ]);
+    expect(midiSheetParts(bytes)).toEqual([
+      { id: 't2c1', name: 'Giọng hát', instrument: 'Sáo', notes: 3, lowest: 64, highest: 72, chords: false },
+      { id: 't3c1', name: 'Bè 2', instrument: 'Piano', notes: 2, lowest: 48, highest: 55, chords: true },
+      { id: 't3c2', name: 'Bè 3', instrument: 'Bass', notes: 1, lowest: 36, highest: 36, chords: false },
+    ]);
+  });
+
+  it.each([
+    [
+      'a track name shared by two channels names both',
+      [named('Đàn'), ...quarters(60), ...note(62, 480, 0, 1)],
+      ['Đàn · kênh 1', 'Đàn · kênh 2'],
+      ['', ''],
+    ],
+    ['a program set in another track of the channel', [...quarters(60)], ['Bè 1'], ['Guitar']],
+    [
+      'a name in cp1258 and padded with NUL',
+      [textEvent(0, 3, [0x54, 0x69, 0xea, 0xec, 0x6e, 0x67, 0, 0]), ...quarters(60)],
+      ['Tiếng'],
+      [''],
+    ],
+  ])('%s', (_name, events, names, instruments) => {
+    const setup = _name.includes('another track') ? [[program(25), endOfTrack]] : [];
+    const parts = midiSheetParts(smf([...setup, events]));
+    expect(parts.map((part) => part.name)).toEqual(names);
+    expect(parts.map((part) => part.instrument)).toEqual(instruments);
+  });
+
+  it('lists nothing for a file of drums only, and refuses what it cannot read', () => {
+    expect(midiSheetParts(smf([note(36, 240, 0, 9)]))).toEqual([]);
+    expect(() => midiSheetParts(new Uint8Array(13))).toThrow(new Error(messages.file));
+  });
+
+  it('skips chunks of unknown tags before and between the tracks', () => {
+    const plain = [...smf([quarters(60), quarters(62)])];
+    const alien = [...ascii('XFIH'), ...u32(3), 1, 2, 3];
+    const second = 14 + chunk(quarters(60)).length;
+    const bytes = new Uint8Array([
+      ...plain.slice(0, 14),
+      ...alien,
+      ...plain.slice(14, second),
+      ...alien,
+      ...plain.slice(second),
+    ]);
+    expect(midiSheetParts(bytes).map((part) => part.id)).toEqual(['t1c1', 't2c1']);
+    expect(midiToSheet(bytes, undefined, { part: 't2c1' }).notes).toEqual([{ midi: 62, beats: 1 }]);
+  });
+});
+
+describe('midiToSheet with a choice', () => {
+  // Three voices in one channel: a held top note, an inner voice under it, and a closing chord.
+  const chords = smf([
+    [
+      on(0, 72),
+      on(0, 64),
+      off(480, 64),
+      on(0, 65),
+      off(480, 65),
+      off(0, 72),
+      on(0, 60),
+      on(0, 67),
+      off(480, 60),
+      off(0, 67),
+      on(0, 62),
+      on(470, 64),
+      off(20, 62),
+      off(470, 64),
+    ],
+  ]);
+
+  it('keeps the top note of each chord only when asked, and says so', () => {
+    expect(() => midiToSheet(chords)).toThrow(new Error(messages.overlap));
+    const draft = midiToSheet(chords, undefined, { topNote: true });
+    expect(draft.notes).toEqual([
+      { midi: 72, beats: 2 },
+      { midi: 67, beats: 1 },
+      { midi: 62, beats: 1 },
+      { midi: 64, beats: 1 },
+    ]);
+    expect(draft.notices).toEqual(['Mỗi hợp âm chỉ giữ nốt cao nhất.']);
+    // A part without chords is read as it is, with no notice.
+    expect(midiToSheet(smf([quarters(60)]), undefined, { topNote: true }).notices).toEqual([]);
+  });
+
+  it.each([
+    ['up', [36, 47], 1, [48, 59], 'Bè được chuyển lên 1 quãng tám.'],
+    ['down twice', [96, 108], -2, [72, 84], 'Bè được chuyển xuống 2 quãng tám.'],
+  ])('moves a part outside C3–C6 %s by whole octaves when asked', (_name, keys, octaves, moved, notice) => {
+    const bytes = smf([quarters(...keys)]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.overlap));
+    const draft = midiToSheet(bytes, undefined, { octaves });
+    expect(draft.notes.map((n) => n.midi)).toEqual(moved);
+    expect(draft.notices).toEqual([notice]);
+  });
+
+  it('refuses a move that leaves the part outside C3–C6, and ignores a move that is not whole', () => {
+    expect(() => midiToSheet(smf([quarters(36, 84)]), undefined, { octaves: 1 })).toThrow(
+      new Error(messages.overlap),
+    );
+    expect(midiToSheet(smf([quarters(60)]), undefined, { octaves: 0.5 }).notes).toEqual([
+      { midi: 60, beats: 1 },
+    ]);
+  });
+});
+
+describe('midiToSheet meters, tempos and what it leaves out', () => {
+  it.each([
+    ['3/4', [3, 2], { beats: 3, beatType: 4 }, [3, 1]],
+    ['6/8', [6, 3], { beats: 6, beatType: 8 }, [3, 1]],
+    ['2/4', [2, 2], { beats: 2, beatType: 4 }, [2, 2]],
+    ['4/4', [4, 2], undefined, [4]],
+  ])('a time signature %s gives the meter and its bars', (_name, [beats, exponent], expected, lengths) => {
+    // A whole note, tied over the bar line where the bar is shorter.
+    const draft = midiToSheet(smf([[meter(0, beats, exponent), ...note(60, 1920)]]));
+    expect(draft.meter).toEqual(expected);
+    expect(draft.notes.map((n) => n.beats)).toEqual(lengths);
+    expect('meter' in draft).toBe(expected !== undefined);
+  });
+
+  it.each([
+    [
+      'names the bar of a meter change inside the part',
+      [meter(0, 3, 2), ...quarters(60, 62, 64, 65, 67, 69), meter(0, 2, 2), ...quarters(71, 72, 74)],
+      messages.meterChange(3),
+    ],
+    [
+      'counts bars after a pick-up from 1',
+      [
+        meter(0, 1, 2),
+        ...quarters(60),
+        meter(0, 3, 2),
+        ...quarters(60, 62, 64),
+        meter(0, 4, 2),
+        ...quarters(1, 2),
+      ],
+      messages.meterChange(2),
+    ],
+    [
+      'takes a short last bar as notation programs write it',
+      [meter(0, 3, 2), ...quarters(60, 62, 64), meter(0, 2, 2), ...quarters(71, 72)],
+      null,
+    ],
+    [
+      'refuses a first meter the score lacks that lasts more than one bar',
+      [meter(0, 1, 2), ...quarters(60, 62), meter(0, 3, 2), ...quarters(64)],
+      messages.meter,
+    ],
+    ['takes a change after the last note', [meter(0, 3, 2), ...quarters(60), meter(0, 2, 2)], null],
+    [
+      'takes a repeat of the same meter',
+      [meter(0, 3, 2), ...quarters(60), meter(0, 3, 2), ...quarters(62)],
+      null,
+    ],
+    [
+      'takes the last of several marks at the start',
+      [meter(0, 4, 2), meter(0, 3, 2), ...quarters(60, 62, 64, 65)],
+      null,
+    ],
+    ['refuses a first meter the score lacks', [meter(0, 7, 3), ...quarters(60)], messages.meter],
+  ])('%s', (_name, events, message) => {
+    const run = () => midiToSheet(smf([events]));
+    if (message) expect(run).toThrow(new Error(message));
+    else expect(run().meter).toEqual({ beats: 3, beatType: 4 });
+  });
+
+  it('reads a first bar shorter than the next, lasting one bar, as the pick-up', () => {
+    const draft = midiToSheet(
+      smf([[meter(0, 1, 2), ...quarters(55), meter(0, 3, 2), ...note(60, 1440), ...note(62, 960)]]),
+    );
+    expect(draft).toMatchObject({ meter: { beats: 3, beatType: 4 }, pickup: 1 });
+    expect(draft.notes).toEqual([
+      { midi: 55, beats: 1 },
+      { midi: 60, beats: 3 },
+      { midi: 62, beats: 2 },
+    ]);
+    expect(midiToSheet(smf([quarters(60)]))).not.toHaveProperty('pickup');
+  });
+
+  it('keeps the earliest tempo of any track and says when the file changes it', () => {
+    const draft = midiToSheet(
+      smf([
+        [tempo(960, 400_000), endOfTrack],
+        [tempo(0, 600_000), ...quarters(60, 62, 64)],
+      ]),
+      undefined,
+      { part: 't2c1' },
+    );
+    expect(draft.bpm).toBe(100);
+    expect(draft.notices).toEqual(['Tệp đổi tốc độ trong bài: bản phổ giữ tốc độ đầu tiên.']);
+  });
+
+  it.each([
+    [
+      'a sustain pedal',
+      [[0, 0xb0, 64, 127], ...quarters(60), [0, 0xb0, 64, 0]],
+      ['Bỏ qua pedal ngân: các nốt giữ trường độ đã ghi trong tệp.'],
+    ],
+    [
+      'a pitch bend',
+      [[0, 0xe0, 0, 80], ...quarters(60)],
+      ['Bỏ qua các lần uốn cao độ: nốt giữ cao độ đã ghi.'],
+    ],
+    ['a pedal on another channel', [[0, 0xb1, 64, 127], ...quarters(60)], []],
+  ])('leaves out %s with its notice, notes keeping their written lengths', (_name, events, notices) => {
+    const draft = midiToSheet(smf([events]));
+    expect(draft.notes).toEqual([{ midi: 60, beats: 1 }]);
+    expect(draft.notices).toEqual(notices);
+  });
+});
+
+describe('midiToSheet lyrics', () => {
+  // A karaoke file: a words track marked with "@" texts whose words start with a space or a line mark.
+  const karaoke = (words: string[], keys: number[]) =>
+    smf([
+      [textEvent(0, 1, utf8('@KMIDI KARAOKE FILE')), endOfTrack],
+      [named('Melody'), ...quarters(...keys), endOfTrack],
+      [
+        textEvent(0, 1, utf8('@LVIE')),
+        textEvent(0, 1, utf8('@TQuê hương')),
+        ...words.map((word, i) => textEvent(i === 0 ? 0 : 480, 1, utf8(word))),
+        endOfTrack,
+      ],
+    ]);
+
+  it('gives a karaoke file its syllables, words and lines', () => {
+    const draft = midiToSheet(
+      karaoke(['\\Quê', ' hương', '/Twin', 'kle', ' là'], [60, 62, 64, 65, 67]),
+      undefined,
+      { part: 't2c1' },
+    );
+    expect(draft.notes.map(({ lyric, syllabic }) => [lyric, syllabic])).toEqual([
+      ['Quê', 'single'],
+      ['hương', 'single'],
+      ['Twin', 'begin'],
+      ['kle', 'end'],
+      ['là', 'single'],
+    ]);
+    expect(draft.notices).toEqual([]);
+  });
+
+  it('reads lyric events, joins hyphened syllables, and counts those that fall on no note', () => {
+    const events = [
+      textEvent(0, 5, utf8('Hel-')),
+      ...note(60, 480),
+      textEvent(0, 5, utf8('lo')),
+      ...note(62, 480),
+      textEvent(120, 5, utf8('lost')),
+      ...note(64, 240, 120),
+      textEvent(0, 5, utf8('em')),
+    ];
+    const draft = midiToSheet(smf([events]));
+    expect(draft.notes).toEqual([
+      { midi: 60, beats: 1, lyric: 'Hel', syllabic: 'begin' },
+      { midi: 62, beats: 1, lyric: 'lo', syllabic: 'end' },
+      { midi: null, beats: 0.5 },
+      { midi: 64, beats: 0.5 },
+    ]);
+    expect(draft.notices).toEqual(['Bỏ qua 2 âm tiết lời không rơi vào nốt nào của bè đã chọn.']);
+  });
+});
+
 describe('midiToSheet', () => {
   it('reads four quarter notes of a format-0 file', () => {
     const draft = midiToSheet(smf([[tempo(0, 500_000), ...quarters(60, 62, 64, 65), endOfTrack]]));
@@ -119,6 +410,7 @@ describe('midiToSheet', () => {
       bpm: 120,
       notes: [60, 62, 64, 65].map((midi) => ({ midi, beats: 1 })),
       origin: 'midi-import',
+      notices: [],
       maxError: 0,
     });
   });
@@ -164,7 +456,7 @@ describe('midiToSheet', () => {
 
   it.each([
     ['a drum part on channel 10 is ignored', [quarters(60), note(36, 240, 0, 9)], null],
-    ['a second melodic channel', [quarters(60), note(64, 480, 0, 1)], messages.voices],
+    ['a second melodic channel without a choice', [quarters(60), note(64, 480, 0, 1)], messages.parts],
     ['no notes at all', [[endOfTrack], []], messages.voices],
   ])('%s', (_name, [first, second], message) => {
     const run = () => midiToSheet(smf([[...first, ...second]]));
@@ -172,8 +464,11 @@ describe('midiToSheet', () => {
     else expect(run().notes).toEqual([{ midi: 60, beats: 1 }]);
   });
 
-  it('counts the same channel in two tracks as two voices', () => {
-    expect(() => midiToSheet(smf([quarters(60), quarters(62)]))).toThrow(new Error(messages.voices));
+  it('counts the same channel in two tracks as two parts, and imports the chosen one', () => {
+    const bytes = smf([quarters(60), quarters(62)]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.parts));
+    expect(midiToSheet(bytes, undefined, { part: 't2c1' }).notes).toEqual([{ midi: 62, beats: 1 }]);
+    expect(() => midiToSheet(bytes, undefined, { part: 't3c1' })).toThrow(new Error(messages.noPart));
   });
 
   it.each([
@@ -293,6 +588,21 @@ describe('midiToSheet', () => {
     ]);
   });
 
+  it('carries running status over meta and system-exclusive events between the notes', () => {
+    const words: Event[] = [
+      [0, 0x90, 60, 80],
+      textEvent(0, 5, utf8('Quê')),
+      [480, 60, 0],
+      [0, 0xf0, 1, 0xf7],
+      [0, 62, 80],
+      [480, 62, 0],
+    ];
+    expect(midiToSheet(smf([words])).notes).toEqual([
+      { midi: 60, beats: 1, lyric: 'Quê', syllabic: 'single' },
+      { midi: 62, beats: 1 },
+    ]);
+  });
+
   it.each([
     ['a sustain pedal value of 63', [[0, 0xb0, 64, 63], ...quarters(60)], null],
     ['a pedal-up after a note', [...quarters(60), [0, 0xb0, 64, 0]], null],
@@ -312,15 +622,15 @@ describe('midiToSheet', () => {
       [meter(0, 4, 2).map((b, i) => (i > 5 ? 96 : b)), ...quarters(60)],
       null,
     ],
-    ['a sustain pedal value of 64', [[0, 0xb0, 64, 64], ...quarters(60)], messages.pedal],
-    ['a pitch bend off centre', [[0, 0xe0, 0, 65], ...quarters(60)], messages.pedal],
-    ['a time signature 3/4', [meter(0, 3, 2), ...quarters(60)], messages.meter],
+    ['a sustain pedal value of 64', [[0, 0xb0, 64, 64], ...quarters(60)], null],
+    ['a pitch bend off centre', [[0, 0xe0, 0, 65], ...quarters(60)], null],
+    ['a time signature 3/4', [meter(0, 3, 2), ...quarters(60)], null],
     ['a time signature 4/8', [meter(0, 4, 3), ...quarters(60)], messages.meter],
     ['a time signature of 3 data bytes', [[0, 0xff, 0x58, 3, 4, 2, 24], ...quarters(60)], messages.meter],
     ['a tempo of 2 data bytes', [[0, 0xff, 0x51, 2, 7, 161], ...quarters(60)], messages.tempoLength],
-    ['tempo 0', [tempo(0, 0), ...quarters(60)], messages.tempoChange],
-    ['a tempo change', [tempo(0, 500_000), ...quarters(60), tempo(0, 400_000)], messages.tempoChange],
-    ['a first tempo after the start', [...quarters(60), tempo(0, 500_000)], messages.tempoChange],
+    ['tempo 0', [tempo(0, 0), ...quarters(60)], messages.tempoLength],
+    ['a tempo change', [tempo(0, 500_000), ...quarters(60), tempo(0, 400_000)], null],
+    ['a first tempo after the start', [...quarters(60), tempo(0, 500_000)], null],
     ['a repeated tempo', [tempo(0, 500_000), ...quarters(60), tempo(0, 500_000)], null],
     [
       'a data byte right after a meta event',
@@ -331,12 +641,16 @@ describe('midiToSheet', () => {
     ['a system message', [[0, 0xf2, 0, 0], ...quarters(60)], messages.unsupported],
     ['a data byte of 128', [[0, 0x90, 0x80, 80], ...quarters(60)], messages.data],
     ['a system-exclusive event', [[0, 0xf0, 3, 0x7e, 0x7f, 0xf7], ...quarters(60)], null],
-    ['a second note-on of a sounding key', [on(0, 60), on(240, 60), off(240, 60)], messages.broken],
-    ['a stray note-off', [...quarters(60), off(0, 62)], messages.broken],
-    ['a note of no length', [on(0, 60), off(0, 60)], messages.broken],
+    ['a stray note-off', [...quarters(60), off(0, 62)], null],
+    ['a note of no length', [...quarters(60), on(0, 62), off(0, 62)], null],
     ['a note left sounding', [...quarters(60), on(0, 62)], messages.broken],
     ['two pitches sounding together', [on(0, 60), on(0, 64), off(480, 60), off(0, 64)], messages.overlap],
-    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], messages.overlap],
+    ['a one-tick legato overlap', [on(0, 60), on(479, 62), off(1, 60), off(480, 62)], null],
+    [
+      'a note held a sixteenth into the next',
+      [on(0, 60), on(480, 62), off(120, 60), off(360, 62)],
+      messages.overlap,
+    ],
     ['a note below C3', quarters(60, 47), messages.overlap],
     ['a note above C6', quarters(85), messages.overlap],
   ])('%s', (_name, events, message) => {
@@ -345,9 +659,32 @@ describe('midiToSheet', () => {
     else expect(run().notes[0]).toEqual({ midi: 60, beats: 1 });
   });
 
-  it('lets the first track decide: a pedal in track 1 comes before a broken voice in track 2', () => {
-    const tracks = [[[0, 0xb0, 64, 100], ...quarters(60)], [on(0, 62)]];
-    expect(() => midiToSheet(smf(tracks))).toThrow(new Error(messages.pedal));
+  // [what, the events, the notes read, or the message]
+  it.each([
+    ['a key struck again ends its note', [on(0, 60), on(240, 60), off(240, 60)], [0.5, 0.5]],
+    [
+      'a note-off after the new strike at its tick',
+      [on(0, 60), on(480, 60), off(0, 60), off(480, 60)],
+      [1, 1],
+    ],
+    [
+      'a note of no length between two strikes',
+      [...note(60, 480), on(0, 60), off(0, 60), ...note(60, 480)],
+      [1, 1],
+    ],
+    ['a note-off at the strike, then none', [on(0, 60), on(240, 60), off(0, 60)], messages.broken],
+    ['a key struck twice at one tick', [on(0, 60), on(0, 60), off(480, 60), off(0, 60)], messages.overlap],
+  ])('%s', (_name, events, expected) => {
+    const run = () => midiToSheet(smf([events]));
+    if (typeof expected === 'string') expect(run).toThrow(new Error(expected));
+    else expect(run().notes).toEqual(expected.map((beats) => ({ midi: 60, beats })));
+  });
+
+  it('judges only the chosen part: a broken part beside it does not stop its import', () => {
+    const bytes = smf([[[0, 0xb0, 64, 100], ...quarters(60)], [on(0, 62)]]);
+    expect(() => midiToSheet(bytes)).toThrow(new Error(messages.parts));
+    expect(midiToSheet(bytes, undefined, { part: 't1c1' }).notes).toEqual([{ midi: 60, beats: 1 }]);
+    expect(() => midiToSheet(bytes, undefined, { part: 't2c1' })).toThrow(new Error(messages.broken));
     expect(() => midiToSheet(smf([[on(0, 62)], [[0, 0xb0, 64, 100]]]))).toThrow(new Error(messages.broken));
   });
 
@@ -418,6 +755,70 @@ describe('midiToSheet', () => {
     expect(() => midiToSheet(many(513, 1, 1))).toThrow(new Error(messages.builder));
   });
 
+  it('lists parts and imports each with any choice, failing only with its own messages', () => {
+    const karaokeFile = smf([
+      [tempo(0, 500_000), meter(0, 3, 2), textEvent(0, 1, utf8('@KMIDI KARAOKE FILE')), endOfTrack],
+      [
+        named('Melody'),
+        program(73),
+        ...quarters(60, 62, 64),
+        [0, 0xb0, 64, 127],
+        ...quarters(65),
+        endOfTrack,
+      ],
+      [
+        textEvent(0, 1, utf8('@TBài')),
+        textEvent(0, 1, utf8('\\Quê')),
+        textEvent(480, 1, utf8(' hương')),
+        endOfTrack,
+      ],
+      [on(0, 48, 1), on(0, 52, 1), off(960, 48, 1), off(0, 52, 1), [0, 0xe1, 0, 90], ...note(36, 480, 0, 1)],
+      [
+        meter(1440, 2, 2),
+        tempo(0, 400_000),
+        textEvent(0, 5, utf8('la-')),
+        ...note(90, 240, 0, 2),
+        endOfTrack,
+      ],
+    ]);
+    const own = new Set(Object.values(messages).filter((message) => typeof message === 'string'));
+    const isOwn = (error: unknown) =>
+      error instanceof Error &&
+      error.constructor === Error &&
+      (own.has(error.message) ||
+        /^MIDI đổi nhịp ở ô nhịp \d+\. Hãy xuất một đoạn giữ một nhịp\.$/.test(error.message));
+    expect(midiSheetParts(karaokeFile).map((part) => part.id)).toEqual(['t2c1', 't4c2', 't5c3']);
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+        fc.nat(),
+        fc.boolean(),
+        fc.integer({ min: -3, max: 3 }),
+        (changes, pick, topNote, octaves) => {
+          const bytes = karaokeFile.slice();
+          for (const [at, value] of changes) bytes[at % bytes.length] = value;
+          let parts: ReturnType<typeof midiSheetParts>;
+          try {
+            parts = midiSheetParts(bytes);
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+            return;
+          }
+          const part = parts[pick % Math.max(parts.length, 1)];
+          try {
+            const draft = midiToSheet(bytes, 'x', { part: part?.id, topNote, octaves });
+            expect(draft.notices.every((notice) => typeof notice === 'string' && notice.endsWith('.'))).toBe(
+              true,
+            );
+          } catch (error) {
+            if (!isOwn(error)) throw error;
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('fails only with its own messages on random bytes and mutated files', () => {
     const handMade = smf([
       [tempo(0, 500_000), meter(0, 4, 2), [0, 0xc0, 0], [0, 0xb0, 7, 100], ...quarters(60, 62), endOfTrack],
@@ -428,7 +829,7 @@ describe('midiToSheet', () => {
           readFileSync(new URL(`../../test-fixtures/scores-in/musescore/${name}.mid`, import.meta.url)),
         ),
     );
-    const own = new Set(Object.values(messages));
+    const own = new Set(Object.values(messages).filter((message) => typeof message === 'string'));
     const check = (bytes: Uint8Array) => {
       try {
         midiToSheet(bytes);

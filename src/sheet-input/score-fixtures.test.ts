@@ -188,14 +188,105 @@ describe('files written by MuseScore', () => {
     expect(draft).toMatchObject({ bpm: 96, notes: withoutWords(toNotes(queNha)), maxError: 0 });
   });
 
+  it('the karaoke file sings its words on the notes they start with, a trailing space ending a word', () => {
+    const kar = new Uint8Array(readFileSync(fixture('played/que-nha-karaoke.kar')));
+    const sung = midiToSheet(kar, 'que-nha').notes.filter((note) => note.lyric !== undefined);
+    const words = ['Quê', 'nhà', 'xa', 'ơi', 'nhớ', 'À', 'ơi', 'ru', 'em', 'ngủ'];
+    expect(sung.map(({ lyric, syllabic }) => [lyric, syllabic])).toEqual(
+      words.map((word) => [word, 'single']),
+    );
+  });
+
+  it('MIDI two-parts needs a choice of part, and imports either', () => {
+    expect(() => midiToSheet(midiFile('two-parts'))).toThrow(
+      new Error('Tệp có nhiều bè: hãy chọn một bè để nhập.'),
+    );
+    const melody = midiToSheet(midiFile('two-parts'), 'two-parts', { part: 't2c1' });
+    expect(melody.notes).toEqual(
+      withoutWords(
+        toNotes([
+          [60, 1.5],
+          [62, 0.5],
+          [64, 2],
+          [65, 1],
+          [null, 1],
+          [67, 2],
+        ]),
+      ),
+    );
+    const bass = midiToSheet(midiFile('two-parts'), 'two-parts', { part: 't3c2' });
+    expect(bass.notes).toEqual(
+      toNotes([
+        [48, 4],
+        [53, 4],
+      ]),
+    );
+  });
+
+  // [file, choice, what the draft holds besides its notes, the notes]
   it.each([
-    ['two-parts', 'Hãy xuất một bè giai điệu MIDI riêng, gồm một kênh nhạc cụ.'],
-    ['chord-in-staff', 'Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.'],
-    ['three-four', 'Studio hiện nhập MIDI nhịp 4/4.'],
-    ['tempo-change', 'MIDI thay đổi tốc độ. Hãy xuất một đoạn có tempo cố định.'],
-    ['pickup', 'Studio hiện nhập MIDI nhịp 4/4.'],
-    ['short-last-bar', 'Studio hiện nhập MIDI nhịp 4/4.'],
-  ])('MIDI %s is refused', (name, message) => {
-    expect(() => midiToSheet(midiFile(name))).toThrow(new Error(message));
+    [
+      'chord-in-staff',
+      { topNote: true },
+      { notices: ['Mỗi hợp âm chỉ giữ nốt cao nhất.'] },
+      [
+        [64, 2],
+        [67, 2],
+        [60, 4],
+      ],
+    ],
+    [
+      'three-four',
+      {},
+      { meter: { beats: 3, beatType: 4 } },
+      [
+        [60, 1],
+        [62, 1],
+        [64, 1],
+        [65, 3],
+      ],
+    ],
+    [
+      'tempo-change',
+      {},
+      { bpm: 90, notices: ['Tệp đổi tốc độ trong bài: bản phổ giữ tốc độ đầu tiên.'] },
+      [
+        [60, 4],
+        [62, 4],
+      ],
+    ],
+    [
+      'pickup',
+      {},
+      { pickup: 1 },
+      [
+        [55, 1],
+        [60, 4],
+        [64, 4],
+      ],
+    ],
+    [
+      'short-last-bar',
+      {},
+      { bpm: 72 },
+      [
+        [64, 1],
+        [67, 1],
+        [69, 2],
+        [67, 1],
+        [64, 1],
+      ],
+    ],
+  ] as const)('MIDI %s imports as MuseScore wrote it', (name, choice, fields, rows) => {
+    const draft = midiToSheet(midiFile(name), name, choice);
+    expect(draft).toMatchObject(fields);
+    expect(draft.notes).toEqual(toNotes(rows.map(([midi, beats]) => [midi, beats])));
+    if (!('meter' in fields)) expect(draft).not.toHaveProperty('meter');
+  });
+
+  it('MIDI chord-in-staff without the top-note choice is refused', () => {
+    expect(() => midiToSheet(midiFile('chord-in-staff'))).toThrow(
+      new Error('Hãy dùng một bè MIDI không chồng nốt trong âm vực C3–C6.'),
+    );
   });
 });
