@@ -1,4 +1,5 @@
-export { type ChordSegment, chordMarkPattern, chordSegments } from './chord-markup';
+export { type ChordSegment, chordMarkPattern, chordSegments, markText } from './chord-markup';
+export { isChordAnnotation, isChordSymbol } from './chord-symbol';
 export {
   libraryBytes,
   offlineLibrary,

@@ -1,4 +1,6 @@
-import type { ChordSegment } from '../logic';
+import { type ChordSegment, isChordSymbol } from '../logic';
+import { chordLinesIntoLyrics } from './chords-over-lyrics';
+import { chordMark, withChord } from './marks';
 
 /** A ChordPro sheet read line by line: its first value of each directive, and its lines in inline marks. */
 export interface ChordProSheet {
@@ -35,33 +37,51 @@ export const hasDirectiveLine = (text: string): boolean => directiveLines.test(t
 
 /**
  * Reads ChordPro text: directives go to `directives`, comments and section labels become plain lines,
- * section ends, other directives and `#` lines are left out. Gives undefined when a chord's bracket
- * is left open, since what follows it on the line cannot be told apart from the chord.
+ * section ends, other directives and `#` lines are left out. Grids give their chords as marks, tab
+ * sections stay as written, and chords written above the words elsewhere are read as in a plain
+ * sheet. Gives undefined when a chord's bracket is left open, since what follows it on the line
+ * cannot be told apart from the chord.
  */
 export function readChordPro(text: string): ChordProSheet | undefined {
   const directives = new Map<string, string>();
   const lines: string[] = [];
+  // Lines that are no lyric line: comments, labels and the lines of tab sections and grids.
+  const kept: boolean[] = [];
+  let section = '';
+  const keep = (line: string) => {
+    lines.push(line);
+    kept[lines.length - 1] = true;
+  };
   for (const line of text.split('\n')) {
     if (line.startsWith('#')) continue;
     const found = directive.exec(line);
     if (!found) {
-      const inline = inlineLine(line);
-      if (inline === undefined) return undefined;
-      lines.push(inline);
+      if (section === 'tab') keep(line.trimEnd());
+      else if (section === 'grid') keep(gridLine(line));
+      else {
+        const inline = inlineLine(line);
+        if (inline === undefined) return undefined;
+        lines.push(inline);
+      }
       continue;
     }
     const name = found[1].toLowerCase();
     const full = shortNames[name] ?? name;
     const value = (found[2] ?? '').trim();
-    if (comments.has(full)) lines.push(value);
+    if (comments.has(full)) keep(value);
     else if (full.startsWith('start_of_')) {
-      const label = labelAttribute.exec(value)?.[2].trim() ?? value;
-      if (label) lines.push(label);
-    } else if (!full.startsWith('end_of_') && !directives.has(full)) {
-      directives.set(full, value);
-    }
+      section = full.slice('start_of_'.length);
+      const label = labelAttribute.exec(value)?.[2].trim() ?? (section === 'grid' ? '' : value);
+      if (label) keep(label);
+    } else if (full.startsWith('end_of_')) section = '';
+    else if (!directives.has(full)) directives.set(full, value);
   }
-  return { directives, lines };
+  return { directives, lines: chordLinesIntoLyrics(lines, kept) };
+}
+
+/** A grid line with each chord in brackets; bars, beats, strokes and notes stay as written. */
+function gridLine(line: string): string {
+  return line.trimEnd().replace(/\S+/g, (word) => (isChordSymbol(word) ? `[${word}]` : word));
 }
 
 /** One lyric line with its [chords], each chord moved past the spaces in front of the word it sits on. */
@@ -79,17 +99,6 @@ function inlineLine(line: string): string | undefined {
     chord = line.slice(open + 1, close).trim();
     from = close + 1;
   }
-}
-
-/**
- * A chord written above a space belongs to the word after it; with no word of its own to go to, it
- * stays where it stands.
- */
-export function withChord(chord: string, lyrics: string): string {
-  if (!chord) return lyrics;
-  const rest = lyrics.trimStart();
-  const lead = rest ? lyrics.length - rest.length : 0;
-  return `${lyrics.slice(0, lead)}[${chord}]${lyrics.slice(lead)}`;
 }
 
 /**

@@ -1,36 +1,82 @@
-import type { ChordSegment } from '../logic';
-import { withChord } from './chordpro';
+import { type ChordSegment, isChordAnnotation, isChordSymbol } from '../logic';
+import { withChord } from './marks';
 
-// A chord symbol: a root, then only the parts chords are spelled with, then a bass. A word such as
-// "Chorus", "Bridge" or "Coda" begins like a chord but has letters no chord has. Digits are taken
-// one at a time: a run of them inside the repeated group could be split so many ways that a long
-// token would stall the match.
-const chordSymbol =
-  /^[A-G][#b]?(?:maj|min|dim|aug|sus|add|omit|alt|no|m|M|\d|[#b+°ø()-]|\/\d)*(?:\/[A-G][#b]?)?$/;
 const token = /\S+/g;
+const tabStop = 8;
+// A tablature line: an optional string name, then only fret numbers, bars, techniques and at least
+// one run of dashes ("e|---3---|", "E-----1----"). Each check is one pass, so a long line stays cheap.
+const stringName = /^\s*[A-Ga-g][#b]?/;
+const tabMarks = /^[-–0-9|hpbrxsv/\\~^().*:=<>\s]*$/;
+// A string's line may end in a note after its last bar ("e|-----| do not use e string").
+const stringStart = /^\s*[A-Ga-g][#b]?[|:]-{2}/;
+const isTabLine = (line: string) =>
+  stringStart.test(line) || (line.includes('--') && tabMarks.test(line.replace(stringName, '')));
+// The strokes and bars of a rhythm line ("| / / / |", "Gm F / / |").
+const rhythmWord = /^(?:\|{1,2}:?|:?\|{1,2}|\/+|\/_\/|%)$/;
 
-export const isChordSymbol = (text: string): boolean => chordSymbol.test(text);
+/** A word that may stand on a chord line: a chord, no chord or an annotation. */
+const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word);
 
-/** A line whose every word is a chord symbol. */
+/** A line whose every word is a chord symbol (or a no-chord mark), with at least one chord. */
 export function isChordLine(line: string): boolean {
   const words = line.trim().split(/\s+/);
-  return words[0] !== '' && words.every(isChordSymbol);
+  return words[0] !== '' && words.every(chordWord) && words.some(isChordSymbol);
+}
+
+/** A tablature or rhythm line: kept as written, column for column, and never given chords. */
+export function isFixedLine(line: string): boolean {
+  if (isTabLine(line)) return true;
+  const words = line.trim().split(/\s+/);
+  return (
+    words.some((word) => word !== '%' && rhythmWord.test(word)) &&
+    words.every((word) => rhythmWord.test(word) || chordWord(word))
+  );
+}
+
+/** Tabs widened to the next multiple of eight columns, as text editors and tab sites show them. */
+export function expandTabs(line: string): string {
+  if (!line.includes('\t')) return line;
+  let out = '';
+  let column = 0;
+  for (const c of line) {
+    if (c === '\t') {
+      const width = tabStop - (column % tabStop);
+      out += ' '.repeat(width);
+      column += width;
+    } else {
+      out += c;
+      column += 1;
+    }
+  }
+  return out;
 }
 
 /**
  * Reads chords written above the words into inline marks: each chord goes into the lyric line under
  * it at its own column, and a chord line with no lyric line under it stays a line of chords alone.
- * Columns are counted in code points, as the text is already composed.
+ * Tablature and rhythm lines, and a chord line over one of them, stay as written. Columns are
+ * counted in code points, as the text is already composed.
  */
 export function readChordsOverLyrics(text: string): string[] {
-  const lines = text.split('\n');
-  const chordLine = lines.map(isChordLine);
+  return chordLinesIntoLyrics(text.split('\n'));
+}
+
+/**
+ * The same reading over lines already taken apart; a line marked in `kept` (a comment, a line of
+ * a tablature section) is left as it is and is no lyric line for the chords above it.
+ */
+export function chordLinesIntoLyrics(source: string[], kept: readonly boolean[] = []): string[] {
+  const lines = source.map(expandTabs);
+  const fixed = lines.map((line, i) => kept[i] === true || isFixedLine(line));
+  const chordLine = lines.map((line, i) => !fixed[i] && isChordLine(line));
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    if (!chordLine[i]) out.push(line.trimEnd());
-    else if (i + 1 < lines.length && !chordLine[i + 1] && lines[i + 1].trim()) {
-      out.push(chordsIntoLyrics(line, lines[i + 1]));
+    const under = i + 1 < lines.length ? lines[i + 1] : '';
+    if (!chordLine[i]) out.push(kept[i] === true ? source[i] : line.trimEnd());
+    else if (fixed[i + 1]) out.push(line.trimEnd());
+    else if (!chordLine[i + 1] && under.trim() && !under.includes('[')) {
+      out.push(chordsIntoLyrics(line, under));
       i++;
     } else out.push(line.trimEnd().replace(token, (chord) => `[${chord}]`));
   }
@@ -59,8 +105,8 @@ export function chordsOverLyricsLines(segments: ChordSegment[]): string[] {
   let lyric = '';
   let chordWidth = 0;
   let lyricWidth = 0;
-  for (const { chord: mark, text } of segments) {
-    const chord = mark?.trim();
+  for (const { chord: written, mark, text } of segments) {
+    const chord = (written ?? mark)?.trim().replace(/\s+/g, '');
     if (chord) {
       if (chordWidth > 0 && lyricWidth <= chordWidth) {
         lyric += ' '.repeat(chordWidth + 1 - lyricWidth);

@@ -8,6 +8,7 @@ import {
   chordSegments,
   errorMessage,
   marksCappedMessage,
+  markText,
   ownSongReference,
   type Song,
   songSearchKey,
@@ -172,19 +173,26 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   // The reader's own line layout, built from elements: the text is the user's and stays text.
   function drawPreview(content: string): void {
     preview.replaceChildren(
-      ...content
-        .split('\n')
-        .map((line) =>
-          crelt(
-            'div',
-            { class: 'reader-line' },
-            ...chordSegments(line).flatMap(({ chord, text: words }) => [
-              chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
-              words,
-            ]),
-            line ? null : '\u00a0',
-          ),
-        ),
+      ...content.split('\n').map((line) => {
+        const segments = chordSegments(line);
+        const marked = segments.some(({ mark }) => mark !== undefined);
+        return crelt(
+          'div',
+          { class: marked ? 'reader-line has-mark' : 'reader-line' },
+          ...segments.flatMap(({ chord, mark, text: words }) => [
+            chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
+            mark
+              ? crelt(
+                  'span',
+                  { class: 'chord-mark' },
+                  crelt('span', { class: 'chord-mark-text' }, markText(mark)),
+                )
+              : null,
+            words,
+          ]),
+          line ? null : '\u00a0',
+        );
+      }),
     );
   }
 
