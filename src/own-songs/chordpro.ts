@@ -1,6 +1,6 @@
 import { type ChordSegment, isChordSymbol } from '../logic';
 import { chordLinesIntoLyrics } from './chords-over-lyrics';
-import { chordMark, withChord } from './marks';
+import { withChord } from './marks';
 
 /** A ChordPro sheet read line by line: its first value of each directive, and its lines in inline marks. */
 export interface ChordProSheet {
@@ -30,6 +30,8 @@ const shortNames: Record<string, string> = {
   eot: 'end_of_tab',
   eog: 'end_of_grid',
 };
+// Sections whose lines are no lyrics: tablature, and music written in another notation.
+const verbatim = new Set(['tab', 'abc', 'ly', 'svg', 'textblock', 'musicxml']);
 const comments = new Set(['comment', 'comment_italic', 'comment_box', 'highlight']);
 const labelAttribute = /^label[^\S\n]*=[^\S\n]*(["'])(.*)\1$/;
 
@@ -56,7 +58,7 @@ export function readChordPro(text: string): ChordProSheet | undefined {
     if (line.startsWith('#')) continue;
     const found = directive.exec(line);
     if (!found) {
-      if (section === 'tab') keep(line.trimEnd());
+      if (verbatim.has(section)) keep(line.trimEnd());
       else if (section === 'grid') keep(gridLine(line));
       else {
         const inline = inlineLine(line);

@@ -1,5 +1,5 @@
 import { type ChordSegment, isChordAnnotation, isChordSymbol } from '../logic';
-import { withChord } from './marks';
+import { chordMark, withChord } from './marks';
 
 const token = /\S+/g;
 const tabStop = 8;
@@ -13,11 +13,14 @@ const isTabLine = (line: string) =>
   stringStart.test(line) || (line.includes('--') && tabMarks.test(line.replace(stringName, '')));
 // The strokes and bars of a rhythm line ("| / / / |", "Gm F / / |").
 const rhythmWord = /^(?:\|{1,2}:?|:?\|{1,2}|\/+|\/_\/|%)$/;
+const barWord = /^:?\|{1,2}:?$/;
+// On a chord line a slash or a '%' repeats the chord before it; it is kept as a mark.
+const repeatWord = /^(?:\/+|%)$/;
 
 /** A word that may stand on a chord line: a chord, no chord or an annotation. */
-const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word);
+const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word);
 
-/** A line whose every word is a chord symbol (or a no-chord mark), with at least one chord. */
+/** A line whose every word is a chord symbol (or a no-chord or repeat mark), with at least one chord. */
 export function isChordLine(line: string): boolean {
   const words = line.trim().split(/\s+/);
   return words[0] !== '' && words.every(chordWord) && words.some(isChordSymbol);
@@ -28,7 +31,7 @@ export function isFixedLine(line: string): boolean {
   if (isTabLine(line)) return true;
   const words = line.trim().split(/\s+/);
   return (
-    words.some((word) => word !== '%' && rhythmWord.test(word)) &&
+    words.some((word) => barWord.test(word)) &&
     words.every((word) => rhythmWord.test(word) || chordWord(word))
   );
 }
@@ -73,14 +76,23 @@ export function chordLinesIntoLyrics(source: string[], kept: readonly boolean[] 
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const under = i + 1 < lines.length ? lines[i + 1] : '';
-    if (!chordLine[i]) out.push(kept[i] === true ? source[i] : line.trimEnd());
+    if (!chordLine[i]) out.push(kept[i] === true ? source[i] : labelledChords(line));
     else if (fixed[i + 1]) out.push(line.trimEnd());
     else if (!chordLine[i + 1] && under.trim() && !under.includes('[')) {
       out.push(chordsIntoLyrics(line, under));
       i++;
-    } else out.push(line.trimEnd().replace(token, (chord) => `[${chord}]`));
+    } else out.push(line.trimEnd().replace(token, (chord) => chordMark(chord)));
   }
   return out;
+}
+
+// "Intro: Am G C": a label, then chords to play alone.
+const labelled = /^(\s*[^\s:[\]]{1,20}:)(\s.*)$/;
+
+function labelledChords(line: string): string {
+  const found = labelled.exec(line);
+  if (!found || !isChordLine(found[2])) return line.trimEnd();
+  return found[1] + found[2].trimEnd().replace(token, (chord) => chordMark(chord));
 }
 
 function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
