@@ -7,7 +7,12 @@ import {
   type Song,
 } from '../logic';
 import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
-import { chordsOverLyricsLines, isChordLine, readChordsOverLyrics } from './chords-over-lyrics';
+import {
+  chordLinesIntoLyrics,
+  chordsOverLyricsLines,
+  isChordLine,
+  readChordsOverLyrics,
+} from './chords-over-lyrics';
 import { isOpenSong, readOpenSong } from './opensong';
 import { sheetHeader } from './sheet-header';
 
@@ -51,6 +56,9 @@ const siteTags = /\[\/?(?:ch|tab)\]/g;
 const sectionWord =
   /^\[(?:chorus|coda|bridge|break|ending|end|fill|fade|outro|intro|verse|pre-chorus)\b[^\]]*\]$/i;
 
+// The heading tab sites give a copied sheet: "Song Chords by Singer".
+const siteTitle = /^(.+?) (?:Chords|Tabs?|Ukulele Chords) by (.+)$/;
+
 /** The format a sheet is written in: ChordPro directives, the app's own inline marks, or chords above the words. */
 export function sheetFormat(text: string): SheetFormat {
   if (isOpenSong(text)) return 'opensong';
@@ -91,11 +99,13 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   else {
     const opened = format === 'opensong' ? readOpenSong(clean) : sheetHeader(clean.replace(siteTags, ''));
     const { title, body } = titleLine(opened.body);
+    const site = siteTitle.exec(title);
+    if (site && !opened.directives.has('artist')) opened.directives.set('artist', site[2]);
     draft =
       format === 'inline'
         ? inlineDraft(body, opened.directives)
         : parsedDraft(body, format, opened.directives);
-    draft.title ||= title;
+    draft.title ||= site ? site[1] : title;
   }
   draft.content = labelsAsText(draft.content, format);
   draft.title = clipTitle(draft.title || titleFromName(fallbackTitle));
@@ -114,9 +124,12 @@ function titleLine(text: string): { title: string; body: string } {
   return { title: '', body: lines.join('\n') };
 }
 
-/** The app's own form: the lines stay as written. */
+/**
+ * The app's own form: the lines stay as written, but for lines of chords over lines of words, which
+ * OnSong files mix in with the inline marks.
+ */
 function inlineDraft(text: string, directives: Map<string, string>): OwnSongDraft {
-  return { ...credits(directives), content: trimBlankLines(text.split('\n')).join('\n') };
+  return { ...credits(directives), content: trimBlankLines(chordLinesIntoLyrics(text.split('\n'))).join('\n') };
 }
 
 function parsedDraft(text: string, format: SheetFormat, directives: Map<string, string>): OwnSongDraft {
@@ -193,8 +206,9 @@ function bodyLines(content: string, write: (segments: ChordSegment[]) => string 
     .split('\n')
     .flatMap((line) =>
       write(
-        chordSegments(line).map(({ chord, text }) => ({
+        chordSegments(line).map(({ chord, mark, text }) => ({
           chord,
+          mark,
           text: text.replace(/[[\]{}]/g, (c) => (c === '[' || c === '{' ? '(' : ')')),
         })),
       ),

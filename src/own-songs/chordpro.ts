@@ -108,6 +108,8 @@ function inlineLine(line: string): string | undefined {
  * ChordPro readers would take it for a comment and drop it.
  */
 export function chordProLine(segments: ChordSegment[]): string {
-  const line = segments.map(({ chord, text }) => (chord ? `[${chord}]` : '') + text).join('');
+  const line = segments
+    .map(({ chord, mark, text }) => (chord ? `[${chord}]` : mark ? `[${mark}]` : '') + text)
+    .join('');
   return line.startsWith('#') ? ` ${line}` : line;
 }
