@@ -135,7 +135,13 @@ describe('no chord and annotations', () => {
   });
 
   it.each([
-    ['S[NC]ure', [{ chord: undefined, text: 'S' }, { chord: undefined, mark: 'NC', text: 'ure' }]],
+    [
+      'S[NC]ure',
+      [
+        { chord: undefined, text: 'S' },
+        { chord: undefined, mark: 'NC', text: 'ure' },
+      ],
+    ],
     [
       '[D]Hát [*Bis]lại [N.C.]',
       [

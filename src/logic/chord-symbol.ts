@@ -17,7 +17,8 @@ function match(pattern: RegExp, text: string, at: number): number {
 /** True when `text` is a whole chord name, from its root to its last bass note. */
 export function isChordSymbol(text: string): boolean {
   let at = match(root, text, 0);
-  if (at < 0 || text.length - at > longest) return false;
+  // Counted as the reader counts a chord mark: after the letter and a '#' or 'b'.
+  if (at < 0 || text.length - (text[1] === '#' || text[1] === 'b' ? 2 : 1) > longest) return false;
   // What came just before: the root, a quality or number, or an opened group.
   let afterRoot = true;
   let depth = 0;

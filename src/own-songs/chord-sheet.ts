@@ -129,7 +129,10 @@ function titleLine(text: string): { title: string; body: string } {
  * OnSong files mix in with the inline marks.
  */
 function inlineDraft(text: string, directives: Map<string, string>): OwnSongDraft {
-  return { ...credits(directives), content: trimBlankLines(chordLinesIntoLyrics(text.split('\n'))).join('\n') };
+  return {
+    ...credits(directives),
+    content: trimBlankLines(chordLinesIntoLyrics(text.split('\n'))).join('\n'),
+  };
 }
 
 function parsedDraft(text: string, format: SheetFormat, directives: Map<string, string>): OwnSongDraft {

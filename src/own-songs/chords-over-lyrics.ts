@@ -1,5 +1,5 @@
 import { type ChordSegment, isChordAnnotation, isChordSymbol } from '../logic';
-import { chordMark, withChord } from './marks';
+import { withChord } from './marks';
 
 const token = /\S+/g;
 const tabStop = 8;
@@ -22,12 +22,21 @@ const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(wor
 
 /** A line whose every word is a chord symbol (or a no-chord or repeat mark), with at least one chord. */
 export function isChordLine(line: string): boolean {
-  const words = line.trim().split(/\s+/);
-  return words[0] !== '' && words.every(chordWord) && words.some(isChordSymbol);
+  // Words are taken one at a time, so that a lyric line is given up at its first word.
+  const words = /\S+/g;
+  let chord = false;
+  for (let found = words.exec(line); found !== null; found = words.exec(line)) {
+    const word = found[0];
+    if (isChordSymbol(word)) chord = true;
+    else if (!isChordAnnotation(word) && !repeatWord.test(word)) return false;
+  }
+  return chord;
 }
 
 /** A tablature or rhythm line: kept as written, column for column, and never given chords. */
 export function isFixedLine(line: string): boolean {
+  // Both kinds have a bar or a run of dashes; most lines have neither and are passed at once.
+  if (!line.includes('|') && !line.includes('--')) return false;
   if (isTabLine(line)) return true;
   const words = line.trim().split(/\s+/);
   return (
@@ -35,6 +44,10 @@ export function isFixedLine(line: string): boolean {
     words.every((word) => rhythmWord.test(word) || chordWord(word))
   );
 }
+
+// What a word of a chord line is written as: a chord or no-chord mark in brackets, a repeat sign as
+// a mark shown as written.
+const lineMark = (word: string) => (repeatWord.test(word) ? `[*${word}]` : `[${word}]`);
 
 /** Tabs widened to the next multiple of eight columns, as text editors and tab sites show them. */
 export function expandTabs(line: string): string {
@@ -81,7 +94,7 @@ export function chordLinesIntoLyrics(source: string[], kept: readonly boolean[] 
     else if (!chordLine[i + 1] && under.trim() && !under.includes('[')) {
       out.push(chordsIntoLyrics(line, under));
       i++;
-    } else out.push(line.trimEnd().replace(token, (chord) => chordMark(chord)));
+    } else out.push(line.trimEnd().replace(token, lineMark));
   }
   return out;
 }
@@ -92,7 +105,7 @@ const labelled = /^(\s*[^\s:[\]]{1,20}:)(\s.*)$/;
 function labelledChords(line: string): string {
   const found = labelled.exec(line);
   if (!found || !isChordLine(found[2])) return line.trimEnd();
-  return found[1] + found[2].trimEnd().replace(token, (chord) => chordMark(chord));
+  return found[1] + found[2].trimEnd().replace(token, lineMark);
 }
 
 function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
@@ -102,7 +115,7 @@ function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
   while (lyric.length < chords[chords.length - 1].at) lyric.push(' ');
   let out = lyric.slice(0, chords[0].at).join('');
   chords.forEach(({ at, chord }, k) => {
-    out += withChord(chord, lyric.slice(at, chords[k + 1]?.at ?? lyric.length).join(''));
+    out += withChord(chord, lyric.slice(at, chords[k + 1]?.at ?? lyric.length).join(''), lineMark);
   });
   return out.trimEnd();
 }

@@ -14,11 +14,11 @@ export function chordMark(chord: string): string {
 
 /**
  * A chord written above a space belongs to the word after it; with no word of its own to go to, it
- * stays where it stands.
+ * stays where it stands. `mark` writes it in brackets.
  */
-export function withChord(chord: string, lyrics: string): string {
+export function withChord(chord: string, lyrics: string, mark = chordMark): string {
   if (!chord) return lyrics;
   const rest = lyrics.trimStart();
   const lead = rest ? lyrics.length - rest.length : 0;
-  return `${lyrics.slice(0, lead)}${chordMark(chord)}${lyrics.slice(lead)}`;
+  return `${lyrics.slice(0, lead)}${mark(chord)}${lyrics.slice(lead)}`;
 }

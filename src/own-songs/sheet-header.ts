@@ -43,7 +43,13 @@ export function sheetHeader(text: string): { directives: Map<string, string>; bo
   let at = 0;
   while (at < lines.length && !lines[at].trim()) at++;
   const lead: string[] = [];
-  while (lead.length < 2 && at < lines.length && lines[at].trim() && !credit(lines[at]) && !isChordLine(lines[at]))
+  while (
+    lead.length < 2 &&
+    at < lines.length &&
+    lines[at].trim() &&
+    !credit(lines[at]) &&
+    !isChordLine(lines[at])
+  )
     lead.push(lines[at++].trim());
   for (let found = credit(lines[at] ?? ''); found; found = credit(lines[++at] ?? '')) {
     if (!directives.has(found.name) && found.value) directives.set(found.name, found.value);
