@@ -48,3 +48,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page.locator('#lyrics .chord-mark-text')).toHaveText(['NC', 'Bis', 'N.C.']);
   });
 }
+
+test('tablature and rhythm lines keep their columns in the reader', async ({ page }) => {
+  const tab = [
+    '[Am]Chiều nay em về',
+    '  F    F/A#',
+    '|  /  /  |  /  /  |',
+    'e|---3---0---|',
+    'B|-1-----1---|',
+    'lời cuối',
+  ];
+  await openRoutedSong(page, tab.join('\n'));
+  const rows = page.locator('#lyrics .reader-line.is-fixed');
+  await expect(rows).toHaveText(tab.slice(1, 5));
+  // Lines of one length are one width: every character takes the same room.
+  const widths = await rows.evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Math.round(range.getBoundingClientRect().width);
+    }),
+  );
+  expect(widths[2]).toBe(widths[3]);
+  expect(widths[0]).toBeLessThan(widths[2]);
+  await page.screenshot({ path: 'test-results/chord-sheet-tab-lines.png' });
+});

@@ -3,16 +3,12 @@ import {
   capCombiningMarks,
   chordMarkPattern,
   chordSegments,
+  isChordLine,
   isChordSymbol,
   type Song,
 } from '../logic';
 import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
-import {
-  chordLinesIntoLyrics,
-  chordsOverLyricsLines,
-  isChordLine,
-  readChordsOverLyrics,
-} from './chords-over-lyrics';
+import { chordLinesIntoLyrics, chordsOverLyricsLines, readChordsOverLyrics } from './chords-over-lyrics';
 import { isOpenSong, readOpenSong } from './opensong';
 import { sheetHeader } from './sheet-header';
 

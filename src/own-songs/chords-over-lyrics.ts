@@ -1,49 +1,8 @@
-import { type ChordSegment, isChordAnnotation, isChordSymbol } from '../logic';
+import { type ChordSegment, isChordLine, isFixedLine, repeatWord } from '../logic';
 import { withChord } from './marks';
 
 const token = /\S+/g;
 const tabStop = 8;
-// A tablature line: an optional string name, then only fret numbers, bars, techniques and at least
-// one run of dashes ("e|---3---|", "E-----1----"). Each check is one pass, so a long line stays cheap.
-const stringName = /^\s*[A-Ga-g][#b]?/;
-const tabMarks = /^[-–0-9|hpbrxsv/\\~^().*:=<>\s]*$/;
-// A string's line may end in a note after its last bar ("e|-----| do not use e string").
-const stringStart = /^\s*[A-Ga-g][#b]?[|:]-{2}/;
-const isTabLine = (line: string) =>
-  stringStart.test(line) || (line.includes('--') && tabMarks.test(line.replace(stringName, '')));
-// The strokes and bars of a rhythm line ("| / / / |", "Gm F / / |").
-const rhythmWord = /^(?:\|{1,2}:?|:?\|{1,2}|\/+|\/_\/|%)$/;
-const barWord = /^:?\|{1,2}:?$/;
-// On a chord line a slash or a '%' repeats the chord before it; it is kept as a mark.
-const repeatWord = /^(?:\/+|%)$/;
-
-/** A word that may stand on a chord line: a chord, no chord or an annotation. */
-const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word);
-
-/** A line whose every word is a chord symbol (or a no-chord or repeat mark), with at least one chord. */
-export function isChordLine(line: string): boolean {
-  // Words are taken one at a time, so that a lyric line is given up at its first word.
-  const words = /\S+/g;
-  let chord = false;
-  for (let found = words.exec(line); found !== null; found = words.exec(line)) {
-    const word = found[0];
-    if (isChordSymbol(word)) chord = true;
-    else if (!isChordAnnotation(word) && !repeatWord.test(word)) return false;
-  }
-  return chord;
-}
-
-/** A tablature or rhythm line: kept as written, column for column, and never given chords. */
-export function isFixedLine(line: string): boolean {
-  // Both kinds have a bar or a run of dashes; most lines have neither and are passed at once.
-  if (!line.includes('|') && !line.includes('--')) return false;
-  if (isTabLine(line)) return true;
-  const words = line.trim().split(/\s+/);
-  return (
-    words.some((word) => barWord.test(word)) &&
-    words.every((word) => rhythmWord.test(word) || chordWord(word))
-  );
-}
 
 // What a word of a chord line is written as: a chord or no-chord mark in brackets, a repeat sign as
 // a mark shown as written.

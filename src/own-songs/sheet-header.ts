@@ -1,4 +1,4 @@
-import { isChordLine } from './chords-over-lyrics';
+import { isChordLine } from '../logic';
 
 // Sheets from other apps and from tab sites start with credits as "Name: value" lines (OnSong's
 // "Title:", "Key:", "Tempo:"). They are read as the song's credits, under ChordPro's names.

@@ -1,4 +1,4 @@
-import { chordSegments, markText, transpose } from '../logic';
+import { chordSegments, fixedLines, markText, transpose } from '../logic';
 
 /**
  * The lyrics of one song as line elements. A long song (up to about 1,700 lines) must open and
@@ -66,6 +66,8 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
 
   let shown: string | undefined;
   let lines: string[] = [];
+  // Tablature and rhythm lines, laid out column for column.
+  let fixed: boolean[] = [];
   let built = 0;
   let generation = 0;
   let shift = 0;
@@ -92,6 +94,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     row.className = 'reader-line';
     row.dataset.line = String(index);
     row.tabIndex = 0;
+    if (fixed[index]) row.classList.add('is-fixed');
     const segments = chordSegments(text);
     let rest = ' ';
     for (let n = 0; n < segments.length; n += 1) {
@@ -149,6 +152,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     generation += 1;
     shown = undefined;
     lines = [];
+    fixed = [];
     built = 0;
     part = undefined;
     chordNodes = [];
@@ -164,6 +168,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     shift = nextShift;
     moved = new Map();
     lines = content.split('\n');
+    fixed = fixedLines(lines);
     build(Math.min(lines.length, firstLines));
     const mine = generation;
     if (built < lines.length) later(() => buildRest(mine));

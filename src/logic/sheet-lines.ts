@@ -1,0 +1,57 @@
+import { isChordAnnotation, isChordSymbol } from './chord-symbol';
+
+// The kinds of line a chord sheet holds beside its lyrics: lines of chords, and tablature and rhythm
+// lines, which keep their columns and get no chords.
+
+// A tablature line: an optional string name, then only fret numbers, bars, techniques and at least
+// one run of dashes ("e|---3---|", "E-----1----"). Each check is one pass, so a long line stays cheap.
+const stringName = /^\s*[A-Ga-g][#b]?/;
+const tabMarks = /^[-–0-9|hpbrxsv/\\~^().*:=<>\s]*$/;
+// A string's line may end in a note after its last bar ("e|-----| do not use e string").
+const stringStart = /^\s*[A-Ga-g][#b]?[|:]-{2}/;
+const isTabLine = (line: string) =>
+  stringStart.test(line) || (line.includes('--') && tabMarks.test(line.replace(stringName, '')));
+// The strokes and bars of a rhythm line ("| / / / |", "Gm F / / |").
+const rhythmWord = /^(?:\|{1,2}:?|:?\|{1,2}|\/+|\/_\/|%)$/;
+const barWord = /^:?\|{1,2}:?$/;
+// On a chord line a slash or a '%' repeats the chord before it; it is kept as a mark.
+export const repeatWord = /^(?:\/+|%)$/;
+
+/** A word that may stand on a chord line: a chord, no chord or an annotation. */
+const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word);
+
+/** A line whose every word is a chord symbol (or a no-chord or repeat mark), with at least one chord. */
+export function isChordLine(line: string): boolean {
+  // Words are taken one at a time, so that a lyric line is given up at its first word.
+  const words = /\S+/g;
+  let chord = false;
+  for (let found = words.exec(line); found !== null; found = words.exec(line)) {
+    const word = found[0];
+    if (isChordSymbol(word)) chord = true;
+    else if (!isChordAnnotation(word) && !repeatWord.test(word)) return false;
+  }
+  return chord;
+}
+
+/** A tablature or rhythm line: kept as written, column for column, and never given chords. */
+export function isFixedLine(line: string): boolean {
+  // Both kinds have a bar or a run of dashes; most lines have neither and are passed at once.
+  if (!line.includes('|') && !line.includes('--')) return false;
+  if (isTabLine(line)) return true;
+  const words = line.trim().split(/\s+/);
+  return (
+    words.some((word) => barWord.test(word)) &&
+    words.every((word) => rhythmWord.test(word) || chordWord(word))
+  );
+}
+
+/**
+ * Which lines of `lines` are laid out column for column: tablature and rhythm lines, and a line of
+ * chords right above one of them, which goes with its strokes.
+ */
+export function fixedLines(lines: readonly string[]): boolean[] {
+  const fixed = lines.map(isFixedLine);
+  for (let i = 0; i + 1 < lines.length; i++)
+    if (fixed[i + 1] && !fixed[i] && isChordLine(lines[i])) fixed[i] = true;
+  return fixed;
+}
