@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openOptions, openRoutedSong } from './app-helpers';
+import { openApp, openOptions, openRoutedSong, tab } from './app-helpers';
 
 // No chord and annotations as ChordPro sheets write them, mid-word and between chords.
 const content = ['S[NC]ure [D]anh [*Bis]về [G]đây', '[C]Dòng sông [N.C.]xanh', 'Lời không dấu'].join('\n');
@@ -72,4 +72,23 @@ test('tablature and rhythm lines keep their columns in the reader', async ({ pag
   expect(widths[2]).toBe(widths[3]);
   expect(widths[0]).toBeLessThan(widths[2]);
   await page.screenshot({ path: 'test-results/chord-sheet-tab-lines.png' });
+});
+
+test('a pasted OpenSong file is previewed with its chords, and a ChordPro mark above its word', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, 'Đã lưu').click();
+  await page.getByRole('button', { name: '+ Thêm bài của tôi' }).click();
+  const field = page.getByLabel('Lời và hợp âm');
+  await field.fill(
+    '<song><title>Lý cây đa</title><lyrics>[V1]\n.G         Bbma7\n Lý cây đa trúc xinh</lyrics></song>',
+  );
+  const preview = page.locator('#own-preview');
+  await expect(preview.locator('.chord')).toHaveText(['[G]', '[Bbma7]']);
+  await expect(page.locator('#own-song-dialog').getByLabel('Tên bài')).toHaveValue('Lý cây đa');
+  await field.fill('{title: Đêm}\nS[NC]ure [D]anh [*Bis]về');
+  await expect(preview.locator('.chord-mark-text')).toHaveText(['NC', 'Bis']);
+  await expect(preview.locator('.reader-line')).toHaveText(['SNCure [D]anh Bisvề']);
+  await page.screenshot({ path: 'test-results/own-song-marks-preview.png' });
 });

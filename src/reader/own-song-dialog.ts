@@ -38,7 +38,8 @@ export interface OwnSongDialog {
 }
 
 const MAX_FILE_BYTES = 250_000;
-const ACCEPT = '.cho,.chopro,.pro,.chordpro,.crd,.txt,text/plain';
+// OpenSong keeps a song as XML; OnSong files have a name ending of their own.
+const ACCEPT = '.cho,.chopro,.pro,.chordpro,.crd,.txt,.onsong,.xml,text/plain,application/xml,text/xml';
 const keyForm = /^[A-G][#b]?m?$/;
 
 const TEXT = {
@@ -106,7 +107,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     crelt(
       'p',
       { class: 'small-note' },
-      'Dán lời có hợp âm đặt trên dòng lời, hợp âm trong ngoặc vuông, hoặc tệp ChordPro (.cho, .chopro, .pro).',
+      'Dán lời có hợp âm đặt trên dòng lời, hợp âm trong ngoặc vuông, hoặc tệp ChordPro (.cho, .chopro, .pro), OnSong, OpenSong.',
     ),
     text,
     crelt(
