@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { readChordSheet, songChordPro, songChordsOverLyrics } from '../src/own-songs';
 
@@ -87,7 +86,6 @@ function sheet(write: (song: Song) => string): string {
 
 const sheets = formats.map(([name, write]) => [name, sheet(write)] as const);
 const chordsOverLyrics = sheets[0][1];
-if (process.env.SHEET_OUT) writeFileSync(process.env.SHEET_OUT, chordsOverLyrics);
 
 function medianMs(text: string): number {
   const times: number[] = [];

@@ -14,8 +14,9 @@ const isTabLine = (line: string) =>
 // The strokes and bars of a rhythm line ("| / / / |", "Gm F / / |").
 const rhythmWord = /^(?:\|{1,2}:?|:?\|{1,2}|\/+|\/_\/|%)$/;
 const barWord = /^:?\|{1,2}:?$/;
-// On a chord line a slash or a '%' repeats the chord before it; it is kept as a mark.
-export const repeatWord = /^(?:\/+|%)$/;
+// On a chord line a slash or a '%' repeats the chord before it, a dash joins chords, and a count
+// ("x2", "(2x)") repeats the line; each is kept as a mark shown as written.
+export const repeatWord = /^(?:\/+|%|-|\(?(?:[x×]\d{1,2}|\d{1,2}[x×])\)?)$/i;
 
 /** A word that may stand on a chord line: a chord, no chord or an annotation. */
 const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word);

@@ -67,9 +67,12 @@ export function readChordPro(text: string): ChordProSheet | undefined {
       }
       continue;
     }
-    const name = found[1].toLowerCase();
+    let name = found[1].toLowerCase();
+    let value = (found[2] ?? '').trim();
+    // "{meta: artist Nhóm hát}" names its key in its value.
+    const meta = name === 'meta' ? /^([A-Za-z_][\w-]*)\s+(.*)$/.exec(value) : null;
+    if (meta) [name, value] = [meta[1].toLowerCase(), meta[2].trim()];
     const full = shortNames[name] ?? name;
-    const value = (found[2] ?? '').trim();
     if (comments.has(full)) keep(value);
     else if (full.startsWith('start_of_')) {
       section = full.slice('start_of_'.length);

@@ -116,6 +116,19 @@ describe('sheets as other apps write them', () => {
   });
 });
 
+describe('signs on a chord line', () => {
+  it.each([
+    [
+      'a dash between chords and a count',
+      ['C - G  Am (x2)', 'Đò ơi đò chở ta'],
+      '[C]Đò [*-]ơ[G]i đ[Am]ò c[*(x2)]hở ta',
+    ],
+    ['a slash and a repeat sign', ['Am / % G', 'Sông dài cá lội'], '[Am]Sôn[*/]g [*%]dà[G]i cá lội'],
+  ])('%s keep the line a chord line', (_, lines, content) => {
+    expect(readChordSheet(lines.join('\n'), 'x.txt').content).toBe(content);
+  });
+});
+
 describe('ChordPro chords however they are spelled', () => {
   it.each([
     ['[Bbma7]a [Bes]b [G/Bm]c', '[Bbma7]a [Bes]b [G/Bm]c'],
@@ -129,6 +142,11 @@ describe('ChordPro chords however they are spelled', () => {
   it('reads chords over lyrics in a file with directives', () => {
     const text = ['{title: Đò}', '{soc}', 'Esus4       A', 'Sông dài cá lội', '{eoc}'].join('\n');
     expect(readChordSheet(text).content).toBe('[Esus4]Sông dài cá [A]lội');
+  });
+
+  it('takes credits given as meta directives', () => {
+    const text = ['{meta: title Đò}', '{meta: artist Nhóm hát}', '[C]la'].join('\n');
+    expect(readChordSheet(text)).toMatchObject({ title: 'Đò', singer: 'Nhóm hát', content: '[C]la' });
   });
 
   it('keeps the lines of music sections as written', () => {
