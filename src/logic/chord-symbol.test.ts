@@ -60,6 +60,7 @@ const qualities = [
   '7sus (add 9)',
   '2 (add 6)',
   'alt',
+  'o7',
 ];
 
 describe('isChordSymbol', () => {
@@ -104,6 +105,8 @@ describe('isChordSymbol', () => {
     'C/',
     'C/H',
     'Gxxxxxxxx',
+    'Go',
+    'Do',
     'Am la',
     'c',
     'Hm',

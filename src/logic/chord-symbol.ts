@@ -5,7 +5,8 @@
 
 const root = /[A-G](?:[#b♯♭]|(?:is|es)(?!u)|(?<=[AE])s(?!u))?/y;
 // Longest spellings first, so that "maj" is not read as "m" then "aj".
-const part = /maj|Maj|min|dim|aug|sus|add|omit|alt|no|ma|mi|M|m|Δ|°|ø|[#b♯♭+-]?(?:1[0-3]|[2-9])/y;
+// An 'o' for diminished only before a number ("Co7"): alone it would make words of "Go" and "Do".
+const part = /maj|Maj|min|dim|aug|sus|add|omit|alt|no|ma|mi|M|m|Δ|°|ø|o(?=\d)|[#b♯♭+-]?(?:1[0-3]|[2-9])/y;
 // The most characters after the root and its accidental that a chord mark holds in the reader.
 const longest = 24;
 

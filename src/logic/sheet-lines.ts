@@ -18,10 +18,15 @@ const barWord = /^:?\|{1,2}:?$/;
 // ("x2", "(2x)") repeats the line; each is kept as a mark shown as written.
 export const repeatWord = /^(?:\/+|%|-|\(?(?:[x×]\d{1,2}|\d{1,2}[x×])\)?)$/i;
 
-/** A word that may stand on a chord line: a chord, no chord or an annotation. */
-const chordWord = (word: string) => isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word);
+/** A chord in round brackets, as sheets mark a chord that may be left out: "(G7)". */
+export const optionalChord = (word: string) =>
+  word.length > 2 && word[0] === '(' && word.endsWith(')') && isChordSymbol(word.slice(1, -1));
 
-/** A line whose every word is a chord symbol (or a no-chord or repeat mark), with at least one chord. */
+/** A word that may stand on a chord line: a chord, no chord, an annotation or a sign between chords. */
+const chordWord = (word: string) =>
+  isChordSymbol(word) || isChordAnnotation(word) || repeatWord.test(word) || optionalChord(word);
+
+/** A line whose every word is a chord symbol (or a mark or sign beside chords), with at least one chord. */
 export function isChordLine(line: string): boolean {
   // Words are taken one at a time, so that a lyric line is given up at its first word.
   const words = /\S+/g;
@@ -29,7 +34,8 @@ export function isChordLine(line: string): boolean {
   for (let found = words.exec(line); found !== null; found = words.exec(line)) {
     const word = found[0];
     if (isChordSymbol(word)) chord = true;
-    else if (!isChordAnnotation(word) && !repeatWord.test(word)) return false;
+    // A label written "(C)" alone is no line of chords, so a chord in round brackets needs another.
+    else if (!isChordAnnotation(word) && !repeatWord.test(word) && !optionalChord(word)) return false;
   }
   return chord;
 }

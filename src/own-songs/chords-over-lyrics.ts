@@ -1,12 +1,13 @@
-import { type ChordSegment, isChordLine, isFixedLine, repeatWord } from '../logic';
+import { type ChordSegment, isChordLine, isFixedLine, optionalChord, repeatWord } from '../logic';
 import { withChord } from './marks';
 
 const token = /\S+/g;
 const tabStop = 8;
 
-// What a word of a chord line is written as: a chord or no-chord mark in brackets, a repeat sign as
-// a mark shown as written.
-const lineMark = (word: string) => (repeatWord.test(word) ? `[*${word}]` : `[${word}]`);
+// What a word of a chord line is written as: a chord or no-chord mark in brackets; a sign between
+// chords, or a chord in round brackets, as a mark shown as written.
+const lineMark = (word: string) =>
+  repeatWord.test(word) || optionalChord(word) ? `[*${word}]` : `[${word}]`;
 
 /** Tabs widened to the next multiple of eight columns, as text editors and tab sites show them. */
 export function expandTabs(line: string): string {

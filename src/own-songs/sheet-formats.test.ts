@@ -123,8 +123,10 @@ describe('signs on a chord line', () => {
       ['C - G  Am (x2)', 'Đò ơi đò chở ta'],
       '[C]Đò [*-]ơ[G]i đ[Am]ò c[*(x2)]hở ta',
     ],
+    ['a chord that may be left out', ['G   (D7)', 'Đò ơi'], '[G]Đò ơ[*(D7)]i'],
+    ['a label in round brackets alone', ['(C)', 'G', 'Đò ơi'], '(C)\n[G]Đò ơi'],
     ['a slash and a repeat sign', ['Am / % G', 'Sông dài cá lội'], '[Am]Sôn[*/]g [*%]dà[G]i cá lội'],
-  ])('%s keep the line a chord line', (_, lines, content) => {
+  ])('reads %s', (_, lines, content) => {
     expect(readChordSheet(lines.join('\n'), 'x.txt').content).toBe(content);
   });
 });
