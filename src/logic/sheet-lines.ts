@@ -40,15 +40,33 @@ export function isChordLine(line: string): boolean {
   return chord;
 }
 
+const strokeWord = /^(?:\/+|\/_\/)$/;
+const beatWord = /^[.%]$/;
+
 /** A tablature or rhythm line: kept as written, column for column, and never given chords. */
 export function isFixedLine(line: string): boolean {
   // Both kinds have a bar or a run of dashes; most lines have neither and are passed at once.
   if (!line.includes('|') && !line.includes('--')) return false;
   if (isTabLine(line)) return true;
   const words = line.trim().split(/\s+/);
+  // With chords in it, a line of bars is a rhythm line only when it has strokes too ("Gm F / / |").
   return (
     words.some((word) => barWord.test(word)) &&
-    words.every((word) => rhythmWord.test(word) || chordWord(word))
+    words.every((word) => rhythmWord.test(word) || chordWord(word)) &&
+    (words.some((word) => strokeWord.test(word)) || !words.some(isChordSymbol))
+  );
+}
+
+/** A line of bars with chords and beats in them ("| Am . | G . |"), which gets its chords in place. */
+export function isBarLine(line: string): boolean {
+  if (!line.includes('|')) return false;
+  const words = line.trim().split(/\s+/);
+  return (
+    words.some((word) => barWord.test(word)) &&
+    words.some(isChordSymbol) &&
+    words.every(
+      (word) => barWord.test(word) || beatWord.test(word) || (chordWord(word) && !strokeWord.test(word)),
+    )
   );
 }
 

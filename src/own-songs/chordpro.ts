@@ -1,6 +1,6 @@
-import { type ChordSegment, isChordSymbol } from '../logic';
+import type { ChordSegment } from '../logic';
 import { chordLinesIntoLyrics } from './chords-over-lyrics';
-import { withChord } from './marks';
+import { chordsInPlace, withChord } from './marks';
 
 /** A ChordPro sheet read line by line: its first value of each directive, and its lines in inline marks. */
 export interface ChordProSheet {
@@ -59,7 +59,7 @@ export function readChordPro(text: string): ChordProSheet | undefined {
     const found = directive.exec(line);
     if (!found) {
       if (verbatim.has(section)) keep(line.trimEnd());
-      else if (section === 'grid') keep(gridLine(line));
+      else if (section === 'grid') keep(chordsInPlace(line));
       else {
         const inline = inlineLine(line);
         if (inline === undefined) return undefined;
@@ -82,11 +82,6 @@ export function readChordPro(text: string): ChordProSheet | undefined {
     else if (!directives.has(full)) directives.set(full, value);
   }
   return { directives, lines: chordLinesIntoLyrics(lines, kept) };
-}
-
-/** A grid line with each chord in brackets; bars, beats, strokes and notes stay as written. */
-function gridLine(line: string): string {
-  return line.trimEnd().replace(/\S+/g, (word) => (isChordSymbol(word) ? `[${word}]` : word));
 }
 
 /** One lyric line with its [chords], each chord moved past the spaces in front of the word it sits on. */

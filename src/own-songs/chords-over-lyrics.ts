@@ -1,5 +1,5 @@
-import { type ChordSegment, isChordLine, isFixedLine, optionalChord, repeatWord } from '../logic';
-import { withChord } from './marks';
+import { type ChordSegment, isBarLine, isChordLine, isFixedLine, optionalChord, repeatWord } from '../logic';
+import { chordsInPlace, withChord } from './marks';
 
 const token = /\S+/g;
 const tabStop = 8;
@@ -49,7 +49,9 @@ export function chordLinesIntoLyrics(source: string[], kept: readonly boolean[] 
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const under = i + 1 < lines.length ? lines[i + 1] : '';
-    if (!chordLine[i]) out.push(kept[i] === true ? source[i] : labelledChords(line));
+    if (kept[i] === true) out.push(source[i]);
+    else if (!chordLine[i])
+      out.push(!fixed[i] && isBarLine(line) ? chordsInPlace(line) : labelledChords(line));
     else if (fixed[i + 1]) out.push(line.trimEnd());
     else if (!chordLine[i + 1] && under.trim() && !under.includes('[')) {
       out.push(chordsIntoLyrics(line, under));

@@ -1,4 +1,4 @@
-import { chordMarkPattern, isChordAnnotation } from '../logic';
+import { chordMarkPattern, isChordAnnotation, isChordSymbol } from '../logic';
 
 const wholeChordMark = new RegExp(`^${chordMarkPattern.source}$`);
 
@@ -21,4 +21,9 @@ export function withChord(chord: string, lyrics: string, mark = chordMark): stri
   const rest = lyrics.trimStart();
   const lead = rest ? lyrics.length - rest.length : 0;
   return `${lyrics.slice(0, lead)}${mark(chord)}${lyrics.slice(lead)}`;
+}
+
+/** A line of bars or a grid line with each chord in brackets; bars, beats, strokes and notes stay as written. */
+export function chordsInPlace(line: string): string {
+  return line.trimEnd().replace(/\S+/g, (word) => (isChordSymbol(word) ? `[${word}]` : word));
 }

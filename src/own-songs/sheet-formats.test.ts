@@ -124,6 +124,12 @@ describe('signs on a chord line', () => {
       '[C]Đò [*-]ơ[G]i đ[Am]ò c[*(x2)]hở ta',
     ],
     ['a chord that may be left out', ['G   (D7)', 'Đò ơi'], '[G]Đò ơ[*(D7)]i'],
+    ['a line of bars with chords and beats', ['| Am . . | G % |', 'Đò ơi'], '| [Am] . . | [G] % |\nĐò ơi'],
+    [
+      'a line of bars with strokes, kept as written',
+      ['| Am / / | G / / |', 'C', 'Đò ơi'],
+      '| Am / / | G / / |\n[C]Đò ơi',
+    ],
     ['a label in round brackets alone', ['(C)', 'G', 'Đò ơi'], '(C)\n[G]Đò ơi'],
     ['a slash and a repeat sign', ['Am / % G', 'Sông dài cá lội'], '[Am]Sôn[*/]g [*%]dà[G]i cá lội'],
   ])('reads %s', (_, lines, content) => {
