@@ -264,7 +264,17 @@ describe('reading chords over lyrics', () => {
       ['   C  G   Am', `ta${' '.repeat(10)}xa`].join('\n'),
       'ta [C]   [G]      [Am]xa',
     ],
-    ['tabs and trailing spaces', ['C\tG   ', 'ab cd   '].join('\n'), '[C]ab [G]cd'],
+    [
+      'a tab reaches the next multiple of eight columns',
+      ['C\tG   ', 'ab cd efgh   '].join('\n'),
+      '[C]ab cd ef[G]gh',
+    ],
+    [
+      'spaces, a tab and a space before a chord',
+      ['  Dm\t Cm', 'A tab, then spaces'].join('\n'),
+      'A [Dm]tab, th[Cm]en spaces',
+    ],
+    ['a tab in the lyric line', ['\tG', 'a\tbc'].join('\n'), 'a       [G]bc'],
     [
       'a lyric line in the same letters as chord words is lyrics',
       ['C', 'Em ơi', 'Em'].join('\n'),
