@@ -77,13 +77,13 @@ describe('isChordSymbol', () => {
   });
 
   it.each([
-    ['Bes', 'C#es', 'A#es'],
-    ['Cis', 'Dis', 'Bis'],
-    ['Es', 'F#s', 'D#s'],
+    ['Bes', 'C', 'A'],
+    ['Cis', 'D#', 'C'],
+    ['Es', 'F', 'D'],
     ['Asus4', 'Bsus4', 'G#sus4'],
     ['Bbma7', 'Cma7', 'Ama7'],
-    ['C♯m7', 'D♯m7', 'B♯m7'],
-  ])('reads %s, and moves only the letter that the transposition knows', (chord, up, down) => {
+    ['C♯m7', 'D#m7', 'Cm7'],
+  ])('reads %s, and moves its root as a musician reads it', (chord, up, down) => {
     expect(isChordSymbol(chord)).toBe(true);
     expect(transpose(chord, 2)).toBe(up);
     expect(transpose(chord, -1)).toBe(down);
