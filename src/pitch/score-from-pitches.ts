@@ -7,10 +7,19 @@ import { splitAttacks, struckFrames } from './attack-cues';
 import type { FrameCues } from './frame-segments';
 import { salienceNotes } from './note-salience';
 import { placeChanges, refineEntries } from './note-onsets';
+import { pitchHighestNote } from './detect-pitch';
+import { joinGlides } from './glides';
 import { correctOctaves } from './octave-correction';
 import { mergeShortGaps, type PitchDraft, quantise } from './sixteenth-grid';
-import { longestRun, smoothPath } from './smooth-path';
+import { longestRun, smoothPath, splitAtGaps } from './smooth-path';
 import { spectrumBins } from './spectral-flux';
+import { labelSegments, tunedPitches, tuningOffset } from './tuning';
+
+/** Choices of the draft beside its tempo. */
+export interface DraftOptions {
+  /** Moves every note up an octave, for a voice lying below C3. */
+  raiseOctave?: boolean;
+}
 
 export type { FrameCues } from './frame-segments';
 export { draftMaxNotes, type PitchDraft } from './sixteenth-grid';
@@ -29,23 +38,37 @@ export function scoreFromPitches(
   frameSeconds: number,
   bpm: number,
   cues?: FrameCues,
+  options: DraftOptions = {},
 ): ScoreNote[] {
-  return draftFromPitches(pitches, frameSeconds, bpm, cues).notes;
+  return draftFromPitches(pitches, frameSeconds, bpm, cues, options).notes;
 }
 
 /** `scoreFromPitches` with the draft's place in the passage, for measuring it against known audio. */
 export function draftFromPitches(
-  pitches: readonly (number | null)[],
+  framePitches: readonly (number | null)[],
   frameSeconds: number,
   bpm: number,
   cues?: FrameCues,
+  options: DraftOptions = {},
 ): PitchDraft {
   const tempo = Number.isFinite(bpm) && bpm > 0 ? bpm : 80;
   const step = Number.isFinite(frameSeconds) && frameSeconds > 0 ? frameSeconds : 256 / 11025;
+  const shift = options.raiseOctave ? 12 : 0;
+  const tones = cues?.tones && cues.tones.length >= framePitches.length ? cues.tones : undefined;
+  const offset = tones ? tuningOffset(tones) : 0;
+  const pitches = tones
+    ? tunedPitches(tones, offset, shift).slice(0, framePitches.length)
+    : framePitches.map((pitch) =>
+        pitch === null || pitch + shift > pitchHighestNote ? null : pitch + shift,
+      );
   const usable = cues && cues.energies.length >= pitches.length ? cues : undefined;
   let segments = smoothPath(pitches, step, usable && struckFrames(usable, pitches.length));
-  if (usable?.spectra && usable.rate && usable.spectra.length >= pitches.length * spectrumBins)
+  if (tones) segments = labelSegments(segments, tones, offset, shift);
+  // A voice raised an octave by choice has the partials of the note below by nature.
+  if (!shift && usable?.spectra && usable.rate && usable.spectra.length >= pitches.length * spectrumBins)
     segments = correctOctaves(segments, usable.spectra, usable.rate);
+  if (tones) segments = joinGlides(segments, tones, step);
+  segments = splitAtGaps(segments, pitches, step);
   if (usable) {
     segments = splitAttacks(segments, usable, step);
     if (usable.salience && usable.salience.length >= pitches.length * salienceNotes)
