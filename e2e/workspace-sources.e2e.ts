@@ -216,6 +216,21 @@ test.describe('workspace sources', () => {
     expect(record.score.notes.length).toBeGreaterThan(0);
   });
 
+  test('a recording drafted an octave up when the low-voice choice is ticked', async ({ page }) => {
+    await openStudio(page);
+    const pitches = async () =>
+      ((await storedWorkspace(page)).score.notes as { midi: number | null }[]).flatMap((note) =>
+        note.midi === null ? [] : [note.midi],
+      );
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect(jobStatus(page)).toHaveText(drafted);
+    const plain = await pitches();
+    expect(Math.min(...plain)).toBeGreaterThanOrEqual(67);
+    await page.getByLabel('Giọng thấp dưới C3: nâng một quãng tám').check();
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect.poll(async () => Math.min(...(await pitches()))).toBeGreaterThanOrEqual(79);
+  });
+
   test('the accompaniment follows the reader shifted by +2; the lyrics print in the stored key', async ({
     page,
   }) => {
