@@ -79,7 +79,7 @@ export function draftFromPitches(
   const first = segments.findIndex((segment) => segment.midi !== null);
   if (first < 0) {
     const fallback = longestRun(pitches, step);
-    if (!fallback) return { notes: [], lead: 0 };
+    if (!fallback) return { notes: [], lead: 0, suggestedBpm: null };
     segments = [fallback];
   } else {
     let last = segments.length - 1;

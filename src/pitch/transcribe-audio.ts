@@ -1,6 +1,6 @@
 import type { ScoreNote } from '../sheet-input';
 import { detectMusicTone, pitchHighestNote, pitchLowestNote } from './detect-pitch';
-import { draftMaxNotes, scoreFromPitches } from './score-from-pitches';
+import { draftFromPitches, draftMaxNotes } from './score-from-pitches';
 import { noteSalience, salienceNotes } from './note-salience';
 import { spectralFlux, spectrumBins } from './spectral-flux';
 
@@ -29,6 +29,8 @@ export interface TranscriptionResult {
   seconds: number;
   /** The audio after the start point was longer than 60 seconds, or the draft reached 128 entries. */
   limited: boolean;
+  /** A tempo the take's notes fit clearly better than the chosen one, or null; the draft keeps `bpm`. */
+  suggestedBpm: number | null;
 }
 
 /** The frame pitches of a passage and what the note segmentation needs beside them. */
@@ -70,7 +72,7 @@ export async function transcribeMusicAudio(
 ): Promise<TranscriptionResult> {
   const bpm = options.bpm ?? 80;
   const analysis = await analyseMusicAudio(audio, options);
-  const notes = scoreFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis, {
+  const { notes, suggestedBpm } = draftFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis, {
     raiseOctave: options.raiseOctave === true,
   });
   if (!notes.some((note) => note.midi !== null)) throw new Error(noMelodyMessage);
@@ -79,6 +81,7 @@ export async function transcribeMusicAudio(
     notes,
     seconds: analysis.seconds,
     limited: analysis.limited || notes.length >= draftMaxNotes,
+    suggestedBpm,
   };
 }
 

@@ -125,7 +125,8 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     applyDraft(
       { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
       `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
-        (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
+        (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.') +
+        (result.suggestedBpm === null ? '' : ` Nhịp ước tính: ${result.suggestedBpm} BPM.`),
     );
   }
 
