@@ -25,13 +25,15 @@ export type { FrameCues } from './frame-segments';
 export { draftMaxNotes, type PitchDraft } from './sixteenth-grid';
 
 /**
- * Turns frame pitches into a melody draft on the sixteenth grid at `bpm`: stray frames and vibrato
- * wobble are smoothed by a best path that pays for every change of note (less just after an attack),
- * an attack inside a held pitch (a burst of spectral flux, or a dip and swell of energy) splits
- * repeated notes, a change of note starts where the new note's partials rose, silences become rests
- * (short gaps stay with the note before), leading and trailing silence is dropped, and notes are cut
- * at bar lines with ties. At most 128 entries. `cues`, when given, holds what the analysis measured of
- * each frame beside its pitch.
+ * Turns frame pitches into a melody draft on the sixteenth grid at `bpm`. With the frames' fractional
+ * pitches among the cues, the singer's overall tuning is allowed for before they are rounded, each
+ * note is written at the semitone nearest its own frames, and a glide joins the note it leads into.
+ * Stray frames and vibrato wobble are smoothed by a best path that pays for every change of note (less
+ * just after an attack), an attack inside a held pitch (a burst of spectral flux, or a dip and swell of
+ * energy) or a breath that loses the pitch splits repeated notes, a change of note starts where the
+ * new note's partials rose, silences become rests (short gaps stay with the note before), leading and
+ * trailing silence is dropped, and notes are cut at bar lines with ties. At most 128 entries. `cues`,
+ * when given, holds what the analysis measured of each frame beside its pitch.
  */
 export function scoreFromPitches(
   pitches: readonly (number | null)[],
