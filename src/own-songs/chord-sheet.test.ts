@@ -126,11 +126,24 @@ describe('readChordSheet', () => {
     ['only blank lines', '   \n\n ', 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.'],
     ['prose without chords', 'Hôm nay trời đẹp, tôi đi chợ mua rau.\nRồi về nhà nấu cơm.', noChords],
     ['a title and nothing else', '{title: Chỉ có tên}', noChords],
+    ['a song file of labels alone', '{title: Chỉ có nhãn}\n{start_of_verse}\n{end_of_verse}', noChords],
     ['labels and no chords', '[Chorus]\nHôm nay trời đẹp\n[Bridge]\nRồi về nhà', noChords],
     ['a binary file', 'PK\u0003\u0004\u0000\u0000binary', 'Tệp này không phải văn bản lời và hợp âm.'],
     ['too long a song', `[C]${'a'.repeat(80_001)}`, 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'],
   ])('refuses %s', (_, text, message) => {
     expect(() => readChordSheet(text)).toThrow(new Error(message));
+  });
+
+  it.each([
+    [
+      'ChordPro',
+      '{title: Ngày mùa}\n{start_of_verse}\nLúa vàng trên đồng\nGió đưa hương lúa\n{end_of_verse}',
+    ],
+    ['headed by Title: lines', 'Title: Ngày mùa\nArtist: Dân ca\n\nLúa vàng trên đồng\nGió đưa hương lúa'],
+  ])('takes a song file of words alone (%s), as other apps keep songs to sing', (_, text) => {
+    const draft = readChordSheet(text);
+    expect(draft.title).toBe('Ngày mùa');
+    expect(draft.content).toContain('Lúa vàng trên đồng\nGió đưa hương lúa');
   });
 
   it.each([

@@ -91,9 +91,13 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   if (clean.length > MAX_TEXT) throw new Error(TEXT.tooLong);
   const format = sheetFormat(clean);
   let draft: OwnSongDraft;
+  // A song file (ChordPro, OpenSong, or one headed by "Title:" lines as OnSong writes) may hold a
+  // song's words alone; pasted text without a chord is more likely not a song at all, and is refused.
+  let songFile = format === 'chordpro' || format === 'opensong';
   if (format === 'chordpro') draft = parsedDraft(clean, format, new Map());
   else {
     const opened = format === 'opensong' ? readOpenSong(clean) : sheetHeader(clean.replace(siteTags, ''));
+    songFile ||= opened.directives.has('title');
     const { title, body } = titleLine(opened.body);
     const site = siteTitle.exec(title);
     if (site && !opened.directives.has('artist')) opened.directives.set('artist', site[2]);
@@ -105,7 +109,10 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   }
   draft.content = labelsAsText(draft.content, format);
   draft.title = clipTitle(draft.title || titleFromName(fallbackTitle));
-  if (!chordMarkPattern.test(draft.content)) throw new Error(TEXT.noChords);
+  const hasWords = draft.content
+    .split('\n')
+    .some((line) => line.trim() !== '' && !/^\(.*\)$/.test(line.trim()));
+  if (!chordMarkPattern.test(draft.content) && !(songFile && hasWords)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
 }
