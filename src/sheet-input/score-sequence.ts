@@ -1,4 +1,5 @@
 import { sheetMaxNotes } from './score-limits';
+import { commonTime, meterBarBeats, type ScoreMeter } from './score-meter';
 import type { ScoreNote } from './score-types';
 
 /** Fields that the first piece of an appended note carries. */
@@ -25,14 +26,18 @@ const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hã
 const pieces = [16, 12, 8, 6, 4, 3, 2, 1];
 
 /**
- * Creates an empty sequence builder. A length that does not fit the bar or the duration set is cut
- * greedily, longest piece first; the pieces of a pitched note are tied to each other, and the last one
- * carries a tie onward only when the caller asked for one. Chord, lyric and syllable stand on the first
- * piece only.
+ * Creates an empty sequence builder whose bars follow `meter`, after an opening pick-up bar of
+ * `pickup` quarter beats when there is one. A length that does not fit the bar or the duration set is
+ * cut greedily, longest piece first; the pieces of a pitched note are tied to each other, and the last
+ * one carries a tie onward only when the caller asked for one. Chord, lyric and syllable stand on the
+ * first piece only.
  */
-export function sheetSequence(): SheetSequence {
+export function sheetSequence(meter: ScoreMeter = commonTime, pickup = 0): SheetSequence {
   const notes: ScoreNote[] = [];
+  const bar = meterBarBeats(meter) * 4;
+  const opening = pickup * 4;
   let position = 0;
+  const room = () => (position < opening ? opening - position : bar - ((position - opening) % bar));
 
   function append(midi: number | null, units: number, extras?: SequenceExtras): void {
     let left = units;
@@ -40,10 +45,10 @@ export function sheetSequence(): SheetSequence {
     const tieOnward = extras?.tie === true;
     while (left > 0) {
       if (notes.length >= sheetMaxNotes) throw new Error(limitMessage);
-      const room = 16 - (position % 16);
+      const space = room();
       let piece = 1;
       for (const candidate of pieces) {
-        if (candidate <= left && candidate <= room) {
+        if (candidate <= left && candidate <= space) {
           piece = candidate;
           break;
         }
