@@ -12,12 +12,7 @@ import { sheetBpm } from './score-tempo';
 import type { ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
 import { sheetXmlHarmonyNearest } from './xml-harmony';
 import { sheetChild, sheetText, xmlNumber } from './xml-lookup';
-import {
-  type ScannedMeasure,
-  type ScanState,
-  scanMeasure,
-  snapUnits,
-} from './xml-measure-scan';
+import { type ScannedMeasure, type ScanState, scanMeasure, snapUnits } from './xml-measure-scan';
 import { playedMeasures } from './xml-repeats';
 
 /** An XML parser that builds an element tree: the platform's `DOMParser` or a stand-in with its method. */

@@ -179,7 +179,13 @@ describe('files written by MuseScore', () => {
   // choice, from the source and from MuseScore's copy alike.
   it.each([
     // The source cuts the tune after a tie's first note, which MuseScore's copy leaves untied.
-    ['two-parts', { part: '1' }, { bpm: 96 }, [...queNha.slice(0, 5), [67, 2, 'G7', 'nhớ', 'single']] as Row[], []],
+    [
+      'two-parts',
+      { part: '1' },
+      { bpm: 96 },
+      [...queNha.slice(0, 5), [67, 2, 'G7', 'nhớ', 'single']] as Row[],
+      [],
+    ],
     [
       'two-parts',
       { part: '2' },
