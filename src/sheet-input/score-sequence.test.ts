@@ -72,3 +72,18 @@ describe('sheetSequence', () => {
     expect(sequence.notes[1023]).toEqual({ midi: 62, beats: 1, tie: true });
   });
 });
+
+describe('sheetSequence in other meters and after a pick-up', () => {
+  it.each([
+    ['3/4', { beats: 3, beatType: 4 }, 0, [10, 10], [2, 0.5, 0.5, 2]],
+    ['6/8', { beats: 6, beatType: 8 }, 0, [16], [3, 1]],
+    ['3/8', { beats: 3, beatType: 8 }, 0, [4, 4], [1, 0.5, 0.5]],
+    ['2/4 after a pick-up of one beat', { beats: 2, beatType: 4 }, 1, [12], [1, 2]],
+    ['3/4 after a pick-up of half a beat', { beats: 3, beatType: 4 }, 0.5, [2, 16], [0.5, 3, 1]],
+    ['3/2', { beats: 3, beatType: 2 }, 0, [28], [4, 2, 1]],
+  ])('cuts at the bar lines of %s', (_name, meter, pickup, lengths, beats) => {
+    const sequence = sheetSequence(meter, pickup);
+    for (const units of lengths) sequence.append(60, units);
+    expect(sequence.notes.map((note) => note.beats)).toEqual(beats);
+  });
+});
