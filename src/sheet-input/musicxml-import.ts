@@ -13,7 +13,7 @@ import type { ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
 import { sheetXmlHarmonyNearest } from './xml-harmony';
 import { sheetChild, sheetText, xmlNumber } from './xml-lookup';
 import { type ScannedMeasure, type ScanState, scanMeasure, snapUnits } from './xml-measure-scan';
-import { playedMeasures } from './xml-repeats';
+import { type PlayedMeasure, playedMeasures } from './xml-repeats';
 
 /** An XML parser that builds an element tree: the platform's `DOMParser` or a stand-in with its method. */
 export interface SheetXmlParser {
@@ -238,6 +238,22 @@ function resolveChoice(root: Element, parts: Element[], id: string | undefined):
   return { part, voice: match?.[2] ?? null };
 }
 
+/**
+ * The measures of the chosen part in the order they are played. Repeats and endings belong to the
+ * whole score and programs often write them in the first part only, so that part's order is followed
+ * where both have as many measures; the chosen part's own marks are still checked.
+ */
+function playedOrder(parts: Element[], part: Element, written: Element[]): PlayedMeasure[] {
+  const own = playedMeasures(written);
+  const first = elementChildren(parts[0], 'measure');
+  if (part === parts[0] || first.length !== written.length) return own;
+  const places = new Map(first.map((measure, index) => [measure, index]));
+  return playedMeasures(first).map(({ measure, pass }) => ({
+    measure: written[places.get(measure) as number],
+    pass,
+  }));
+}
+
 /** The one voice of a part that holds notes, or null where there are none or several. */
 function soleVoice(measures: ScannedMeasure[]): string | null {
   const voices = new Set<string>();
@@ -254,6 +270,7 @@ interface Item {
   units: number;
   midi: number | null;
   ties: string[];
+  tied: string[];
   lyric: Element | null;
   chord?: string;
 }
@@ -322,7 +339,7 @@ function measureItems(
   const rest = (from: number, to: number) => {
     const cuts = [...harmonies.keys()].filter((at) => at > from && at < to).sort((a, b) => a - b);
     for (const [start, end] of [from, ...cuts].map((at, i, all) => [at, all[i + 1] ?? to])) {
-      items.push({ at: start, units: snapUnits(end - start), midi: null, ties: [], lyric: null });
+      items.push({ at: start, units: snapUnits(end - start), midi: null, ties: [], tied: [], lyric: null });
     }
   };
   let cursor = 0;
@@ -341,10 +358,11 @@ function measureItems(
       if ((note.midi as number) > (previous?.midi as number)) {
         (previous as Item).midi = note.midi as number;
         (previous as Item).ties = note.ties;
+        (previous as Item).tied = note.tied;
       }
       continue;
     }
-    if (note.at < cursor) fail(voicesMessage);
+    if (note.at < cursor || note.tremolo) fail(voicesMessage);
     if (note.at > cursor) rest(cursor, note.at);
     if (note.cue) tallies.cues++;
     const silent = note.cue || note.midi === 'rest';
@@ -354,6 +372,7 @@ function measureItems(
       units: note.units,
       midi: silent ? null : (note.midi as number),
       ties: note.cue ? [] : note.ties,
+      tied: note.cue ? [] : note.tied,
       lyric: note.cue ? null : pickLyric(note.lyrics, pass),
     });
     cursor = snapUnits(note.at + note.units);
@@ -366,6 +385,26 @@ function measureItems(
     if (item && chord !== null) item.chord = chord;
   }
   return items;
+}
+
+/**
+ * The ties of a note that has `tied` notations but no `tie` elements, as notation programs read
+ * them: a tie only where a tied start of one pitch meets a tied stop of the same pitch on the next
+ * note. An unmatched one is a mark of engraving (a tie left ringing), not a tie.
+ */
+function pairedTied(line: Item[], index: number): string[] {
+  const item = line[index];
+  const joins = (from: Item | undefined, to: Item | undefined) =>
+    from !== undefined &&
+    to !== undefined &&
+    from.midi !== null &&
+    from.midi === to.midi &&
+    (from.ties.length > 0 ? from.ties : from.tied).includes('start') &&
+    (to.ties.length > 0 ? to.ties : to.tied).includes('stop');
+  const ties: string[] = [];
+  if (joins(line[index - 1], item)) ties.push('stop');
+  if (joins(item, line[index + 1])) ties.push('start');
+  return ties;
 }
 
 /** The tempo marks of a measure: a quarter-note tempo at the very start, the same one again later. */
@@ -452,7 +491,7 @@ export function musicXmlToSheet(
   const scanned = scanPart(part);
   const scans = new Map(written.map((measure, index) => [measure, scanned[index]]));
   const voice = chosen.voice ?? soleVoice(scanned);
-  const played = playedMeasures(written);
+  const played = playedOrder(parts, part, written);
   const octaves = choice.octaves ?? 0;
   if (!Number.isInteger(octaves)) fail('Cao độ MusicXML nằm ngoài âm vực C3–C6.');
 
@@ -472,15 +511,16 @@ export function musicXmlToSheet(
   let waitingTie: number | null = null;
   let pitched = false;
 
+  const line: Item[] = [];
   played.forEach(({ measure, pass }, index) => {
     const scan = scans.get(measure) as ScannedMeasure;
-    const measureStart = sequence.position;
     if (scan.time && scan !== scanned[0]) {
       const later = timeMeter(scan.time);
       if (later?.beats !== meter.beats || later.beatType !== meter.beatType) {
         fail(`MusicXML đổi nhịp ở ô nhịp ${measure.getAttribute('number') || index + 1}.`);
       }
     }
+    const measureStart = line.length > 0 ? (line.at(-1) as Item).at + (line.at(-1) as Item).units : 0;
     tempo = readTempos(scan.tempos, measureStart, tempo);
     tallies.transposed ||= scan.transposed;
     const full = index === 0 && pickup > 0 ? pickup : bar;
@@ -490,24 +530,28 @@ export function musicXmlToSheet(
     }
     for (const item of measureItems(scan, voice, pass, choice, tallies)) {
       if (!Number.isInteger(item.at) || !Number.isInteger(item.units) || item.units < 1) fail(grid);
-      const midi = item.midi === null ? null : item.midi + 12 * octaves;
-      if (midi === null) {
-        if (item.ties.length > 0) fail(tieMessage);
-      } else {
-        if (midi < 48 || midi > 84) fail('Cao độ MusicXML nằm ngoài âm vực C3–C6.');
-        pitched = true;
-      }
-      const stops = item.ties.includes('stop');
-      if (stops !== (waitingTie !== null) || (stops && midi !== waitingTie)) fail(tieMessage);
-      const starts = midi !== null && item.ties.includes('start');
-      waitingTie = starts ? midi : null;
-      sequence.append(midi, item.units, {
-        tie: starts || undefined,
-        chord: item.chord,
-        ...readLyric(item.lyric),
-      });
+      line.push({ ...item, at: measureStart + item.at });
     }
   });
+  for (const [index, item] of line.entries()) {
+    const midi = item.midi === null ? null : item.midi + 12 * octaves;
+    const ties = item.ties.length > 0 ? item.ties : pairedTied(line, index);
+    if (midi === null) {
+      if (ties.length > 0) fail(tieMessage);
+    } else {
+      if (midi < 48 || midi > 84) fail('Cao độ MusicXML nằm ngoài âm vực C3–C6.');
+      pitched = true;
+    }
+    const stops = ties.includes('stop');
+    if (stops !== (waitingTie !== null) || (stops && midi !== waitingTie)) fail(tieMessage);
+    const starts: boolean = midi !== null && ties.includes('start');
+    waitingTie = starts ? midi : null;
+    sequence.append(midi, item.units, {
+      tie: starts || undefined,
+      chord: item.chord,
+      ...readLyric(item.lyric),
+    });
+  }
   if (waitingTie !== null || !pitched) fail('MusicXML thiếu nốt hoàn chỉnh.');
 
   const draft: MusicXmlSheetDraft = {

@@ -14,6 +14,10 @@ export interface ScannedNote {
   /** Sounding pitch (the instrument's transposition applied), 'rest', or null without a pitch. */
   midi: number | 'rest' | null;
   ties: string[];
+  /** The `tied` notations, which some programs write without `tie` elements. */
+  tied: string[];
+  /** A tremolo between two notes, whose written lengths are not what sounds. */
+  tremolo: boolean;
   lyrics: Element[];
 }
 
@@ -92,6 +96,8 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
   let grace = false;
   let cue = false;
   const ties: string[] = [];
+  const tied: string[] = [];
+  let tremolo = false;
   const lyrics: Element[] = [];
   for (let node = note.firstChild; node; node = node.nextSibling) {
     if (node.nodeType !== 1) continue;
@@ -127,13 +133,35 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
       case 'lyric':
         lyrics.push(child);
         break;
+      case 'notations':
+        for (let mark = child.firstChild; mark; mark = mark.nextSibling) {
+          if (mark.nodeType !== 1) continue;
+          const name = (mark as Element).localName;
+          if (name === 'tied') tied.push((mark as Element).getAttribute('type') ?? '');
+          const type =
+            name === 'ornaments' ? sheetChild(mark as Element, 'tremolo')?.getAttribute('type') : null;
+          if (type === 'start' || type === 'stop') tremolo = true;
+        }
+        break;
     }
   }
   const units = grace ? 0 : (xmlNumber(duration ?? '') * 4) / state.divisions;
   if (!Number.isFinite(units) || units < 0 || (!grace && units === 0)) {
     fail(state.grid);
   }
-  return { voice: voice || '1', staff: staff || '1', units, chord, grace, cue, midi, ties, lyrics };
+  return {
+    voice: voice || '1',
+    staff: staff || '1',
+    units,
+    chord,
+    grace,
+    cue,
+    midi,
+    ties,
+    tied,
+    tremolo,
+    lyrics,
+  };
 }
 
 /**
