@@ -70,7 +70,8 @@ function soundingNotes(notes: ScoreNote[], octaves: number): Sounding[] {
   let at = 0;
   let tied: number | null = null;
   for (const note of notes) {
-    if (note.midi !== null && note.midi !== tied) found.push({ midi: note.midi - 12 * octaves, at, beats: note.beats });
+    if (note.midi !== null && note.midi === tied) (found.at(-1) as Sounding).beats += note.beats;
+    else if (note.midi !== null) found.push({ midi: note.midi - 12 * octaves, at, beats: note.beats });
     tied = note.tie ? note.midi : null;
     at += note.beats;
   }
@@ -78,8 +79,8 @@ function soundingNotes(notes: ScoreNote[], octaves: number): Sounding[] {
 }
 
 // MuseScore plays a note after grace notes, in a rolled chord or under some ornaments later than it
-// stands in the score (the grace notes and the roll take its time); such a file's notes may sound up
-// to half their length late.
+// stands in the score (the grace notes and the roll take its time); such a file's notes may sound
+// late, though still while they are written to sound.
 const delaying = /<(?:grace|arpeggiate|trill-mark|turn|inverted-turn|delayed-turn|mordent|inverted-mordent|shake|schleifer)\b/;
 
 type Verdict = 'same' | 'late' | string;
@@ -92,12 +93,18 @@ type Verdict = 'same' | 'late' | string;
 function compare(notes: Sounding[], tracks: Map<number, number[]>[], delays: boolean): Verdict {
   let best: Verdict = 'no track';
   let bestCount = -1;
-  for (const track of tracks) {
+  // A voice may cross from one staff of a part to the next, which MuseScore writes as two tracks.
+  const pairs = tracks.slice(1).map((track, i) => {
+    const both = new Map(tracks[i]);
+    for (const [midi, onsets] of track) both.set(midi, [...(both.get(midi) ?? []), ...onsets]);
+    return both;
+  });
+  for (const track of [...tracks, ...pairs]) {
     const onsets = (midi: number) => track.get(midi) ?? [];
     const missing = notes.filter(({ midi, at }) => !onsets(midi).some((onset) => Math.abs(onset - at) < tolerance));
     if (missing.length === 0) return 'same';
     const late = missing.every(({ midi, at, beats }) =>
-      onsets(midi).some((onset) => onset > at && onset <= at + beats / 2 + tolerance),
+      onsets(midi).some((onset) => onset > at && onset < at + beats),
     );
     if (delays && late) best = 'late';
     else if (notes.length - missing.length > bestCount && best !== 'late') {

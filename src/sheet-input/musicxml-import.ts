@@ -254,6 +254,21 @@ function playedOrder(parts: Element[], part: Element, written: Element[]): Playe
   }));
 }
 
+/**
+ * Pitches under an octave sign (8va, 8vb) are written as they sound; an octave sign that is never
+ * ended leaves programs to guess how far it reaches, and they read its notes differently.
+ */
+function checkOctaveSigns(measures: ScannedMeasure[]): void {
+  const open = new Set<string>();
+  for (const measure of measures) {
+    for (const { number, type } of measure.octaveShifts) {
+      if (type === 'stop') open.delete(number);
+      else open.add(number);
+    }
+  }
+  if (open.size > 0) fail('MusicXML có dấu dịch quãng tám (8va, 8vb) không có điểm kết thúc.');
+}
+
 /** The one voice of a part that holds notes, or null where there are none or several. */
 function soleVoice(measures: ScannedMeasure[]): string | null {
   const voices = new Set<string>();
@@ -492,6 +507,7 @@ export function musicXmlToSheet(
   const scans = new Map(written.map((measure, index) => [measure, scanned[index]]));
   const voice = chosen.voice ?? soleVoice(scanned);
   const played = playedOrder(parts, part, written);
+  checkOctaveSigns(scanned);
   const octaves = choice.octaves ?? 0;
   if (!Number.isInteger(octaves)) fail('Cao độ MusicXML nằm ngoài âm vực C3–C6.');
 

@@ -29,6 +29,8 @@ export interface ScannedMeasure {
   /** The first `time` element, if the measure has one. */
   time: Element | null;
   transposed: boolean;
+  /** The octave signs (8va, 8vb) of the measure, as number and type ("up", "down", "stop"). */
+  octaveShifts: { number: string; type: string }[];
   /** How far the measure reaches, in sixteenths. */
   length: number;
 }
@@ -164,6 +166,15 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
   };
 }
 
+function octaveShifts(direction: Element): ScannedMeasure['octaveShifts'] {
+  const found: ScannedMeasure['octaveShifts'] = [];
+  for (let node = direction.firstChild; node; node = node.nextSibling) {
+    const shift = node.nodeType === 1 ? sheetChild(node as Element, 'octave-shift') : null;
+    if (shift) found.push({ number: shift.getAttribute('number') ?? '1', type: shift.getAttribute('type') ?? '' });
+  }
+  return found;
+}
+
 /**
  * Reads one measure of a part into places: each note where it starts (after `backup` and `forward`,
  * a `chord` note where the note before it starts), each chord symbol and tempo mark where it stands.
@@ -176,6 +187,7 @@ export function scanMeasure(measure: Element, state: ScanState): ScannedMeasure 
     tempos: [],
     time: null,
     transposed: state.transpose !== 0,
+    octaveShifts: [],
     length: 0,
   };
   let cursor = 0;
@@ -189,6 +201,9 @@ export function scanMeasure(measure: Element, state: ScanState): ScannedMeasure 
         scanned.time ??= sheetChild(element, 'time');
         break;
       case 'direction':
+        scanned.octaveShifts.push(...octaveShifts(element));
+        scanned.tempos.push({ at: cursor, element });
+        break;
       case 'sound':
         scanned.tempos.push({ at: cursor, element });
         break;
