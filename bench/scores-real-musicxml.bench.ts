@@ -30,8 +30,11 @@ function scoreFiles(folder: string): string[] {
   });
 }
 
-/** MuseScore's notes of each track as pitch → onsets in beats; null where MuseScore cannot read it. */
-function museScoreTracks(file: string): Map<number, number[]>[] | null {
+/** Where a note of MuseScore's MIDI starts and ends, in beats. */
+type Span = [number, number];
+
+/** MuseScore's notes of each track as pitch → spans in beats; null where MuseScore cannot read it. */
+function museScoreTracks(file: string): Map<number, Span[]>[] | null {
   const out = join(cache, `${relative(corpus, file)}.mid`);
   if (!existsSync(out) && !existsSync(`${out}.failed`)) {
     mkdirSync(dirname(out), { recursive: true });
@@ -48,13 +51,13 @@ function museScoreTracks(file: string): Map<number, number[]>[] | null {
   if (!existsSync(out)) return null;
   const midi = new Midi(readFileSync(out));
   return midi.tracks.map((track) => {
-    const onsets = new Map<number, number[]>();
+    const spans = new Map<number, Span[]>();
     for (const note of track.notes) {
-      const list = onsets.get(note.midi) ?? [];
-      list.push(note.ticks / midi.header.ppq);
-      onsets.set(note.midi, list);
+      const list = spans.get(note.midi) ?? [];
+      list.push([note.ticks / midi.header.ppq, (note.ticks + note.durationTicks) / midi.header.ppq]);
+      spans.set(note.midi, list);
     }
-    return onsets;
+    return spans;
   });
 }
 
@@ -81,32 +84,39 @@ function soundingNotes(notes: ScoreNote[], octaves: number): Sounding[] {
 // MuseScore plays a note after grace notes, in a rolled chord or under some ornaments later than it
 // stands in the score (the grace notes and the roll take its time); such a file's notes may sound
 // late, though still while they are written to sound.
-const delaying = /<(?:grace|arpeggiate|trill-mark|turn|inverted-turn|delayed-turn|mordent|inverted-mordent|shake|schleifer)\b/;
+const delaying =
+  /<(?:grace|arpeggiate|trill-mark|turn|inverted-turn|delayed-turn|mordent|inverted-mordent|shake|schleifer)\b/;
 
 type Verdict = 'same' | 'late' | string;
 
 /**
  * How MuseScore's MIDI holds the imported notes, judged in the track that holds the most of them:
- * 'same' when one track holds them all at their pitch and onset, 'late' when the rest sound in it
- * later in a file with notes MuseScore delays, else the first note it lacks.
+ * 'same' when one track holds them all at their pitch and onset; 'late' when each of the rest either
+ * sounds later while it is written to sound, in a file with notes MuseScore delays, or is already
+ * sounding from another voice's note of the same pitch, which MIDI cannot strike twice; else the
+ * first note it lacks.
  */
-function compare(notes: Sounding[], tracks: Map<number, number[]>[], delays: boolean): Verdict {
+function compare(notes: Sounding[], tracks: Map<number, Span[]>[], delays: boolean): Verdict {
   let best: Verdict = 'no track';
   let bestCount = -1;
   // A voice may cross from one staff of a part to the next, which MuseScore writes as two tracks.
   const pairs = tracks.slice(1).map((track, i) => {
     const both = new Map(tracks[i]);
-    for (const [midi, onsets] of track) both.set(midi, [...(both.get(midi) ?? []), ...onsets]);
+    for (const [midi, spans] of track) both.set(midi, [...(both.get(midi) ?? []), ...spans]);
     return both;
   });
   for (const track of [...tracks, ...pairs]) {
-    const onsets = (midi: number) => track.get(midi) ?? [];
-    const missing = notes.filter(({ midi, at }) => !onsets(midi).some((onset) => Math.abs(onset - at) < tolerance));
-    if (missing.length === 0) return 'same';
-    const late = missing.every(({ midi, at, beats }) =>
-      onsets(midi).some((onset) => onset > at && onset < at + beats),
+    const spans = (midi: number) => track.get(midi) ?? [];
+    const missing = notes.filter(
+      ({ midi, at }) => !spans(midi).some(([onset]) => Math.abs(onset - at) < tolerance),
     );
-    if (delays && late) best = 'late';
+    if (missing.length === 0) return 'same';
+    const explained = missing.every(
+      ({ midi, at, beats }) =>
+        spans(midi).some(([onset, end]) => onset < at && end > at + tolerance) ||
+        (delays && spans(midi).some(([onset]) => onset > at && onset < at + beats)),
+    );
+    if (explained) best = 'late';
     else if (notes.length - missing.length > bestCount && best !== 'late') {
       bestCount = notes.length - missing.length;
       best = `${missing.length} of ${notes.length}, first MIDI ${missing[0].midi} at beat ${missing[0].at}`;
@@ -220,7 +230,7 @@ if (files.length === 0) {
       .filter((r) => r.wrong.length > 0)
       .map((r) => `\n  ${r.file} (parts ${r.wrong.join(', ')})`)
       .join('')}`,
-    `matched with notes MuseScore plays late (grace notes, rolled chords, ornaments): ${count((r) => r.late)}`,
+    `matched with notes MuseScore plays late (grace notes, rolled chords, ornaments) or joins to another voice's: ${count((r) => r.late)}`,
     `not checked (MuseScore could not read): ${count((r) => r.unchecked)}`,
     'refusals of the first part:',
     ...[...causes].sort((a, b) => b[1] - a[1]).map(([reason, n]) => `  ${n}\t${reason}`),

@@ -269,6 +269,30 @@ function checkOctaveSigns(measures: ScannedMeasure[]): void {
   if (open.size > 0) fail('MusicXML có dấu dịch quãng tám (8va, 8vb) không có điểm kết thúc.');
 }
 
+/**
+ * The parts sound together, measure by measure: where another part's measure is longer, players
+ * wait for it, so a part whose measures are shorter than the others' does not hold its own timing.
+ * A part that cannot be read is no guide and is passed over.
+ */
+function checkMeasureLengths(parts: Element[], part: Element, scanned: ScannedMeasure[]): void {
+  for (const other of parts) {
+    if (other === part) continue;
+    let lengths: number[];
+    try {
+      lengths = scanPart(other).map((measure) => measure.length);
+    } catch {
+      continue;
+    }
+    if (
+      lengths.some(
+        (length, index) => index < scanned.length && Math.abs(length - scanned[index].length) > 1e-6,
+      )
+    ) {
+      fail('Các bè MusicXML có ô nhịp dài ngắn khác nhau.');
+    }
+  }
+}
+
 /** The one voice of a part that holds notes, or null where there are none or several. */
 function soleVoice(measures: ScannedMeasure[]): string | null {
   const voices = new Set<string>();
@@ -378,6 +402,8 @@ function measureItems(
       continue;
     }
     if (note.at < cursor || note.tremolo) fail(voicesMessage);
+    // Programs read such a note by its value or by its duration, each its own way.
+    if (note.misfit) fail('MusicXML có nốt mà trường độ không khớp hình nốt.');
     if (note.at > cursor) rest(cursor, note.at);
     if (note.cue) tallies.cues++;
     const silent = note.cue || note.midi === 'rest';
@@ -405,7 +431,7 @@ function measureItems(
 /**
  * The ties of a note that has `tied` notations but no `tie` elements, as notation programs read
  * them: a tie only where a tied start of one pitch meets a tied stop of the same pitch on the next
- * note. An unmatched one is a mark of engraving (a tie left ringing), not a tie.
+ * note. A start that no stop meets is a mark of engraving (a tie left ringing), not a tie.
  */
 function pairedTied(line: Item[], index: number): string[] {
   const item = line[index];
@@ -418,6 +444,9 @@ function pairedTied(line: Item[], index: number): string[] {
     (to.ties.length > 0 ? to.ties : to.tied).includes('stop');
   const ties: string[] = [];
   if (joins(line[index - 1], item)) ties.push('stop');
+  // A tied stop that no start of this voice meets is the end of a tie from another voice: what
+  // sounds there is not what this voice writes.
+  else if (item.tied.includes('stop')) fail(tieMessage);
   if (joins(item, line[index + 1])) ties.push('start');
   return ties;
 }
@@ -508,6 +537,7 @@ export function musicXmlToSheet(
   const voice = chosen.voice ?? soleVoice(scanned);
   const played = playedOrder(parts, part, written);
   checkOctaveSigns(scanned);
+  checkMeasureLengths(parts, part, scanned);
   const octaves = choice.octaves ?? 0;
   if (!Number.isInteger(octaves)) fail('Cao độ MusicXML nằm ngoài âm vực C3–C6.');
 

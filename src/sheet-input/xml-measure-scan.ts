@@ -18,6 +18,8 @@ export interface ScannedNote {
   tied: string[];
   /** A tremolo between two notes, whose written lengths are not what sounds. */
   tremolo: boolean;
+  /** The written note value (type and dots) says another length than the duration. */
+  misfit: boolean;
   lyrics: Element[];
 }
 
@@ -44,6 +46,19 @@ export interface ScanState {
   grid: string;
 }
 
+// Note values in sixteenths.
+const typeUnits: Readonly<Record<string, number>> = {
+  long: 64,
+  breve: 32,
+  whole: 16,
+  half: 8,
+  quarter: 4,
+  eighth: 2,
+  '16th': 1,
+  '32nd': 0.5,
+  '64th': 0.25,
+  '128th': 0.125,
+};
 const semitones: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 const fail = (message: string): never => {
@@ -100,6 +115,10 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
   const ties: string[] = [];
   const tied: string[] = [];
   let tremolo = false;
+  let type = '';
+  let dots = 0;
+  let tuplet = false;
+  let wholeBar = false;
   const lyrics: Element[] = [];
   for (let node = note.firstChild; node; node = node.nextSibling) {
     if (node.nodeType !== 1) continue;
@@ -119,6 +138,16 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
         break;
       case 'rest':
         midi = 'rest';
+        wholeBar = child.getAttribute('measure') === 'yes';
+        break;
+      case 'type':
+        type = child.textContent?.trim() ?? '';
+        break;
+      case 'dot':
+        dots++;
+        break;
+      case 'time-modification':
+        tuplet = true;
         break;
       case 'chord':
         chord = true;
@@ -151,6 +180,9 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
   if (!Number.isFinite(units) || units < 0 || (!grace && units === 0)) {
     fail(state.grid);
   }
+  const written = typeUnits[type] * (2 - 0.5 ** dots);
+  const misfit =
+    !grace && !tuplet && !wholeBar && Object.hasOwn(typeUnits, type) && Math.abs(written - units) > 1e-6;
   return {
     voice: voice || '1',
     staff: staff || '1',
@@ -162,6 +194,7 @@ function readNote(note: Element, state: ScanState): Omit<ScannedNote, 'at'> {
     ties,
     tied,
     tremolo,
+    misfit,
     lyrics,
   };
 }
@@ -170,7 +203,8 @@ function octaveShifts(direction: Element): ScannedMeasure['octaveShifts'] {
   const found: ScannedMeasure['octaveShifts'] = [];
   for (let node = direction.firstChild; node; node = node.nextSibling) {
     const shift = node.nodeType === 1 ? sheetChild(node as Element, 'octave-shift') : null;
-    if (shift) found.push({ number: shift.getAttribute('number') ?? '1', type: shift.getAttribute('type') ?? '' });
+    if (shift)
+      found.push({ number: shift.getAttribute('number') ?? '1', type: shift.getAttribute('type') ?? '' });
   }
   return found;
 }
