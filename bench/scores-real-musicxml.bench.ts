@@ -50,6 +50,8 @@ function museScoreTracks(file: string): Map<number, Span[]>[] | null {
   }
   if (!existsSync(out)) return null;
   const midi = new Midi(readFileSync(out));
+  // MuseScore writes an empty file for a score it reads without notes.
+  if (midi.tracks.every((track) => track.notes.length === 0)) return null;
   return midi.tracks.map((track) => {
     const spans = new Map<number, Span[]>();
     for (const note of track.notes) {
@@ -87,7 +89,7 @@ function soundingNotes(notes: ScoreNote[], octaves: number): Sounding[] {
 const delaying =
   /<(?:grace|arpeggiate|trill-mark|turn|inverted-turn|delayed-turn|mordent|inverted-mordent|shake|schleifer)\b/;
 
-type Verdict = 'same' | 'late' | string;
+type Verdict = 'same' | 'late' | 'cut' | string;
 
 /**
  * How MuseScore's MIDI holds the imported notes, judged in the track that holds the most of them:
@@ -99,25 +101,33 @@ type Verdict = 'same' | 'late' | string;
 function compare(notes: Sounding[], tracks: Map<number, Span[]>[], delays: boolean): Verdict {
   let best: Verdict = 'no track';
   let bestCount = -1;
-  // A voice may cross from one staff of a part to the next, which MuseScore writes as two tracks.
-  const pairs = tracks.slice(1).map((track, i) => {
-    const both = new Map(tracks[i]);
-    for (const [midi, spans] of track) both.set(midi, [...(both.get(midi) ?? []), ...spans]);
-    return both;
-  });
+  const lastEnd = Math.max(...tracks.flatMap((track) => [...track.values()].flat().map(([, end]) => end)));
+  // A voice may cross from one staff of a part to the next (an organ has three), which MuseScore
+  // writes as a track each.
+  const joined = (from: number, count: number) => {
+    const all = new Map<number, Span[]>();
+    for (const track of tracks.slice(from, from + count)) {
+      for (const [midi, spans] of track) all.set(midi, [...(all.get(midi) ?? []), ...spans]);
+    }
+    return all;
+  };
+  const pairs = [2, 3].flatMap((count) => tracks.slice(count - 1).map((_, from) => joined(from, count)));
   for (const track of [...tracks, ...pairs]) {
     const spans = (midi: number) => track.get(midi) ?? [];
     const missing = notes.filter(
       ({ midi, at }) => !spans(midi).some(([onset]) => Math.abs(onset - at) < tolerance),
     );
     if (missing.length === 0) return 'same';
+    // MuseScore stops writing some files part-way (at some ornaments): notes after its end go unchecked.
+    const cut = ({ at }: Sounding) => at >= lastEnd;
     const explained = missing.every(
-      ({ midi, at, beats }) =>
-        spans(midi).some(([onset, end]) => onset < at && end > at + tolerance) ||
-        (delays && spans(midi).some(([onset]) => onset > at && onset < at + beats)),
+      (note) =>
+        cut(note) ||
+        spans(note.midi).some(([onset, end]) => onset < note.at && end > note.at + tolerance) ||
+        (delays && spans(note.midi).some(([onset]) => onset > note.at && onset < note.at + note.beats)),
     );
-    if (explained) best = 'late';
-    else if (notes.length - missing.length > bestCount && best !== 'late') {
+    if (explained && best !== 'late') best = missing.some(cut) ? 'cut' : 'late';
+    else if (notes.length - missing.length > bestCount && best !== 'late' && best !== 'cut') {
       bestCount = notes.length - missing.length;
       best = `${missing.length} of ${notes.length}, first MIDI ${missing[0].midi} at beat ${missing[0].at}`;
     }
@@ -193,6 +203,10 @@ async function scoreFile(file: string): Promise<FileResult> {
       result.late = true;
       return 'imported';
     }
+    if (verdict === 'cut') {
+      result.unchecked = true;
+      return 'imported';
+    }
     result.wrong.push(`${choice.part}: ${verdict}`);
     return 'wrong';
   };
@@ -231,7 +245,7 @@ if (files.length === 0) {
       .map((r) => `\n  ${r.file} (parts ${r.wrong.join(', ')})`)
       .join('')}`,
     `matched with notes MuseScore plays late (grace notes, rolled chords, ornaments) or joins to another voice's: ${count((r) => r.late)}`,
-    `not checked (MuseScore could not read): ${count((r) => r.unchecked)}`,
+    `not checked, or checked only as far as MuseScore wrote its MIDI: ${count((r) => r.unchecked)}`,
     'refusals of the first part:',
     ...[...causes].sort((a, b) => b[1] - a[1]).map(([reason, n]) => `  ${n}\t${reason}`),
   ];
