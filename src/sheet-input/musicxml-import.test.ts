@@ -36,6 +36,9 @@ const messages = {
   parse: 'Cần tệp MusicXML score-partwise hợp lệ, tối đa 1,5 MB.',
   many: 'Tệp có nhiều bè: hãy chọn một bè để nhập.',
   noSuchPart: 'Bè đã chọn không có trong tệp MusicXML.',
+  misfit: 'MusicXML có nốt mà trường độ không khớp hình nốt.',
+  openOctave: 'MusicXML có dấu dịch quãng tám (8va, 8vb) không có điểm kết thúc.',
+  measureLengths: 'Các bè MusicXML có ô nhịp dài ngắn khác nhau.',
   transpose: 'MusicXML có nhạc cụ chuyển giọng chưa hỗ trợ.',
   divisions: 'Divisions MusicXML không hợp lệ.',
   meter: 'Studio nhập MusicXML các nhịp 2/4, 3/4, 4/4, 2/2, 3/8, 6/8, 9/8, 12/8, 5/4, 6/4, 3/2.',
@@ -761,6 +764,72 @@ describe('musicXmlSheetParts and the chosen part', () => {
   ])('joins an elision of %s', (_name, first, last, role) => {
     const elided = `<lyric><syllabic>${first}</syllabic><text>a</text><elision/><syllabic>${last}</syllabic><text>b</text></lyric>`;
     expect(notesOf(doc([c4(16, elided)]))[0]).toMatchObject({ lyric: 'a‿b', syllabic: role });
+  });
+});
+
+describe('musicXmlToSheet: what other programs would read otherwise', () => {
+  const typed = (type: string, duration: number, extra = '') => c4(duration, `<type>${type}</type>${extra}`);
+  const octaveSign = (type: string) =>
+    `<direction><direction-type><octave-shift type="${type}" size="8"/></direction-type></direction>`;
+  const twoParts = (first: string[], second: string[]) =>
+    `<score-partwise><part-list/>${[first, second]
+      .map(
+        (measures, p) =>
+          `<part id="P${p + 1}">${measures.map((m, i) => `<measure number="${i + 1}">${i === 0 ? attributes() : ''}${m}</measure>`).join('')}</part>`,
+      )
+      .join('')}</score-partwise>`;
+
+  it.each([
+    ['a quarter written with the length of a half', [typed('quarter', 8) + c4(8)], messages.misfit],
+    ['an octave sign that never ends', [octaveSign('down') + whole, whole], messages.openOctave],
+    [
+      'a tremolo between two notes',
+      [
+        c4(8, '<notations><ornaments><tremolo type="start">3</tremolo></ornaments></notations>') +
+          c4(8, '<notations><ornaments><tremolo type="stop">3</tremolo></ornaments></notations>'),
+      ],
+      messages.voices,
+    ],
+    [
+      'a tied stop that no note of the voice starts',
+      [c4(8) + n(pitch('E'), 8, '<notations><tied type="stop"/></notations>')],
+      messages.tie,
+    ],
+  ])('refuses %s', (_name, measures, message) => {
+    expect(() => read(doc(measures))).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['a dotted eighth and a sixteenth', [typed('eighth', 3, '<dot/>') + typed('16th', 1) + c4(12)]],
+    [
+      'a whole-bar rest whatever its value',
+      [whole, '<note><rest measure="yes"/><duration>16</duration><type>half</type></note>'],
+    ],
+    ['an octave sign that ends', [octaveSign('down') + whole, octaveSign('stop') + whole]],
+  ])('reads %s', (_name, measures) => {
+    expect(() => read(doc(measures))).not.toThrow();
+  });
+
+  it('reads tied notations as a tie where a start meets a stop of the same pitch', () => {
+    const tied = (type: string) => `<notations><tied type="${type}"/></notations>`;
+    expect(notesOf(doc([c4(8, tied('start')) + c4(8, tied('stop'))]))).toEqual([
+      { midi: 60, beats: 2, tie: true },
+      { midi: 60, beats: 2 },
+    ]);
+  });
+
+  it("refuses a part whose measures are shorter than another part's", () => {
+    expect(() =>
+      musicXmlToSheet(twoParts([whole, whole], [c4(8), whole]), 't', parser, { part: '2' }),
+    ).toThrow(new Error(messages.measureLengths));
+  });
+
+  it("plays a part by the first part's repeats when it writes none itself", () => {
+    const back = '<barline location="right"><repeat direction="backward"/></barline>';
+    const draft = musicXmlToSheet(twoParts([whole, whole + back], [c4(16), n(pitch('E'), 16)]), 't', parser, {
+      part: '2',
+    });
+    expect(draft.notes.map((note) => note.midi)).toEqual([60, 64, 60, 64]);
   });
 });
 
