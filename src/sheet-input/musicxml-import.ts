@@ -10,10 +10,10 @@ import type { SheetImportChoice, SheetPart } from './score-parts';
 import { sheetSequence } from './score-sequence';
 import { sheetBpm } from './score-tempo';
 import type { ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
-import { sheetXmlHarmonyNearest } from './xml-harmony';
-import { sheetChild, sheetText, xmlNumber } from './xml-lookup';
-import { type ScannedMeasure, type ScanState, scanMeasure, snapUnits } from './xml-measure-scan';
+import { sheetChild, sheetChildren, sheetText, xmlNumber } from './xml-lookup';
+import { type ScannedMeasure, type ScanState, scanMeasure } from './xml-measure-scan';
 import { type PlayedMeasure, playedMeasures } from './xml-repeats';
+import { type Item, measureItems, pairedTied, readLyric, type Tallies, tieMessage } from './xml-voice-line';
 
 /** An XML parser that builds an element tree: the platform's `DOMParser` or a stand-in with its method. */
 export interface SheetXmlParser {
@@ -41,8 +41,6 @@ const standardDoctype =
 const declarationMarker = /<!(?:DOCTYPE|ENTITY)/i;
 const xhtmlNamespace = 'http://www.w3.org/1999/xhtml';
 const draftOrigins = new Set(['audio-draft', 'piano-draft', 'organ-draft']);
-// Other syllable values would be dropped by the score model anyway.
-const syllableRoles = new Set(['single', 'begin', 'middle', 'end']);
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -78,14 +76,6 @@ function firstElement(element: Element): Element | null {
   return null;
 }
 
-function elementChildren(element: Element, name: string): Element[] {
-  const found: Element[] = [];
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === 1 && (node as Element).localName === name) found.push(node as Element);
-  }
-  return found;
-}
-
 function readOrigin(root: Element): ScoreOrigin {
   const misc = sheetChild(sheetChild(root, 'identification'), 'miscellaneous');
   for (let node = misc?.firstChild ?? null; node; node = node.nextSibling) {
@@ -100,7 +90,7 @@ function readOrigin(root: Element): ScoreOrigin {
 function readAuthor(root: Element): string {
   const identification = sheetChild(root, 'identification');
   if (!identification) return '';
-  for (const creator of elementChildren(identification, 'creator')) {
+  for (const creator of sheetChildren(identification, 'creator')) {
     if (creator.getAttribute('type') === 'composer') return creator.textContent?.trim() ?? '';
   }
   return '';
@@ -119,13 +109,13 @@ function readDocument(text: string, parser: SheetXmlParser | undefined): { root:
     fail('MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.');
   }
   const root = parse(body, parser);
-  return { root, parts: elementChildren(root, 'part') };
+  return { root, parts: sheetChildren(root, 'part') };
 }
 
 /** The `score-part` entries of the part list by id: the part's name and its first instrument's name. */
 function partNames(root: Element): Map<string, { name: string; instrument: string }> {
   const names = new Map<string, { name: string; instrument: string }>();
-  for (const entry of elementChildren(sheetChild(root, 'part-list') ?? root, 'score-part')) {
+  for (const entry of sheetChildren(sheetChild(root, 'part-list') ?? root, 'score-part')) {
     names.set(entry.getAttribute('id') ?? '', {
       name: sheetText(entry, 'part-name'),
       instrument: sheetText(sheetChild(entry, 'score-instrument'), 'instrument-name'),
@@ -143,7 +133,7 @@ function timeMeter(time: Element | null): ScoreMeter | null {
   if (!time) return commonTime;
   const beats = sheetText(time, 'beats');
   const beatType = sheetText(time, 'beat-type');
-  if (elementChildren(time, 'beats').length !== 1 || !/^\d+$/.test(beats) || !/^\d+$/.test(beatType))
+  if (sheetChildren(time, 'beats').length !== 1 || !/^\d+$/.test(beats) || !/^\d+$/.test(beatType))
     return null;
   const meter = { beats: Number(beats), beatType: Number(beatType) };
   return isSheetMeter(meter) ? meter : null;
@@ -157,7 +147,7 @@ function firstMeter(part: Element): ScoreMeter {
 /** Every written measure of a part, scanned in the written order. */
 function scanPart(part: Element): ScannedMeasure[] {
   const state: ScanState = { divisions: 1, transpose: 0, grid: gridMessage(firstMeter(part)) };
-  return elementChildren(part, 'measure').map((measure) => scanMeasure(measure, state));
+  return sheetChildren(part, 'measure').map((measure) => scanMeasure(measure, state));
 }
 
 interface VoiceTally {
@@ -245,7 +235,7 @@ function resolveChoice(root: Element, parts: Element[], id: string | undefined):
  */
 function playedOrder(parts: Element[], part: Element, written: Element[]): PlayedMeasure[] {
   const own = playedMeasures(written);
-  const first = elementChildren(parts[0], 'measure');
+  const first = sheetChildren(parts[0], 'measure');
   if (part === parts[0] || first.length !== written.length) return own;
   const places = new Map(first.map((measure, index) => [measure, index]));
   return playedMeasures(first).map(({ measure, pass }) => ({
@@ -302,153 +292,6 @@ function soleVoice(measures: ScannedMeasure[]): string | null {
     }
   }
   return voices.size === 1 ? [...voices][0] : null;
-}
-
-interface Item {
-  at: number;
-  units: number;
-  midi: number | null;
-  ties: string[];
-  tied: string[];
-  lyric: Element | null;
-  chord?: string;
-}
-
-// On a later pass through a repeat the verse of that number is sung, when the note has one.
-function pickLyric(lyrics: Element[], pass: number): Element | null {
-  const verse =
-    pass > 1 ? lyrics.findLast((lyric) => lyric.getAttribute('number') === String(pass)) : undefined;
-  return verse ?? lyrics[0] ?? null;
-}
-
-/**
- * The syllable of a lyric: its texts joined by the elision tie (several syllables sung on one note),
- * and the role that joins it to its neighbours, from its first and last `syllabic`.
- */
-function readLyric(lyric: Element | null): Pick<ScoreNote, 'lyric' | 'syllabic'> {
-  if (!lyric) return {};
-  const text = elementChildren(lyric, 'text')
-    .map((part) => part.textContent?.trim() ?? '')
-    .join('‿')
-    .slice(0, 120);
-  const roles = elementChildren(lyric, 'syllabic').map((role) => role.textContent?.trim() ?? '');
-  if (!text) return {};
-  const first = roles[0];
-  const last = roles.at(-1);
-  if (!syllableRoles.has(first ?? '') || !syllableRoles.has(last ?? '')) return { lyric: text };
-  const fromBefore = first === 'middle' || first === 'end';
-  const onward = last === 'begin' || last === 'middle';
-  const syllabic = fromBefore ? (onward ? 'middle' : 'end') : onward ? 'begin' : 'single';
-  return { lyric: text, syllabic };
-}
-
-const oneVoiceMessage = 'Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.';
-const voicesMessage = 'MusicXML có nhiều bè hoặc vị trí ngắt chưa hỗ trợ.';
-const unpitchedMessage = 'MusicXML có nốt không xác định được cao độ.';
-const tieMessage = 'MusicXML có dấu nối thiếu nốt liên kết.';
-
-interface Tallies {
-  graces: number;
-  cues: number;
-  topped: boolean;
-  transposed: boolean;
-  simplified: number;
-  dropped: number;
-}
-
-/** The chosen voice of one measure as a gapless line of notes and rests, the chord symbols placed. */
-function measureItems(
-  scan: ScannedMeasure,
-  voice: string | null,
-  pass: number,
-  choice: SheetImportChoice,
-  tallies: Tallies,
-): Item[] {
-  const harmonies = new Map<number, string | null>();
-  for (const { at, element } of scan.harmonies) {
-    const place = snapUnits(at);
-    if (harmonies.has(place)) fail('Có nhiều hợp âm tại một vị trí MusicXML.');
-    const { chord, change } = sheetXmlHarmonyNearest(element);
-    if (change === 'simplified') tallies.simplified++;
-    if (change === 'dropped') tallies.dropped++;
-    harmonies.set(place, chord);
-  }
-  const items: Item[] = [];
-  // A gap in the voice is a rest, cut where a chord symbol stands so that the symbol has its place.
-  const rest = (from: number, to: number) => {
-    const cuts = [...harmonies.keys()].filter((at) => at > from && at < to).sort((a, b) => a - b);
-    for (const [start, end] of [from, ...cuts].map((at, i, all) => [at, all[i + 1] ?? to])) {
-      items.push({ at: start, units: snapUnits(end - start), midi: null, ties: [], tied: [], lyric: null });
-    }
-  };
-  let cursor = 0;
-  for (const note of scan.notes) {
-    if (voice !== null && note.voice !== voice) continue;
-    if (note.grace) {
-      tallies.graces++;
-      continue;
-    }
-    if (note.chord) {
-      if (note.cue) continue;
-      const previous = items.at(-1);
-      if (!choice.topNote || previous?.midi == null) fail(oneVoiceMessage);
-      if (typeof note.midi !== 'number') fail(unpitchedMessage);
-      tallies.topped = true;
-      if ((note.midi as number) > (previous?.midi as number)) {
-        (previous as Item).midi = note.midi as number;
-        (previous as Item).ties = note.ties;
-        (previous as Item).tied = note.tied;
-      }
-      continue;
-    }
-    if (note.at < cursor || note.tremolo) fail(voicesMessage);
-    // Programs read such a note by its value or by its duration, each its own way.
-    if (note.misfit) fail('MusicXML có nốt mà trường độ không khớp hình nốt.');
-    if (note.at > cursor) rest(cursor, note.at);
-    if (note.cue) tallies.cues++;
-    const silent = note.cue || note.midi === 'rest';
-    if (!silent && note.midi === null) fail(unpitchedMessage);
-    items.push({
-      at: note.at,
-      units: note.units,
-      midi: silent ? null : (note.midi as number),
-      ties: note.cue ? [] : note.ties,
-      tied: note.cue ? [] : note.tied,
-      lyric: note.cue ? null : pickLyric(note.lyrics, pass),
-    });
-    cursor = snapUnits(note.at + note.units);
-  }
-  if (cursor < scan.length) rest(cursor, scan.length);
-  for (const [at, chord] of harmonies) {
-    const item = items.find((candidate) => candidate.at === at);
-    // A "no chord" after the last note changes nothing: no note follows it in the measure.
-    if (!item && chord !== null) fail('Hợp âm MusicXML nằm ngoài vị trí nốt hoặc dấu lặng.');
-    if (item && chord !== null) item.chord = chord;
-  }
-  return items;
-}
-
-/**
- * The ties of a note that has `tied` notations but no `tie` elements, as notation programs read
- * them: a tie only where a tied start of one pitch meets a tied stop of the same pitch on the next
- * note. A start that no stop meets is a mark of engraving (a tie left ringing), not a tie.
- */
-function pairedTied(line: Item[], index: number): string[] {
-  const item = line[index];
-  const joins = (from: Item | undefined, to: Item | undefined) =>
-    from !== undefined &&
-    to !== undefined &&
-    from.midi !== null &&
-    from.midi === to.midi &&
-    (from.ties.length > 0 ? from.ties : from.tied).includes('start') &&
-    (to.ties.length > 0 ? to.ties : to.tied).includes('stop');
-  const ties: string[] = [];
-  if (joins(line[index - 1], item)) ties.push('stop');
-  // A tied stop that no start of this voice meets is the end of a tie from another voice: what
-  // sounds there is not what this voice writes.
-  else if (item.tied.includes('stop')) fail(tieMessage);
-  if (joins(item, line[index + 1])) ties.push('start');
-  return ties;
 }
 
 /** The tempo marks of a measure: a quarter-note tempo at the very start, the same one again later. */
@@ -531,7 +374,7 @@ export function musicXmlToSheet(
   const meter = firstMeter(part);
   const bar = meterBarBeats(meter) * 4;
   const grid = gridMessage(meter);
-  const written = elementChildren(part, 'measure');
+  const written = sheetChildren(part, 'measure');
   const scanned = scanPart(part);
   const scans = new Map(written.map((measure, index) => [measure, scanned[index]]));
   const voice = chosen.voice ?? soleVoice(scanned);
