@@ -178,7 +178,7 @@ test.describe('workspace sources', () => {
       [
         'MusicXML → bản phổ',
         'scores-in/musescore/two-parts.musicxml',
-        'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
+        'Tệp có nhiều bè: hãy chọn một bè để nhập.',
       ],
       [
         'MusicXML → bản phổ',

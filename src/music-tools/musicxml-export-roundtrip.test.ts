@@ -99,11 +99,11 @@ describe('MusicXML export read back by the import', () => {
     expect(importBack(scoreMusicXml(score))).toEqual(score);
   });
 
-  it('exports a chord outside the table but does not read it back', () => {
+  it('exports a chord outside the table and reads it back without it, saying so', () => {
     const xml = scoreMusicXml({ notes: [{ midi: 60, beats: 4, chord: 'C13' }] });
-    expect(() => musicXmlToSheet(xml, 'x', nodeXmlParser())).toThrow(
-      new Error('Loại hợp âm MusicXML chưa hỗ trợ.'),
-    );
+    const draft = musicXmlToSheet(xml, 'x', nodeXmlParser());
+    expect(draft.notes).toEqual([{ midi: 60, beats: 4 }]);
+    expect(draft.notices).toEqual(['Đã bỏ 1 ký hiệu hợp âm chưa hỗ trợ.']);
   });
 });
 
