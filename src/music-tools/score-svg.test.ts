@@ -345,7 +345,7 @@ describe('musicSvg texts', () => {
       page(scorePages(score([]))[0])
         .texts()
         .at(-2)!.text,
-    ).toBe('Bản soạn tại Tonmira · Kestro');
+    ).toBe('Bản soạn tại Tonmira');
   });
 
   it('keeps markup and forbidden characters out of every embedded text', () => {
@@ -376,7 +376,7 @@ describe('scoreSvg', () => {
       'Tác giả',
       '4/4 · 97.5 BPM',
     ]);
-    expect(texts.slice(-2)).toEqual(['Tonmira · Kestro', '']);
+    expect(texts.slice(-2)).toEqual(['Tonmira', '']);
     expect(svg.root.getAttribute('aria-label')).toBe('Sheet Giấy kẻ nhạc');
     expect(svg.all('g')).toHaveLength(7);
   });

@@ -350,11 +350,7 @@ function pageSvg(spec: PageSpec): string {
   const { score, systems, blank } = spec;
   const height = pageHeight(systems.length);
   const title = blank ? 'Giấy kẻ nhạc' : score.title;
-  const footer = blank
-    ? 'Tonmira · Kestro'
-    : score.origin
-      ? musicOrigins[score.origin]
-      : 'Bản soạn tại Tonmira · Kestro';
+  const footer = blank ? 'Tonmira' : score.origin ? musicOrigins[score.origin] : 'Bản soạn tại Tonmira';
 
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pageWidth}" height="${height}" viewBox="0 0 ${pageWidth} ${height}" role="img" aria-label="Sheet ${musicXmlText(title)}">`,

@@ -7,7 +7,6 @@ import {
   isScreenMode,
   type RecordMode,
   type RecordPlatform,
-  recordingFileName,
   startFailureMessage,
 } from './recording-rules';
 import type { Call } from './studio-types';
@@ -36,6 +35,8 @@ export interface RecordingSessionOptions {
   /** Called at the start of every attempt. */
   beforeRecord: () => void;
   now: () => number;
+  /** The title of the song being read; a take is named after the song open when it starts. */
+  songTitle: () => string;
   controls: SessionControls;
   bar: RecordingBar;
   bubble: CameraBubble;
@@ -127,6 +128,7 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     const mode = controls.mode();
     let session: BrowserSession | undefined;
     const context = platform === 'browser' ? levelContext() : undefined;
+    const title = options.songTitle();
     try {
       if (platform === 'browser') {
         session = await startBrowserRecording(mode, media);
@@ -134,8 +136,9 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
       } else {
         await startShell(mode);
       }
+      const startedAt = now();
       enterRecording(session, context);
-      if (session) finishing = finishBrowser(session);
+      if (session) finishing = finishBrowser(session, title, startedAt);
       controls.status(TEXT.recording);
       controls.close();
     } catch (error) {
@@ -149,10 +152,17 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     }
   }
 
-  async function finishBrowser(session: BrowserSession): Promise<void> {
+  async function finishBrowser(session: BrowserSession, title: string, startedAt: number): Promise<void> {
     try {
       const take = await session.finished;
-      await takes.keep(recordingFileName(now(), take.blob.type, take.video), take.blob);
+      const stoppedAt = now();
+      await takes.keep({
+        title,
+        stoppedAt,
+        durationMs: stoppedAt - startedAt,
+        video: take.video,
+        blob: take.blob,
+      });
       controls.result(TEXT.savedBrowser);
     } catch (error) {
       controls.result(errorMessage(error));

@@ -159,6 +159,7 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     toast,
     beforeRecord: options.beforeRecord,
     now,
+    songTitle: () => options.getSongTitle?.() ?? '',
     bar,
     bubble: createCameraBubble(bubbleHome),
     takes,
