@@ -140,7 +140,7 @@ test.describe('inside the native shell', () => {
       .toEqual(expect.arrayContaining(['scoreLibrary', 'share', 'help', 'aiAssistant']));
     expect((await shellSent(page, 'share'))[0].args).toEqual({
       title: 'Tonmira',
-      text: 'Cùng tìm hợp âm và tập hát trên Tonmira · Kestro',
+      text: 'Cùng tìm hợp âm và tập hát trên Tonmira',
       url: 'https://tonmira.example/',
     });
   });

@@ -96,10 +96,27 @@ test.describe('a shared link', () => {
     await page.goto(`/?song=${encodeURIComponent(coLa)}`);
     await expect(page.locator('#reader-title')).toHaveText('Cò lả');
     await expect(page.locator('.reader-line').first()).toHaveText('[C]Con cò cò bay lả lả [Am]bay la');
-    expect(new URL(page.url()).search).toBe('');
+    // While the song is open the address names it; Back leaves the app's own address.
+    await expect.poll(() => new URL(page.url()).searchParams.get('song')).toBe(coLa);
     await page.goBack();
     await expect(page.locator('#reader')).toBeHidden();
     await expect(page.locator('#catalog-list .card').first()).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  test('the address of an open song opens it again, and follows the song shown', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await openSong(page, 'co la', 'Cò lả');
+    await expect.poll(() => new URL(page.url()).searchParams.get('song')).toBe(coLa);
+    const copied = await context.newPage();
+    await copied.goto(page.url());
+    await expect(copied.locator('#reader-title')).toHaveText('Cò lả');
+    await page.locator('#reader-close').click();
+    await expect(page.locator('#reader')).toBeHidden();
+    await expect.poll(() => new URL(page.url()).search).toBe('');
   });
 
   test('to a saved song opens it from the device, asking no network', async ({ page }) => {
@@ -129,6 +146,13 @@ test.describe('a shared link', () => {
     await expect(page.locator('#reader-title')).toHaveText('Chưa mở được bài');
     await expect(page.locator('#reader-status')).toHaveText('Liên kết này không dẫn tới bài hát nào.');
     await expect(page.locator('#save-toggle')).toBeDisabled();
+    // Nothing is left to press beside the message but the way back.
+    await expect(page.locator('#reader-bar')).toBeHidden();
+    await expect(page.locator('#reader-share')).toBeHidden();
+    await page.goto(`/?song=${encodeURIComponent(coLa)}`);
+    await expect(page.locator('#reader-title')).toHaveText('Cò lả');
+    await expect(page.locator('#reader-bar')).toBeVisible();
+    await page.goto('/?song=x');
     expect(await back(page)).toBe(true);
     await expect(page.locator('#reader')).toBeHidden();
   });

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openSong, tab } from './app-helpers';
 import { startTwoBuilds, type TwoBuilds } from './two-builds';
 import { studio } from './workspace-helpers';
@@ -45,6 +45,14 @@ async function openControlled(page: Page): Promise<void> {
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
 }
 
+/** This tab under the worker, and a second tab of the same site. */
+async function openWithOtherTab(page: Page, context: BrowserContext): Promise<Page> {
+  await openControlled(page);
+  const other = await context.newPage();
+  await other.goto(`${site.origin}/`);
+  return other;
+}
+
 test('a waiting new version is announced, and its button moves the page to it whole', async ({ page }) => {
   await openControlled(page);
   const notice = page.getByRole('status').filter({ hasText: 'Đã có bản mới' });
@@ -59,10 +67,18 @@ test('a waiting new version is announced, and its button moves the page to it wh
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
   expect(await versions(page)).toEqual(['1', '1']);
   await expect(notice).toBeVisible();
+  // It takes a row of its own above the app's name, and the user may put it away.
+  const header = await page.locator('.app-header').boundingBox();
+  expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(
+    header!.y + 0.5,
+  );
   await page.screenshot({ path: 'test-results/update-notice-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/update-notice-dark.png' });
 
+  await notice.getByRole('button', { name: 'Đóng thông báo bản mới' }).click();
+  await expect(notice).toBeHidden();
+  await page.reload();
   await moveToNew(page);
   await expect(page.locator('#catalog-list .card').first()).toBeVisible();
   await expect(notice).toBeHidden();
@@ -72,9 +88,7 @@ test('a tab whose worker another tab replaced offers a reload to the new version
   page,
   context,
 }) => {
-  await openControlled(page);
-  const other = await context.newPage();
-  await other.goto(`${site.origin}/`);
+  const other = await openWithOtherTab(page, context);
   await expect(other.locator('#catalog-list .card').first()).toBeVisible();
 
   site.deploy();
@@ -95,9 +109,7 @@ test('a part fetched on demand after another tab moved to a new version points a
   page,
   context,
 }) => {
-  await openControlled(page);
-  const other = await context.newPage();
-  await other.goto(`${site.origin}/`);
+  const other = await openWithOtherTab(page, context);
   site.deploy();
   await other.reload();
   await moveToNew(other);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, openSong, search } from './app-helpers';
+import { openApp, openSong, savedToast, search, toggleSave } from './app-helpers';
 
 const firstRow = (page: Page) => page.locator('#catalog-list .card').first();
 
@@ -87,5 +87,62 @@ test.describe('sharing a song on a desktop without a share sheet', () => {
     await page.getByRole('button', { name: 'Chia sẻ tên bài' }).click();
     await page.waitForTimeout(300);
     await expect(page.locator('#toast')).toHaveText('');
+  });
+});
+
+test.describe('one list under each heading', () => {
+  const titles = (page: Page) => page.locator('#catalog-list .card-title').allTextContents();
+  const shown = async (page: Page, heading: string) => {
+    await expect(page.locator('#list-heading')).toHaveText(heading);
+    await expect(page.locator('#catalog-status')).not.toHaveText('Đang tìm giai điệu…');
+    await expect(firstRow(page)).toBeVisible();
+  };
+
+  test('"Khám phá hôm nay" shows the list it opened with after a genre and after a cleared search', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const start = await titles(page);
+    await page.getByLabel('Thể loại').selectOption({ label: 'Nhạc Dân ca' });
+    await shown(page, 'Nhạc Dân ca');
+    await page.getByLabel('Thể loại').selectOption({ label: 'Tất cả' });
+    await shown(page, 'Khám phá hôm nay');
+    expect(await titles(page)).toEqual(start);
+    await search(page, 'co la');
+    await shown(page, 'Kết quả tìm kiếm');
+    await search(page, '');
+    await shown(page, 'Khám phá hôm nay');
+    expect(await titles(page)).toEqual(start);
+  });
+
+  test('no song shows twice across the pages of a heading', async ({ page }) => {
+    await openApp(page);
+    const seen: string[] = [...(await titles(page))];
+    for (let next = 2; next <= 4; next++) {
+      await page.locator('#page-next').click();
+      await expect(firstRow(page).locator('.card-number')).toHaveText(String((next - 1) * 20 + 1));
+      seen.push(...(await titles(page)));
+    }
+    expect(seen).toHaveLength(80);
+    expect(new Set(seen).size).toBe(80);
+  });
+
+  test('a saved song that a search finds on its second page shows on the first page only', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const answer = await page.request.get('/api/catalog?mode=hot&page=1&type=title&q=ngay');
+    const later = ((await answer.json()) as { items: { title: string }[] }).items[0].title;
+    await openSong(page, later, later);
+    await toggleSave(page, savedToast);
+    await page.locator('#reader-close').click();
+    await search(page, 'ngay');
+    const first = await titles(page);
+    expect(first[0]).toBe(later);
+    await page.locator('#page-next').click();
+    await expect(firstRow(page).locator('.card-number')).toHaveText('21');
+    const second = await titles(page);
+    expect(second).not.toContain(later);
+    expect(second.filter((title) => first.includes(title))).toEqual([]);
   });
 });

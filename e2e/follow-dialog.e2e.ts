@@ -266,6 +266,31 @@ test.describe('the follow dialog', () => {
     await expectStored(page, recordingOf('demoCoLa001'), [{ time: 2, line: 7 }]);
   });
 
+  test('a lyrics file written as music services write it follows its lines', async ({ page }) => {
+    const frame = await listenTo(page, 'Cò lả');
+    await expect(followStatus(page)).toHaveText(text.captions);
+    await openDialog(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '↑ Chọn tệp LRC / SRT / VTT' }).click();
+    // Word timings in spans, seconds without a unit, and times of the recording inside timed parts.
+    await (await chooser).setFiles(fixture('co-la-words.ttml'));
+    await expect(page.locator('#toast')).toHaveText('Đã nhập 3 mốc lời.');
+    await expect(dialog(page)).toBeHidden();
+    for (const [time, index] of [
+      [4, 0],
+      [7, 1],
+      [11, 5],
+    ] as const) {
+      await playAndWait(page, frame, time);
+      await expect(active(page)).toHaveText(coLa[index]);
+    }
+    await expectStored(page, recordingOf('demoCoLa001'), [
+      { time: 3.5, line: 0 },
+      { time: 6.25, line: 1 },
+      { time: 10.75, line: 5 },
+    ]);
+  });
+
   test('cue points marked by hand on a recording without captions drive the highlight', async ({ page }) => {
     const frame = await listenTo(page, 'Trống cơm');
     await expect(followStatus(page)).toHaveText(text.noCaptions);

@@ -38,6 +38,43 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `test-results/listening-phone-${scheme}.png` });
     });
 
+    test('on a phone the follow strip keeps to one line, in either mode, and the lyrics keep half', async ({
+      page,
+    }) => {
+      await listen(page);
+      const lines = () =>
+        page.locator('#follow-status').evaluate((status) => {
+          const range = document.createRange();
+          range.selectNodeContents(status);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        });
+      const strip = () => page.locator('#follow-live').evaluate((el) => el.getBoundingClientRect().height);
+      await expect(page.locator('#follow-status')).not.toBeEmpty();
+      expect(await lines()).toBe(1);
+      const timeStrip = await strip();
+      expect(await lyricsHeight(page)).toBeGreaterThanOrEqual(740 / 2);
+
+      // Marking by hand brings the longest message and a second button to the strip.
+      await page.locator('#follow-open').click();
+      await page.getByLabel('Chế độ').selectOption({ label: 'Đánh dấu mốc cho bản thu' });
+      await page.getByRole('button', { name: 'Áp dụng' }).click();
+      await expect(page.locator('#follow-status')).toHaveText(
+        'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
+      );
+      await expect(page.getByRole('button', { name: 'Đánh dấu câu tiếp' })).toBeVisible();
+      expect(await lines()).toBe(1);
+      expect(await strip()).toBe(timeStrip);
+      await expect.poll(() => lyricsHeight(page)).toBeGreaterThanOrEqual(740 / 2);
+      await page.screenshot({ path: `test-results/listening-follow-phone-${scheme}.png` });
+
+      // On a desktop the strip has the lyrics' width: the button says all of its label.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const rest = page.locator('#mark-line .follow-mark-rest');
+      await expect.poll(() => rest.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(20);
+      expect(await lines()).toBe(1);
+      await page.screenshot({ path: `test-results/listening-follow-desktop-${scheme}.png` });
+    });
+
     test('on a taller phone the slider moves the frame within the room the lyrics leave', async ({
       page,
     }) => {

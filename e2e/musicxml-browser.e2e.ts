@@ -1,13 +1,24 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { bundleEntry } from './bundle-entry';
-import { musicXmlToSheet } from '../src/sheet-input';
+import {
+  musicXmlSheetParts,
+  musicXmlToSheet,
+  type SheetImportChoice,
+  type SheetPart,
+} from '../src/sheet-input';
 import { nodeXmlParser } from '../src/sheet-input/node-xml-parser';
 
 declare global {
   interface Window {
     ScoreIn: {
-      musicXmlToSheet: (text: string, title: string) => unknown;
+      musicXmlToSheet: (
+        text: string,
+        title: string,
+        parser?: undefined,
+        choice?: SheetImportChoice,
+      ) => unknown;
+      musicXmlSheetParts: (text: string) => SheetPart[];
       musicXmlFileText: (bytes: Uint8Array) => Promise<string>;
     };
   }
@@ -49,24 +60,52 @@ test('the browser parser and the Node parser give the same drafts and the same r
 }) => {
   await page.setContent('<!doctype html><html lang="vi"><body></body></html>');
   await page.addScriptTag({ content: await scoreInScript() });
+  // Each document as a whole, then its parts and each part chosen in turn (top notes kept).
   const inBrowser = await page.evaluate((docs) => {
-    return docs.map(([, text]) => {
+    const attempt = (run: () => unknown) => {
       try {
-        return { draft: window.ScoreIn.musicXmlToSheet(text, 'Bản nhạc') };
+        return { draft: run() };
       } catch (error) {
         return { refused: (error as Error).message };
       }
+    };
+    return docs.map(([, text]) => {
+      const parts = attempt(() => window.ScoreIn.musicXmlSheetParts(text));
+      const listed = 'draft' in parts ? (parts.draft as SheetPart[]) : [];
+      return [
+        attempt(() => window.ScoreIn.musicXmlToSheet(text, 'Bản nhạc')),
+        parts,
+        ...listed.map(({ id }) =>
+          attempt(() =>
+            window.ScoreIn.musicXmlToSheet(text, 'Bản nhạc', undefined, { part: id, topNote: true }),
+          ),
+        ),
+      ];
     });
   }, documents);
-  const underNode = documents.map(([, text]) =>
-    outcome(() => musicXmlToSheet(text, 'Bản nhạc', nodeXmlParser())),
-  );
+  const underNode = documents.map(([, text]) => {
+    const parts = outcome(() => musicXmlSheetParts(text, nodeXmlParser()));
+    const listed = 'draft' in (parts as object) ? (parts as { draft: SheetPart[] }).draft : [];
+    return [
+      outcome(() => musicXmlToSheet(text, 'Bản nhạc', nodeXmlParser())),
+      parts,
+      ...listed.map(({ id }) =>
+        outcome(() => musicXmlToSheet(text, 'Bản nhạc', nodeXmlParser(), { part: id, topNote: true })),
+      ),
+    ];
+  });
   for (const [index, [name]] of documents.entries()) {
     expect(inBrowser[index], name).toEqual(underNode[index]);
   }
   // The set holds files the import reads and files it refuses, so both paths are compared.
-  expect(underNode.some((result) => 'draft' in (result as object))).toBe(true);
-  expect(underNode.some((result) => 'refused' in (result as object))).toBe(true);
+  expect(underNode.some(([result]) => 'draft' in (result as object))).toBe(true);
+  expect(underNode.some(([result]) => 'refused' in (result as object))).toBe(true);
+  // Two parts listed and each imported, in both parsers.
+  expect(
+    underNode.some(
+      (results) => results.length === 4 && results.slice(2).every((r) => 'draft' in (r as object)),
+    ),
+  ).toBe(true);
 });
 
 test('a compressed .mxl file and a UTF-16 file read in the browser as their plain MusicXML file', async ({

@@ -1,6 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { playerFrame, stub, useYouTubeStub } from './youtube-stub-route';
+
+/** A page of another origin that opens `path` of the app with `window.open`, kept as `window[name]`. */
+async function openFromForeignPage(page: Page, baseURL: string, path: string, name: string) {
+  const foreign = baseURL.replace('127.0.0.1', 'localhost');
+  await page.route(`${foreign}/__opener.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opener</title>' }),
+  );
+  await page.goto(`${foreign}/__opener.html`);
+  const opened = page.waitForEvent('popup');
+  await page.evaluate(
+    ([url, key]: string[]) => {
+      (window as unknown as Record<string, Window | null>)[key] = window.open(url);
+    },
+    [`${baseURL}${path}`, name],
+  );
+  return { opened };
+}
 
 const VIDEO = 'dQw4w9WgXcQ';
 
@@ -61,15 +78,7 @@ test.describe('a foreign page that opened the app', () => {
     page,
     baseURL,
   }) => {
-    const foreign = baseURL!.replace('127.0.0.1', 'localhost');
-    await page.route(`${foreign}/__opener.html`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opener</title>' }),
-    );
-    await page.goto(`${foreign}/__opener.html`);
-    const opened = page.waitForEvent('popup');
-    await page.evaluate((url) => {
-      (window as unknown as { app: Window | null }).app = window.open(url);
-    }, `${baseURL}/`);
+    const { opened } = await openFromForeignPage(page, baseURL!, '/', 'app');
     const app = await opened;
     await useYouTubeStub(app);
     await expect(app.locator('#catalog-list .card').first()).toBeVisible();
@@ -114,15 +123,7 @@ test.describe('a foreign page that opened the app', () => {
 test.describe('a foreign page that opened the player page', () => {
   test('gets no ticks and is not obeyed, whatever handshake it sends', async ({ context, page, baseURL }) => {
     await useYouTubeStub(context);
-    const foreign = baseURL!.replace('127.0.0.1', 'localhost');
-    await page.route(`${foreign}/__opener.html`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opener</title>' }),
-    );
-    await page.goto(`${foreign}/__opener.html`);
-    const opened = page.waitForEvent('popup');
-    await page.evaluate((url) => {
-      (window as unknown as { player: Window | null }).player = window.open(url);
-    }, `${baseURL}/player.html?id=${VIDEO}`);
+    const { opened } = await openFromForeignPage(page, baseURL!, `/player.html?id=${VIDEO}`, 'player');
     const player = (await opened).mainFrame();
     await player.waitForFunction(
       () => (window as unknown as { __ytStub?: { player: unknown } }).__ytStub?.player,

@@ -52,8 +52,29 @@ export async function recordFor(page: Page, mode: string, seconds: number): Prom
   });
 }
 
-/** What the browser's database holds: each take's name, size and type, in key order. */
-export function storedTakes(page: Page): Promise<{ name: string; bytes: number; type: string }[]> {
+/** One take as the browser's database holds it. */
+export interface StoredTake {
+  name: string;
+  bytes: number;
+  type: string;
+  title?: string;
+  stoppedAt?: number;
+  durationMs?: number;
+}
+
+/** What the list calls a take of `title` stopped at `at`, in this machine's time zone as the page's. */
+export function takeLabel(title: string, at: number): string {
+  const date = new Date(at);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${title} · ${pad(date.getDate())}-${pad(date.getMonth() + 1)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** A take's file name: the song without diacritics, the date and the time. */
+export const takeFileName = (stem: string) =>
+  new RegExp(`^${stem}_\\d{4}-\\d\\d-\\d\\d_\\d\\d-\\d\\d\\.(m4a|mp4|webm)$`);
+
+/** What the browser's database holds: each take's name, size, type, song, stop time and length, in key order. */
+export function storedTakes(page: Page): Promise<StoredTake[]> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -62,7 +83,16 @@ export function storedTakes(page: Page): Promise<{ name: string; bytes: number; 
         open.onsuccess = () => {
           const all = open.result.transaction('files').objectStore('files').getAll();
           all.onsuccess = () => {
-            resolve(all.result.map((r) => ({ name: r.name, bytes: r.bytes, type: r.blob.type })));
+            resolve(
+              all.result.map((r) => ({
+                name: r.name,
+                bytes: r.bytes,
+                type: r.blob.type,
+                title: r.title,
+                stoppedAt: r.stoppedAt,
+                durationMs: r.durationMs,
+              })),
+            );
             open.result.close();
           };
         };

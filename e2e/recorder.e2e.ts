@@ -11,6 +11,8 @@ import {
   status,
   storedTakes,
   studio,
+  takeFileName,
+  takeLabel,
 } from './recorder-helpers';
 
 // Chromium's fake camera and microphone, granted without a prompt: only this file's browsers get them.
@@ -57,25 +59,36 @@ test.describe('recording in the browser', () => {
       .toBeGreaterThan(0);
     await page.getByRole('button', { name: '■ Dừng ghi' }).click();
     await expect(status(page)).toHaveText(text.saved);
+    // The studio window is closed while a take runs, so how it ended is said where the user is.
+    await expect(page.locator('#toast')).toHaveText(text.saved);
     await expect(page.locator('#record-live')).toBeHidden();
 
     const stored = await storedTakes(page);
     expect(stored).toHaveLength(1);
-    expect(stored[0].name).toMatch(/^TonMira-\d{13}\.(m4a|webm)$/);
+    // The file is named from the song and the time; the list says the song, the time and the length.
+    expect(stored[0].name).toMatch(takeFileName('Co-la'));
     expect(stored[0].type).toMatch(/^audio\//);
     expect(stored[0].bytes).toBeGreaterThan(1000);
+    expect(stored[0].title).toBe('Cò lả');
+    expect(stored[0].durationMs).toBeGreaterThanOrEqual(2000);
+    const label = takeLabel('Cò lả', stored[0].stoppedAt!);
 
     await openStudio(page);
     await expect(rows(page)).toHaveCount(1);
     const size = `${(stored[0].bytes / 1024 / 1024).toFixed(2)} MB`;
-    await expect(rows(page).locator('.recording-name')).toHaveText(stored[0].name);
+    await expect(rows(page).locator('.recording-name')).toHaveText(label);
+    await expect(rows(page).locator('.recording-length')).toHaveText(/^0:0[2-6]$/);
     await expect(rows(page).locator('.recording-size')).toHaveText(size);
     await expect(page.locator('#recordings-total')).toHaveText(`Tổng dung lượng: ${size} cho 1 bản ghi.`);
 
     await page.reload();
     await openSong(page, 'co la', 'Cò lả');
     await openStudio(page);
-    await expect(rows(page).locator('.recording-name')).toHaveText(stored[0].name);
+    await expect(rows(page).locator('.recording-name')).toHaveText(label);
+
+    const download = page.waitForEvent('download');
+    await rows(page).getByRole('button', { name: 'Lưu tệp' }).click();
+    expect((await download).suggestedFilename()).toBe(stored[0].name);
 
     await rows(page).getByRole('button', { name: '▶ Nghe lại' }).click();
     const player = rows(page).locator('audio');
@@ -180,7 +193,7 @@ test.describe('recording in the browser', () => {
     await expect(page.locator('#record-stop')).toBeHidden();
     const [take] = await storedTakes(page);
     expect(take.type).toMatch(/^video\//);
-    await expect(rows(page).locator('.recording-name')).toHaveText(take.name);
+    await expect(rows(page).locator('.recording-name')).toHaveText(takeLabel('Cò lả', take.stoppedAt!));
     await rows(page).getByRole('button', { name: '▶ Nghe lại' }).click();
     await expect
       .poll(() =>
@@ -267,7 +280,7 @@ test.describe('recording in the browser', () => {
     await expect(rows(page)).toHaveCount(1);
     const download = page.waitForEvent('download');
     await rows(page).getByRole('button', { name: 'Lưu tệp' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^TonMira-\d{13}\.(m4a|webm)$/);
+    expect((await download).suggestedFilename()).toMatch(takeFileName('Co-la'));
   });
 
   test('the screen modes record a display stream until its picture track ends', async ({ page }) => {
@@ -345,16 +358,25 @@ test.describe('recording in the browser', () => {
     await openSong(page, 'co la', 'Cò lả');
     await openStudio(page);
     await expect(rows(page)).toHaveCount(100);
-    await expect(rows(page).first().locator('.recording-name')).toHaveText('TonMira-1700000104000.webm');
-    await expect(rows(page).last().locator('.recording-name')).toHaveText('TonMira-1700000005000.webm');
+    // Takes stored before they were named from their song are named by the time their name carries.
+    await expect(rows(page).first().locator('.recording-name')).toHaveText(
+      takeLabel('Bản ghi', 1_700_000_104_000),
+    );
+    await expect(rows(page).last().locator('.recording-name')).toHaveText(
+      takeLabel('Bản ghi', 1_700_000_005_000),
+    );
     await expect(rows(page).first().locator('.recording-size')).toHaveText('1.00 MB');
     await expect(page.locator('#recordings-total')).toHaveText('Tổng dung lượng: 100.00 MB cho 100 bản ghi.');
     // Deleting a listed take brings the next older one into the list, so none stays out of reach.
     await rows(page).first().getByRole('button', { name: 'Xoá', exact: true }).click();
     await rows(page).first().getByRole('button', { name: 'Xác nhận xoá' }).click();
     await expect(rows(page)).toHaveCount(100);
-    await expect(rows(page).first().locator('.recording-name')).toHaveText('TonMira-1700000103000.webm');
-    await expect(rows(page).last().locator('.recording-name')).toHaveText('TonMira-1700000004000.webm');
+    await expect(rows(page).first().locator('.recording-name')).toHaveText(
+      takeLabel('Bản ghi', 1_700_000_103_000),
+    );
+    await expect(rows(page).last().locator('.recording-name')).toHaveText(
+      takeLabel('Bản ghi', 1_700_000_004_000),
+    );
     expect(await storedTakes(page)).toHaveLength(104);
   });
 });
@@ -421,5 +443,77 @@ test.describe('how the recorder reads', () => {
         expect(overflow).toBe(0);
       });
     }
+  }
+});
+
+test.describe('a take named from its song', () => {
+  /** How many lines an element's text takes. */
+  const textLines = (page: Page, name: string) =>
+    rows(page)
+      .first()
+      .getByRole('button', { name })
+      .evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+      });
+
+  for (const [width, height] of [
+    [360, 740],
+    [1280, 800],
+  ]) {
+    test(`is listed first above an older take, with its length; its buttons keep to one line (${width} px)`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      // A take of the earlier naming, a day old: by key it would sort after the new one.
+      const dayAgo = await page.evaluate(() => Date.now() - 86_400_000);
+      await page.evaluate(
+        (at) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('kivo-recordings-v1', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('files', { keyPath: 'name' });
+            open.onsuccess = () => {
+              const transaction = open.result.transaction('files', 'readwrite');
+              transaction
+                .objectStore('files')
+                .put({ name: `TonMira-${at}.webm`, bytes: 2048, blob: new Blob(['x']) });
+              transaction.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              transaction.onerror = () => reject(transaction.error);
+            };
+          }),
+        dayAgo,
+      );
+      await openSong(page, 'co la', 'Cò lả');
+      await openStudio(page);
+      await recordFor(page, 'audio', 1);
+      await page.getByRole('button', { name: '■ Dừng ghi' }).click();
+      await expect(status(page)).toHaveText(text.saved);
+      await openStudio(page);
+      const [fresh] = (await storedTakes(page)).filter((take) => take.title === 'Cò lả');
+      await expect(rows(page).locator('.recording-name')).toHaveText([
+        takeLabel('Cò lả', fresh.stoppedAt!),
+        takeLabel('Bản ghi', dayAgo),
+      ]);
+      await expect(rows(page).first().locator('.recording-length')).toHaveText(/^0:0[1-5]$/);
+      // An older take knows no length, and says none.
+      await expect(rows(page).last().locator('.recording-length')).toHaveCount(0);
+      await rows(page).first().getByRole('button', { name: '▶ Nghe lại' }).click();
+      for (const name of ['✕ Đóng nghe lại', 'Lưu tệp', 'Chia sẻ', 'Xoá']) {
+        expect(await textLines(page, name), name).toBe(1);
+      }
+      const overflow = await studio(page).evaluate((dialog) => dialog.scrollWidth - dialog.clientWidth);
+      expect(overflow).toBe(0);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await rows(page)
+          .first()
+          .screenshot({ path: testInfo.outputPath(`take-${width}-${scheme}.png`) });
+      }
+    });
   }
 });

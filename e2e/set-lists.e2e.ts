@@ -69,6 +69,29 @@ test('a set list of three songs is made, reordered and walked through in the rea
   await expect(page.locator('.setlist')).toHaveCount(0);
 });
 
+test('on a phone a long list name gives way to where the song stands in the list', async ({ page }) => {
+  await seed(page);
+  await openApp(page);
+  await tab(page, 'Đã lưu').click();
+  const name = 'Đêm nhạc quê hương miền Tây sông nước';
+  await makeList(page, name, ['Bài Một', 'Bài Hai', 'Bài Ba']);
+  await page.locator('.setlist', { hasText: name }).getByRole('button', { name: '▶ Bắt đầu' }).click();
+  const bar = page.getByRole('navigation', { name: 'Danh sách biểu diễn' });
+  await expect(bar).toBeVisible();
+  const place = bar.locator('.setlist-bar-place');
+  await expect(place).toHaveText(' · 1/3');
+  const fits = await bar.evaluate((nav) => {
+    const label = nav.querySelector('.setlist-bar-label')!.getBoundingClientRect();
+    const at = nav.querySelector('.setlist-bar-place')!.getBoundingClientRect();
+    const shown = nav.querySelector<HTMLElement>('.setlist-bar-name')!;
+    return {
+      placeInside: at.left >= label.left && at.right <= label.right + 0.5,
+      nameCut: shown.scrollWidth > shown.clientWidth,
+    };
+  });
+  expect(fits).toEqual({ placeInside: true, nameCut: true });
+});
+
 test('two tabs each make a list and both are kept', async ({ context }) => {
   const first = await context.newPage();
   const second = await context.newPage();

@@ -295,7 +295,14 @@ test.describe('the sheet of the open song', () => {
   test('the catalog row button opens the song and then its sheet', async ({ page }) => {
     await openApp(page);
     await search(page, 'co la');
-    await page.getByRole('button', { name: 'Xem bản phổ Cò lả' }).click();
+    const sheet = page.getByRole('button', { name: 'Xem bản phổ Cò lả' });
+    await expect(sheet).toHaveText('▤ Bản phổ');
+    // The row keeps its title and the button on one line on a phone.
+    const box = await sheet.boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(
+      (await page.locator('#catalog-list .card').first().boundingBox())!.height,
+    );
+    await sheet.click();
     await expect(page.locator('#reader-title')).toHaveText('Cò lả');
     await drawn(page);
     await expect(panel(page)).toBeInViewport();

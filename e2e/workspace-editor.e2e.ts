@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { violations } from './app-helpers';
 import { installShell } from './shell-sim';
@@ -263,6 +264,41 @@ test('editing: keys and lists add notes, the bar line and undo hold, the fields 
       { midi: 62, beats: 3 },
       { midi: null, beats: 1 },
     ],
+  ]);
+});
+
+test('a stored 3/4 score with a pick-up keeps its bar lines in the editor and in the MusicXML', async ({
+  page,
+}) => {
+  const meter = { beats: 3, beatType: 4 };
+  await seed(
+    page,
+    [
+      { midi: 67, beats: 1 },
+      { midi: 72, beats: 3 },
+      { midi: 71, beats: 2 },
+    ],
+    { meter, pickup: 1 },
+  );
+  await openStudio(page);
+  await expect(editor(page).locator('.editor-info')).toHaveText('3 nốt/dấu lặng · 3 ô nhịp');
+  await key(page, 'A4').click();
+  await editor(page).getByLabel('Trường độ').selectOption({ label: 'Nốt trắng · 2 phách' });
+  await button(page, '＋ Thêm nốt').click();
+  await expect(jobStatus(page)).toHaveText('Nốt vượt quá ô nhịp 3/4.');
+  await editor(page).getByLabel('Trường độ').selectOption({ label: 'Nốt đen · 1 phách' });
+  await button(page, '＋ Thêm nốt').click();
+  await expect(editor(page).locator('.editor-info')).toHaveText('4 nốt/dấu lặng · 3 ô nhịp');
+  expect((await storedWorkspace(page)).score).toMatchObject({ meter, pickup: 1 });
+
+  const pending = page.waitForEvent('download');
+  await studio(page).getByRole('link', { name: 'Xuất MusicXML' }).click();
+  const xml = readFileSync(await (await pending).path(), 'utf8');
+  expect(xml).toContain('<time><beats>3</beats><beat-type>4</beat-type></time>');
+  expect(xml.match(/<measure [^>]*>/g)).toEqual([
+    '<measure number="0" implicit="yes">',
+    '<measure number="1">',
+    '<measure number="2">',
   ]);
 });
 

@@ -178,7 +178,7 @@ test.describe('workspace sources', () => {
       [
         'MusicXML → bản phổ',
         'scores-in/musescore/two-parts.musicxml',
-        'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
+        'Tệp có nhiều bè: hãy chọn một bè để nhập.',
       ],
       [
         'MusicXML → bản phổ',
@@ -217,6 +217,33 @@ test.describe('workspace sources', () => {
     const record = await storedWorkspace(page);
     expect(record.score).toMatchObject({ title: 'piano-repeats-44k', origin: 'audio-draft', bpm: 80 });
     expect(record.score.notes.length).toBeGreaterThan(0);
+  });
+
+  test('a recording drafted an octave up when the low-voice choice is ticked', async ({ page }) => {
+    await openStudio(page);
+    const pitches = async () =>
+      ((await storedWorkspace(page)).score.notes as { midi: number | null }[]).flatMap((note) =>
+        note.midi === null ? [] : [note.midi],
+      );
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect(jobStatus(page)).toHaveText(drafted);
+    const plain = await pitches();
+    expect(Math.min(...plain)).toBeGreaterThanOrEqual(67);
+    await page.getByLabel('Giọng thấp dưới C3: nâng một quãng tám').check();
+    await pickWith(page, () => sourceAction(page, 'Audio → nháp giai điệu').click(), audioFile);
+    await expect.poll(async () => Math.min(...(await pitches()))).toBeGreaterThanOrEqual(79);
+  });
+
+  test('a melody sung clearly faster than the chosen tempo brings a tempo suggestion', async ({ page }) => {
+    await openStudio(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sourceAction(page, 'Audio → nháp giai điệu').click();
+    await (await chooser).setFiles({ name: 'nhanh-96.wav', mimeType: 'audio/wav', buffer: melodyAt(96) });
+    await expect(jobStatus(page)).toHaveText(
+      /^Đã tạo sheet nháp \d+ nốt\/dấu lặng\. Nghe lại và đối chiếu\. Nhịp ước tính: 96 BPM\. Đã lưu trên thiết bị\.$/,
+    );
+    // The draft keeps the tempo the user chose.
+    expect((await storedWorkspace(page)).score.bpm).toBe(80);
   });
 
   test('the accompaniment follows the reader shifted by +2; the lyrics print in the stored key', async ({
@@ -347,3 +374,44 @@ test.describe('workspace sources', () => {
     });
   });
 });
+
+/**
+ * A 16-bit mono WAV at 22.05 kHz of a tone with a few harmonics playing a melody on the eighth-note
+ * grid at `bpm`, each note stopping 40 ms before the next.
+ */
+function melodyAt(bpm: number): Buffer {
+  const rate = 22050;
+  const eighths = [2, 1, 1, 2, 2, 1, 1, 4, 2, 1, 1, 2, 3, 1, 4, 2, 2];
+  const pitches = [60, 62, 64, 65, 67, 65, 64, 62, 60, 64, 67, 72, 71, 69, 67, 65, 64];
+  const eighth = 30 / bpm;
+  const total = eighths.reduce((sum, n) => sum + n, 0) * eighth + 0.8;
+  const count = Math.round(total * rate);
+  const out = Buffer.alloc(44 + 2 * count);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + 2 * count, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(2 * rate, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(2 * count, 40);
+  let at = 0.4;
+  eighths.forEach((length, n) => {
+    const hz = 440 * 2 ** ((pitches[n] - 69) / 12);
+    const from = Math.round(at * rate);
+    const to = Math.round((at + length * eighth - 0.04) * rate);
+    for (let i = from; i < to; i++) {
+      const t = (i - from) / rate;
+      const envelope = Math.min(1, t / 0.02, (to - i) / rate / 0.02);
+      let value = 0;
+      for (let h = 1; h <= 4; h++) value += Math.sin(2 * Math.PI * h * hz * t) / h;
+      out.writeInt16LE(Math.round(6000 * envelope * value), 44 + 2 * i);
+    }
+    at += length * eighth;
+  });
+  return out;
+}

@@ -1,3 +1,4 @@
+import { songUrl } from '../logic';
 import type { Reader } from '../reader';
 import { createBackHistory } from './back-history';
 import { type DialogLayers, dismissDialog, watchDialogs } from './dialog-layers';
@@ -13,11 +14,27 @@ export interface BackOptions {
   onLayersChange: () => void;
 }
 
+export interface BackWiring {
+  dialogs: DialogLayers;
+  /** The reader shows another song: the address names it. */
+  readdress(): void;
+}
+
+/**
+ * The address of a history entry: the app itself, or, for the reader and what opens over it, the
+ * app with the open song, so that a copied address opens it again.
+ */
+function entryAddress(depth: number, reader: Reader): string {
+  const reference = depth > 0 ? songUrl(reader.getSong()?.sourceUrl) : undefined;
+  const query = reference ? `?song=${encodeURIComponent(reference)}` : '';
+  return location.pathname + query + location.hash;
+}
+
 /**
  * Back, from the shell's button or the browser's: it closes the topmost layer first (a dialog over
  * the reader, then the reader), and outside them goes to the catalog tab. Gives the watched dialogs.
  */
-export function wireBack(options: BackOptions): DialogLayers {
+export function wireBack(options: BackOptions): BackWiring {
   const { native, readerDialog, reader, tabs } = options;
   const closeTop = (): boolean => {
     const top = dialogs.top();
@@ -43,6 +60,7 @@ export function wireBack(options: BackOptions): DialogLayers {
         events: window,
         layers: () => dialogs.count(),
         closeTop: () => void closeTop(),
+        address: (depth) => entryAddress(depth, reader),
       });
 
   page.KivoBack = () => {
@@ -53,5 +71,5 @@ export function wireBack(options: BackOptions): DialogLayers {
     }
     return false;
   };
-  return dialogs;
+  return { dialogs, readdress: () => backHistory?.readdress() };
 }

@@ -6,6 +6,8 @@
 export interface BackHistory {
   /** Brings the entries in line with the layers open now. */
   sync(): void;
+  /** Gives the entry shown now the address its layers have now (another song opened in the reader). */
+  readdress(): void;
 }
 
 export interface BackHistoryOptions {
@@ -16,6 +18,8 @@ export interface BackHistoryOptions {
   layers: () => number;
   /** Closes the topmost layer. */
   closeTop: () => void;
+  /** The address an entry of this depth shows; the page's own when left out. */
+  address?: (depth: number) => string;
 }
 
 const depthKey = 'tonmiraLayer';
@@ -27,19 +31,22 @@ const depthOf = (state: unknown): number => {
 
 export function createBackHistory(options: BackHistoryOptions): BackHistory {
   const { history, events, layers, closeTop } = options;
+  const address = (depth: number) => options.address?.(depth) ?? location.href;
   // A step back that this code asked for, whose `popstate` has not come yet.
   let goingBack = false;
   // True while the layers are closed for the user's Back; their closing must not add entries.
   let closing = false;
 
-  // After a reload the entry may still say a layer is open, while none is.
+  // After a reload the entry may still say a layer is open, while none is. Its address is kept: a song
+  // it names opens again once start-up is done.
   if (depthOf(history.state) > 0) history.replaceState(null, '');
 
   function sync(): void {
     if (goingBack || closing) return;
     const want = layers();
     const have = depthOf(history.state);
-    for (let depth = have + 1; depth <= want; depth += 1) history.pushState({ [depthKey]: depth }, '');
+    for (let depth = have + 1; depth <= want; depth += 1)
+      history.pushState({ [depthKey]: depth }, '', address(depth));
     if (want < have) {
       goingBack = true;
       history.go(want - have);
@@ -65,5 +72,10 @@ export function createBackHistory(options: BackHistoryOptions): BackHistory {
     sync();
   });
 
-  return { sync };
+  return {
+    sync,
+    readdress() {
+      if (!goingBack) history.replaceState(history.state, '', address(depthOf(history.state)));
+    },
+  };
 }

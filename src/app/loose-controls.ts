@@ -25,7 +25,7 @@ export function wireLooseControls(options: LooseControlsOptions): void {
   byId(document, 'share-app').addEventListener('click', () => {
     shareLink(call, toast, {
       title: 'Tonmira',
-      text: 'Cùng tìm hợp âm và tập hát trên Tonmira · Kestro',
+      text: 'Cùng tìm hợp âm và tập hát trên Tonmira',
       url: `${websiteOrigin}/`,
     });
   });

@@ -24,7 +24,14 @@ function start(): void {
   const screens = createScreens({ ...services, ...stores, openSheetViewer: () => sheetViewer.open() });
   const { practice, reader, readerDialog, catalog, saved, tabs } = screens;
 
-  const dialogs = wireBack({ native, readerDialog, reader, tabs, onLayersChange: () => updates?.place() });
+  const { dialogs, readdress } = wireBack({
+    native,
+    readerDialog,
+    reader,
+    tabs,
+    onLayersChange: () => updates?.place(),
+  });
+  reader.onSongShown(readdress);
   page.KivoNativeBeat = (beat) => practice.KivoNativeBeat(beat);
   page.KivoVideoClosed = () => later.video?.KivoVideoClosed();
 
@@ -46,14 +53,15 @@ function start(): void {
   openSharedSong(reader);
 }
 
-// A shared link names a song, opened once everything the reader reaches is in place. The query
-// leaves the address, so that a reload or the way back lands on the app itself.
+// A shared or copied link names a song, opened once everything the reader reaches is in place. The
+// query leaves the address (the reader puts it back while the song is open), so that the way back
+// lands on the app itself; a reload of an open song lands there too, as it always has.
 function openSharedSong(reader: Reader): void {
   const linked = new URLSearchParams(location.search).get('song');
-  if (linked !== null) {
-    history.replaceState(history.state, '', location.pathname + location.hash);
-    void reader.openLink(linked);
-  }
+  if (linked === null) return;
+  history.replaceState(history.state, '', location.pathname + location.hash);
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (navigation?.type !== 'reload') void reader.openLink(linked);
 }
 
 start();

@@ -63,6 +63,7 @@ export function wireReaderPanels(options: ReaderPanelsOptions): void {
     native,
     toast,
     beforeRecord: () => practice.stopForOther(),
+    getSongTitle: () => reader.getSong()?.title ?? '',
     barHost: byId(document, 'reader-record-host'),
     dialogHost: document.body,
     partMissing,

@@ -46,20 +46,29 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
   );
   const notice = crelt(
     'div',
-    { id: 'update-notice', class: 'update-notice', role: 'status', popover: 'manual', hidden: true },
+    { id: 'update-notice', class: 'update-notice', role: 'status', hidden: true },
     crelt('span', { class: 'update-text' }, 'Đã có bản mới'),
     button,
+    crelt(
+      'button',
+      {
+        type: 'button',
+        class: 'icon-button update-close',
+        'aria-label': 'Đóng thông báo bản mới',
+        onclick: () => {
+          notice.hidden = true;
+        },
+      },
+      '✕',
+    ),
   );
-  options.container.append(notice);
+  options.container.prepend(notice);
 
-  // Over an open reader dialog only the top layer shows; a popover shown after it is above it. Outside
-  // a modal dialog everything is inert, so the notice lives inside the dialog on top to be pressed.
+  // The notice takes its own row at the top of the page, or of the dialog on top, so it covers
+  // nothing; outside a modal dialog everything is inert, so it moves into the one on top to be pressed.
   function lift(): void {
     const host = options.topDialog?.() ?? options.container;
-    if (notice.parentElement !== host) host.append(notice);
-    if (typeof notice.showPopover !== 'function') return;
-    if (notice.matches(':popover-open')) notice.hidePopover();
-    notice.showPopover();
+    if (notice.parentElement !== host) host.prepend(notice);
   }
 
   function show(next: () => void): void {
@@ -90,7 +99,7 @@ export function createUpdateNotice(options: UpdateNoticeOptions): {
         watched?.update().catch(() => undefined);
         return message;
       }
-      // A dialog opened since the notice appeared covers it; shown again, it is on top.
+      // Shown again even where the user closed it: it is the way to the missing part.
       show(apply);
       return newVersionText;
     },

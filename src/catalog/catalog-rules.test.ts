@@ -6,6 +6,7 @@ import {
   catalogPath,
   checkedCatalogAnswer,
   failureStatus,
+  listMode,
   mergeCatalog,
   offlineStatus,
   usesSavedMatches,
@@ -70,11 +71,26 @@ describe('mergeCatalog', () => {
     ]);
   });
 
+  it('shows the server page as it is without a search text', () => {
+    expect(mergeCatalog(state({}), saved, server)).toEqual(server);
+  });
+
+  it('past the first page leaves out the saved songs the first page showed', () => {
+    expect(mergeCatalog(state({ q: 'ly', page: 1 }), saved, server).map((item) => item.title)).toEqual([
+      'Trống cơm',
+    ]);
+  });
+});
+
+describe('listMode', () => {
   it.each([
-    ['without a search text', state({})],
-    ['past the first page', state({ q: 'ly', page: 1 })],
-  ])('shows only the server items %s', (_, given) => {
-    expect(mergeCatalog(given, saved, server)).toEqual(server);
+    ['', '', 'home'],
+    ['   ', '', 'home'],
+    ['cò', '', 'hot'],
+    ['', '7', 'hot'],
+    ['cò', '7', 'hot'],
+  ])('search %o with genre %o loads the %s list', (q, genre, mode) => {
+    expect(listMode(q, genre)).toBe(mode);
   });
 });
 

@@ -43,13 +43,23 @@ export function usesSavedMatches(state: CatalogState): boolean {
 }
 
 /**
- * Saved matches first, then the server's items that are not the same song, so a song kept on the
- * device shows once and opens from the device. Only a first-page search merges.
+ * The list a search or a genre choice loads: the filtered list, by popularity, or with neither the
+ * home list the screen opens with, so that "Khám phá hôm nay" always heads the same list.
+ */
+export function listMode(q: string, genre: string): CatalogMode {
+  return q.trim() !== '' || genre !== '' ? 'hot' : 'home';
+}
+
+/**
+ * A search's page as shown: on the first page the saved matches first, and on every page the
+ * server's items that are not one of them, so a song kept on the device shows once across the
+ * pages and opens from the device. Without a search text the server's page stands as it is.
  */
 export function mergeCatalog(state: CatalogState, saved: CardItem[], server: CardItem[]): CardItem[] {
-  if (!state.q.trim() || state.page !== 0) return server;
+  if (!state.q.trim()) return server;
   const taken = new Set(saved.map((item) => songReferenceId(cardReference(item))).filter(Boolean));
-  return [...saved, ...server.filter((item) => !taken.has(songReferenceId(cardReference(item))))];
+  const rest = server.filter((item) => !taken.has(songReferenceId(cardReference(item))));
+  return state.page === 0 ? [...saved, ...rest] : rest;
 }
 
 const badAnswer = 'Kho bài trả lời không đúng dạng. Hãy thử lại sau.';

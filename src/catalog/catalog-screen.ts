@@ -7,6 +7,7 @@ import {
   catalogPath,
   checkedCatalogAnswer,
   failureStatus,
+  listMode,
   mergeCatalog,
   offlineStatus,
   type SearchField,
@@ -100,9 +101,12 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
     await library.ready;
     if (mine !== request) return;
     const query = state.q.trim();
-    const saved: CardItem[] = usesSavedMatches(state)
-      ? findOfflineSongs(library.library(), { q: query, type: state.type })
-      : [];
+    // Later pages of a search still need the saved matches: the first page showed them already.
+    const matches: CardItem[] =
+      query || usesSavedMatches(state)
+        ? findOfflineSongs(library.library(), { q: query, type: state.type })
+        : [];
+    const saved = usesSavedMatches(state) ? matches : [];
     if (!options.online()) {
       show(saved, true);
       hasMore = false;
@@ -118,7 +122,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
       const answer = checkedCatalogAnswer<CatalogReply>(await call('api', { path }));
       if (mine !== request) return;
       const server = catalogItems(answer);
-      const items = mergeCatalog(state, saved, server);
+      const items = mergeCatalog(state, matches, server);
       show(items, false);
       hasMore = answer.hasMore === true;
       status.textContent = answerStatus(items.length, server.length, answer);
@@ -140,7 +144,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     state.page = 0;
-    state.mode = 'hot';
+    state.mode = listMode(input.value, genre.value);
     input.blur();
     void loadCatalog();
   });
@@ -149,7 +153,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
     if (input.value.trim() && genre.value) options.toast('Đã xoá chữ tìm để xem cả thể loại này.');
     input.value = '';
     state.page = 0;
-    state.mode = 'hot';
+    state.mode = listMode('', genre.value);
     void loadCatalog();
   });
   for (const field of root.querySelectorAll<HTMLInputElement>('input[name="search-type"]')) {

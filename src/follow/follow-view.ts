@@ -64,7 +64,9 @@ export function createFollowView(options: FollowViewOptions): FollowView {
       hidden: true,
       onclick: options.onMark,
     },
-    'Đánh dấu câu tiếp',
+    // On a phone the second half is left to screen readers, so the strip's message keeps its room.
+    // One inline run: a button lays out its children apart, which would part the two halves.
+    crelt('span', {}, 'Đánh dấu', crelt('span', { class: 'follow-mark-rest' }, ' câu tiếp')),
   );
   const nextButton = crelt(
     'button',

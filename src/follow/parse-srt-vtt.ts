@@ -21,8 +21,8 @@ const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 let clockEnd = 0;
 
 /**
- * Milliseconds of a timing-row time at `at`: 1-3 digits, a colon, 2 digits, optionally a colon and
- * 2 more, a point or a comma, 1-3 digits of fraction. Fields are base-60 digits as `subtitleTime`
+ * Milliseconds of a timing-row time at `at`: 1-3 digits, a colon, 1-2 digits, optionally a colon and
+ * 1-2 more, a point or a comma, 1-3 digits of fraction. Fields are base-60 digits as `subtitleTime`
  * reads them; seconds, and minutes of a three-field time, must stay below 60. -1 when there is no
  * such time. Read by hand: whole milliseconds are exact, and a file has tens of thousands of these.
  */
@@ -37,10 +37,11 @@ function readClock(text: string, at: number): number {
   if (field(3) === 0) return -1;
   let first = 0;
   for (let k = start; k < i; k++) first = first * 10 + text.charCodeAt(k) - 0x30;
+  // Files written by hand or by small tools drop a leading zero ("00:00:0,000"); players accept them.
   const two = (): number => {
-    if (!isDigit(text.charCodeAt(i)) || !isDigit(text.charCodeAt(i + 1))) return -1;
-    const value = (text.charCodeAt(i) - 0x30) * 10 + text.charCodeAt(i + 1) - 0x30;
-    i += 2;
+    if (!isDigit(text.charCodeAt(i))) return -1;
+    let value = text.charCodeAt(i++) - 0x30;
+    if (isDigit(text.charCodeAt(i))) value = value * 10 + text.charCodeAt(i++) - 0x30;
     return value;
   };
   if (text.charCodeAt(i) !== 0x3a) return -1;

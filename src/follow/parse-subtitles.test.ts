@@ -139,6 +139,14 @@ describe('parseSubtitleCues rules', () => {
     ['minutes past 59 in a three-field time', '00:61:00.000 --> 00:62:00.000\nMột', []],
     ['a single fraction digit is tenths', '00:01,5 --> 00:02,0\nMột', [{ start: 1.5, text: 'Một' }]],
     [
+      'one-digit seconds and minutes fields',
+      '1\n00:00:0,000 --> 00:00:2,500\nMột\n\n2\n00:1:05,000 --> 00:1:07,000\nHai\n\n3\n00:00:123,000 --> 00:00:124,000\nBa',
+      [
+        { start: 0, text: 'Một' },
+        { start: 65, text: 'Hai' },
+      ],
+    ],
+    [
       'blank rows of spaces cut blocks',
       '00:01.000 --> 00:02.000\nMột\n  \t\n00:03.000 --> 00:04.000\nHai',
       [
@@ -226,6 +234,7 @@ describe('parseSubtitleCues rules', () => {
       '<tt ttp:frameRate="30"><body><p begin="1h">a</p><p begin="90f">b</p><p begin="00:01:02.5">c</p><p begin="00:60:00">d</p><p begin="12">e</p></body></tt>',
       [
         { start: 3, text: 'b' },
+        { start: 12, text: 'e' },
         { start: 62.5, text: 'c' },
         { start: 3600, text: 'a' },
       ],
@@ -359,6 +368,17 @@ describe('parseSubtitleCues on hostile input', () => {
       '<tt:p begin="7t">',
       '</tt:p>',
       '<br/>',
+      '<div timeContainer="seq" dur="20s">',
+      '<p timeContainer="seq">',
+      '<span begin="1.5" end="2:03.25">',
+      '<span dur="0s"/>',
+      '<p begin="00:00:01,5">',
+      '<tt ttp:timeBase="smpte" ttp:frameRateMultiplier="1000 1001" ttp:dropMode="dropNTSC">',
+      '<tt ttp:frameRate="0" ttp:subFrameRate="-1" ttp:frameRateMultiplier="1 0">',
+      '<metadata>',
+      '</metadata>',
+      '<!--',
+      '&lrm;',
       '<span>',
       '</span>',
       '&lt;i&gt;',
@@ -408,6 +428,17 @@ describe('parseSubtitleCues on hostile input', () => {
     ['TTML tags', `<tt>${'<p begin="1s">'.repeat(30_000)}`],
     ['TTML brackets', `<tt>${'<'.repeat(300_000)}`],
     ['TTML divs', `<tt>${'<div begin="1s">'.repeat(30_000)}${'</div>'.repeat(30_000)}`],
+    ['TTML end tags never opened', `<tt>${'<div>'.repeat(30_000)}${'</span>'.repeat(30_000)}`],
+    [
+      'TTML sequences',
+      `<tt>${'<div timeContainer="seq" dur="1s">'.repeat(30_000)}${'</div>'.repeat(30_000)}`,
+    ],
+    ['TTML attribute letters', `<tt><p ${'a'.repeat(300_000)}>x</p>`],
+    ['TTML equals signs', `<tt><p ${'a='.repeat(150_000)}>x</p>`],
+    ['TTML unclosed values', `<tt><p ${'a="'.repeat(100_000)}>x</p>`],
+    ['TTML time digits', `<tt><p begin="${'1'.repeat(300_000)}`],
+    ['TTML comments', `<tt>${'<!--'.repeat(75_000)}`],
+    ['TTML time values', `<tt>${' begin="1:'.repeat(30_000)}`],
     ['escaped markup', `00:01.000 --> 00:02.000\n${'&lt;a'.repeat(60_000)}`],
   ])('stays linear on a run of %s', (_name, text) => {
     expect(Array.isArray(parseSubtitleCues(text))).toBe(true);

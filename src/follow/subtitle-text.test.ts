@@ -10,6 +10,7 @@ describe('subtitleText', () => {
     ['a tag up to the next closing bracket', 'a<b<c>d', 'ad'],
     ['named references', '&amp; &lt; &gt; &quot; &apos; &#39; &#x27;', `& < > " ' ' '`],
     ['nbsp is a plain space', 'a&nbsp;&nbsp;b', 'a b'],
+    ['direction marks', '&lrm;Lời&rlm; &amp;lrm;', '\u200eLời\u200f &lrm;'],
     ['one pass for named references', '&amp;lt;', '&lt;'],
     ['doubly escaped apostrophe', 'anh&amp;#39;s', "anh's"],
     ['decimal references', '&#7889;&#273;', 'ốđ'],

@@ -1,4 +1,8 @@
-/** Characters the named references of caption text stand for; `&nbsp;` reads as a plain space. */
+/**
+ * Characters the named references of caption text stand for; `&nbsp;` reads as a plain space. The
+ * direction marks stay the invisible characters they name, as WebVTT cues around right-to-left words
+ * write them.
+ */
 const NAMED: Record<string, string> = {
   '&amp;': '&',
   '&lt;': '<',
@@ -8,11 +12,13 @@ const NAMED: Record<string, string> = {
   '&#39;': "'",
   '&#x27;': "'",
   '&nbsp;': ' ',
+  '&lrm;': '\u200e',
+  '&rlm;': '\u200f',
 };
 
 import { isSpaceCode } from './space';
 
-const NAMED_REF = /&(?:amp|lt|gt|quot|apos|nbsp|#39|#x27);/g;
+const NAMED_REF = /&(?:amp|lt|gt|quot|apos|nbsp|lrm|rlm|#39|#x27);/g;
 const DECIMAL_REF = /&#(\d+);/g;
 // Markup as caption files write it: a named tag (italics, voice and class spans) or a word timing.
 // A bracket followed by a space or a digit run without a closing bracket ("a < b", "<3") is text.

@@ -1,4 +1,6 @@
-export { type ChordSegment, chordMarkPattern, chordSegments } from './chord-markup';
+export { type ChordSegment, chordMarkPattern, chordSegments, markText } from './chord-markup';
+export { isChordAnnotation, isChordSymbol } from './chord-symbol';
+export { fixedLines, isBarLine, isChordLine, isFixedLine, optionalChord, repeatWord } from './sheet-lines';
 export {
   libraryBytes,
   offlineLibrary,

@@ -28,6 +28,19 @@ describe('transpose', () => {
     ['Ab', -1, 'G'],
     ['Fb', 1, 'F'],
     ['Cb', 1, 'C'],
+    // The signs themselves and the German names, read and written with '#' or 'b' once moved.
+    ['A♭', 1, 'A'],
+    ['F♯m', 1, 'Gm'],
+    ['Bes', 2, 'C'],
+    ['Bes7', 1, 'B7'],
+    ['Cis', 1, 'D'],
+    ['Fism', -1, 'Fm'],
+    ['Es', 2, 'F'],
+    ['As/C', 1, 'A/C#'],
+    ['Esus4', 2, 'F#sus4'],
+    ['Asus2', 1, 'A#sus2'],
+    ['Bes', 0, 'Bes'],
+    ['A♭/C', 0, 'A♭/C'],
   ])('%s moved by %i is %s', (chord, shift, result) => {
     expect(transpose(chord, shift)).toBe(result);
   });

@@ -240,3 +240,155 @@ describe('cleanScore', () => {
     expect(score.notes[0]).not.toBe(input.notes[0]);
   });
 });
+
+// Lengths in beats of a row of C4s, the bar rule they meet, and the message when they break it.
+const lengthsOf = (notes: { beats: number }[]) => notes.map((note) => note.beats);
+const row = (lengths: number[]) => lengths.map((beats) => ({ midi: 60, beats }));
+
+describe('cleanScore with a meter and a pick-up', () => {
+  it.each([
+    // meter, lengths that fill bars exactly, lengths whose last note crosses a bar line
+    [{ beats: 2, beatType: 4 }, [2, 1, 1, 0.5, 1.5], [1.5, 1]],
+    [{ beats: 3, beatType: 4 }, [3, 2, 1, 1.5, 1.5], [2, 2]],
+    [{ beats: 2, beatType: 2 }, [4, 3, 1], [3, 2]],
+    [{ beats: 3, beatType: 8 }, [1.5, 0.5, 1, 0.75, 0.75], [1, 1]],
+    [{ beats: 6, beatType: 8 }, [3, 1.5, 1.5], [2, 1.5]],
+    [{ beats: 9, beatType: 8 }, [3, 1.5, 4, 0.5], [4, 1]],
+    [{ beats: 12, beatType: 8 }, [4, 2, 4, 2], [4, 3, 0.5, 3]],
+    [{ beats: 5, beatType: 4 }, [3, 2, 4, 1], [4, 2]],
+    [{ beats: 6, beatType: 4 }, [4, 2, 3, 3], [4, 3]],
+    [{ beats: 3, beatType: 2 }, [4, 2, 3, 3], [4, 4]],
+  ])('fills bars of %j and names the meter when a note crosses one', (meter, fitting, crossing) => {
+    const score = cleanScore({ meter, notes: row(fitting) });
+    expect([score.meter, lengthsOf(score.notes)]).toEqual([meter, fitting]);
+    expect(() => cleanScore({ meter, notes: row(crossing) })).toThrow(
+      new Error(`Nốt vượt quá ô nhịp ${meter.beats}/${meter.beatType}.`),
+    );
+  });
+
+  it('keeps the bar rule of 4/4 for a score without a meter', () => {
+    expect(lengthsOf(cleanScore({ notes: row([3, 1, 4]) }).notes)).toEqual([3, 1, 4]);
+    expect(() => cleanScore({ meter: { beats: 3, beatType: 4 }, notes: row([3, 1, 4]) })).toThrow(
+      new Error('Nốt vượt quá ô nhịp 3/4.'),
+    );
+  });
+
+  it.each([
+    // meter, pick-up, lengths that fit, lengths that cross the pick-up's or a later bar line
+    [{ beats: 3, beatType: 4 }, 1, [1, 3, 2, 1], [0.5, 1]],
+    [{ beats: 3, beatType: 4 }, 0.5, [0.5, 3, 3], [0.5, 2, 1.5]],
+    [{ beats: 2, beatType: 4 }, 1.75, [0.75, 1, 2], [1.5, 0.5]],
+    [{ beats: 6, beatType: 8 }, 0.5, [0.5, 1.5, 1.5, 3], [0.5, 2, 1.5]],
+    [undefined, 1, [1, 4, 4], [1, 3, 2]],
+    [undefined, 3.75, [3, 0.75, 4], [3, 1]],
+  ])('opens %j with a pick-up of %j beats, then full bars', (meter, pickup, fitting, crossing) => {
+    const score = cleanScore({ meter, pickup, notes: row(fitting) });
+    expect([score.pickup, lengthsOf(score.notes)]).toEqual([pickup, fitting]);
+    const label = meter ? `${meter.beats}/${meter.beatType}` : '4/4';
+    expect(() => cleanScore({ meter, pickup, notes: row(crossing) })).toThrow(
+      new Error(`Nốt vượt quá ô nhịp ${label}.`),
+    );
+  });
+
+  it.each([
+    ['4/4 itself', { beats: 4, beatType: 4 }, undefined],
+    ['a meter outside the everyday ones', { beats: 7, beatType: 8 }, undefined],
+    ['a meter written as text', { beats: '3', beatType: '4' }, undefined],
+    ['a meter as a label', '3/4', undefined],
+    ['a meter as a list', [3, 4], undefined],
+    [
+      'an everyday meter with other fields',
+      { beats: 6, beatType: 8, symbol: 'x' },
+      { beats: 6, beatType: 8 },
+    ],
+  ])('keeps or drops %s', (_name, meter, kept) => {
+    const score = cleanScore({ meter, notes: row([1]) });
+    expect(score.meter).toEqual(kept);
+    expect('meter' in score).toBe(kept !== undefined);
+  });
+
+  it.each([
+    [{ beats: 3, beatType: 4 }, 2.75, 2.75],
+    [{ beats: 3, beatType: 4 }, 3, undefined],
+    [{ beats: 3, beatType: 8 }, 1, 1],
+    [{ beats: 3, beatType: 8 }, 1.5, undefined],
+    [undefined, 3.75, 3.75],
+    [undefined, 4, undefined],
+    [undefined, 0, undefined],
+    [undefined, -1, undefined],
+    [undefined, 0.3, undefined],
+    [undefined, '1', undefined],
+    [undefined, Number.NaN, undefined],
+    [{ beats: 4, beatType: 4 }, 1, 1],
+    [{ beats: 7, beatType: 8 }, 3.5, 3.5],
+    [{ beats: 7, beatType: 8 }, 3.75, 3.75],
+  ])('with meter %j keeps a pick-up of %j as %j', (meter, pickup, kept) => {
+    const score = cleanScore({ meter, pickup });
+    expect(score.pickup).toBe(kept);
+    expect('pickup' in score).toBe(kept !== undefined);
+  });
+
+  it('reads a stored score without meter or pick-up back exactly, with no new fields', () => {
+    const stored = {
+      format: 'kivo-score-1',
+      title: 'Lý ngựa ô',
+      author: '',
+      bpm: 96,
+      notes: [
+        { midi: 67, beats: 3 },
+        { midi: 69, beats: 1, lyric: 'ơi' },
+        { midi: 72, beats: 4 },
+      ],
+      origin: 'musicxml-import',
+    };
+    const score = cleanScore(structuredClone(stored));
+    expect(score).toStrictEqual(stored);
+    expect(JSON.stringify(score)).toBe(JSON.stringify(stored));
+  });
+
+  it('writes meter and pick-up after the other fields of a sheet file', () => {
+    const score = cleanScore({
+      pickup: 1,
+      meter: { beats: 3, beatType: 4 },
+      origin: 'midi-import',
+      notes: row([1]),
+    });
+    expect(JSON.stringify(score)).toBe(
+      '{"format":"kivo-score-1","title":"Giai điệu của tôi","author":"","bpm":80,' +
+        '"notes":[{"midi":60,"beats":1}],"origin":"midi-import","meter":{"beats":3,"beatType":4},"pickup":1}',
+    );
+  });
+
+  it('fails only with its own messages for any meter, pick-up and notes', () => {
+    const meters = ['2/4', '3/4', '4/4', '2/2', '3/8', '6/8', '9/8', '12/8', '5/4', '6/4', '3/2'];
+    const own = [
+      'Tệp sheet không hợp lệ.',
+      'Nốt trong sheet không hợp lệ.',
+      ...meters.map((label) => `Nốt vượt quá ô nhịp ${label}.`),
+    ];
+    const meter = fc.oneof(
+      fc.record({ beats: fc.integer({ min: 0, max: 13 }), beatType: fc.constantFrom(1, 2, 4, 8, 16) }),
+      fc.anything({ maxDepth: 1 }),
+    );
+    const pickup = fc.oneof(
+      fc.integer({ min: -1, max: 28 }).map((n) => n / 4),
+      fc.anything({ maxDepth: 0 }),
+    );
+    const notes = fc.array(
+      fc.record({ midi: fc.constantFrom(60, null, 99), beats: fc.constantFrom(0.25, 0.5, 1, 1.5, 3, 4, 5) }),
+      { maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(meter, pickup, notes, (meterValue, pickupValue, noteValues) => {
+        try {
+          const score = cleanScore({ meter: meterValue, pickup: pickupValue, notes: noteValues });
+          if (score.pickup !== undefined) expect(Number.isInteger(score.pickup * 4)).toBe(true);
+        } catch (error) {
+          expect(own).toContain((error as Error).message);
+          expect((error as Error).constructor).toBe(Error);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -1,4 +1,12 @@
+import { barRoom, scoreBars } from '../sheet-input/score-bars';
 import { sheetDurations, sheetMaxNotes } from '../sheet-input/score-limits';
+import {
+  commonTime,
+  isSheetMeter,
+  meterBarBeats,
+  meterLabel,
+  type ScoreMeter,
+} from '../sheet-input/score-meter';
 import type { Score, ScoreNote, ScoreOrigin } from '../sheet-input/score-types';
 import { musicChordSymbol, musicSyllabic } from './score-annotations';
 import { musicOrigins } from './score-origins';
@@ -30,6 +38,19 @@ function asText(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
+// 4/4 is the meter of a score without one, so it is never written: stored scores keep their form.
+function meterOf(value: unknown): ScoreMeter | undefined {
+  if (!isSheetMeter(value)) return undefined;
+  const { beats, beatType } = value;
+  return beats === commonTime.beats && beatType === commonTime.beatType ? undefined : { beats, beatType };
+}
+
+// A pick-up is shorter than a full bar and lies on the sixteenth grid like every note.
+function pickupOf(value: unknown, meter: ScoreMeter): number | undefined {
+  if (typeof value !== 'number' || !Number.isInteger(value * 4)) return undefined;
+  return value > 0 && value < meterBarBeats(meter) ? value : undefined;
+}
+
 function isPitch(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 48 && value <= 84;
 }
@@ -37,14 +58,19 @@ function isPitch(value: unknown): value is number {
 /**
  * Turns any value — a parsed sheet file, a stored workspace score or a conversion's draft — into a new
  * cleaned `Score`, or fails with a Vietnamese message when its structure breaks the model (a bad note,
- * a note across a bar line, too many notes). Annotations that break their rules (tie, chord, lyric,
- * syllable, origin) are dropped silently. The input is never changed.
+ * a note across a bar line of its meter, too many notes). Annotations that break their rules (tie,
+ * chord, lyric, syllable, origin) and a meter or pick-up outside the model are dropped silently; a
+ * score without a meter is in 4/4. The input is never changed.
  */
 export function cleanScore(value: unknown): Score {
   if (!isRecord(value)) throw new Error('Tệp sheet không hợp lệ.');
   const input: unknown[] = Array.isArray(value.notes) ? value.notes : [];
   if (input.length > sheetMaxNotes) throw new Error('Bản phổ vượt quá 1.024 nốt và dấu lặng.');
 
+  const meter = meterOf(value.meter);
+  const pickup = pickupOf(value.pickup, meter ?? commonTime);
+  const bars = scoreBars(meter, pickup);
+  const overflow = `Nốt vượt quá ô nhịp ${meterLabel(meter ?? commonTime)}.`;
   const notes: ScoreNote[] = [];
   // Every legal length is a multiple of a quarter beat, exact in binary, so the running sum stays exact.
   let start = 0;
@@ -55,7 +81,7 @@ export function cleanScore(value: unknown): Score {
     if (typeof beats !== 'number' || !sheetDurations.includes(beats) || !(midi === null || isPitch(midi))) {
       throw new Error('Nốt trong sheet không hợp lệ.');
     }
-    if ((start % 4) + beats > 4) throw new Error('Nốt vượt quá ô nhịp 4/4.');
+    if (beats > barRoom(bars, start)) throw new Error(overflow);
 
     const note: ScoreNote = { midi, beats };
     const next = input[i + 1];
@@ -80,5 +106,7 @@ export function cleanScore(value: unknown): Score {
   };
   const { origin } = value;
   if (typeof origin === 'string' && Object.hasOwn(musicOrigins, origin)) score.origin = origin as ScoreOrigin;
+  if (meter) score.meter = meter;
+  if (pickup !== undefined) score.pickup = pickup;
   return score;
 }

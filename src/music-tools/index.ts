@@ -5,7 +5,16 @@ export { musicChord, musicQualities } from './chords';
 export { musicDotted, musicNames, musicNoteType, scoreMusicXml } from './musicxml-export';
 export { musicHarmonyXml } from './musicxml-export-harmony';
 export { musicEscape, musicXmlText } from './musicxml-export-text';
-export { type MusicSvgOptions, musicBarsPerRow, musicSvg, scorePages, scoreSvg } from './score-svg';
+export {
+  type MusicClef,
+  type MusicSvgOptions,
+  musicBarsPerRow,
+  musicClef,
+  musicPages,
+  musicSvg,
+  scorePages,
+  scoreSvg,
+} from './score-svg';
 export {
   createMusicTools,
   type MusicPanel,

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Midi } from '@tonejs/midi';
+import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { midiToSheet } from '../sheet-input/midi-import';
@@ -97,11 +99,11 @@ describe('MusicXML export read back by the import', () => {
     expect(importBack(scoreMusicXml(score))).toEqual(score);
   });
 
-  it('exports a chord outside the table but does not read it back', () => {
+  it('exports a chord outside the table and reads it back without it, saying so', () => {
     const xml = scoreMusicXml({ notes: [{ midi: 60, beats: 4, chord: 'C13' }] });
-    expect(() => musicXmlToSheet(xml, 'x', nodeXmlParser())).toThrow(
-      new Error('Loại hợp âm MusicXML chưa hỗ trợ.'),
-    );
+    const draft = musicXmlToSheet(xml, 'x', nodeXmlParser());
+    expect(draft.notes).toEqual([{ midi: 60, beats: 4 }]);
+    expect(draft.notices).toEqual(['Đã bỏ 1 ký hiệu hợp âm chưa hỗ trợ.']);
   });
 });
 
@@ -156,5 +158,71 @@ describe('MusicXML export opened by MuseScore 3', () => {
     const sounding = (notes: Score['notes']) => notes.map(({ midi, beats, tie }) => ({ midi, beats, tie }));
     expect(sounding(back.notes)).toEqual(sounding(score.notes));
     expect(back.bpm).toBe(97.5);
+  });
+});
+
+describe('A meter and a pick-up read back by MuseScore 3', () => {
+  skipWhen(hasMuseScore ? '' : 'MuseScore 3 (mscore3) is not installed');
+  const dir = mkdtempSync(join(tmpdir(), 'musescore-meter-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const convert = (source: string, target: string) =>
+    spawnSync('mscore3', ['-o', join(dir, target), join(dir, source)], {
+      env: { ...process.env, QT_QPA_PLATFORM: 'offscreen' },
+      timeout: 60_000,
+    }).status;
+
+  it.each([
+    [{ beats: 3, beatType: 4 }, 1, [0.5, 0.5, 3, 2, 1, 1.5, 1.5]],
+    [{ beats: 6, beatType: 8 }, 0.5, [0.5, 1.5, 0.5, 1, 3, 0.25, 0.75, 2]],
+    [{ beats: 2, beatType: 4 }, 1.5, [1, 0.5, 2, 0.5, 1.5, 2]],
+  ])('keeps %j with a pick-up of %j beats in its MusicXML and its MIDI', (meter, pickup, lengths) => {
+    const notes = lengths.map((beats, i) => ({ midi: 60 + ((i * 5) % 13), beats }));
+    const score = cleanScore({ title: 'Nhịp', bpm: 90, meter, pickup, notes });
+    const name = `${meter.beats}-${meter.beatType}`;
+    writeFileSync(join(dir, `${name}.musicxml`), scoreMusicXml(score));
+    expect([
+      convert(`${name}.musicxml`, `${name}-back.musicxml`),
+      convert(`${name}.musicxml`, `${name}.mid`),
+    ]).toEqual([0, 0]);
+
+    const doc = new DOMParser().parseFromString(
+      readFileSync(join(dir, `${name}-back.musicxml`), 'utf8'),
+      'application/xml',
+    );
+    const text = (element: XmlElement, tag: string) => element.getElementsByTagName(tag)[0]?.textContent;
+    const times = [...doc.getElementsByTagName('time')];
+    expect(times.map((time) => [text(time, 'beats'), text(time, 'beat-type')])).toEqual([
+      [String(meter.beats), String(meter.beatType)],
+    ]);
+    const first = doc.getElementsByTagName('measure')[0];
+    const divisions = Number(text(first, 'divisions'));
+    const opening = [...first.getElementsByTagName('note')].reduce(
+      (sum, note) => sum + Number(text(note, 'duration')),
+      0,
+    );
+    expect([first.getAttribute('number'), first.getAttribute('implicit'), opening / divisions]).toEqual([
+      '0',
+      'yes',
+      pickup,
+    ]);
+
+    // MuseScore states each bar's real length as a time signature: the pick-up's, then the meter's.
+    const midi = new Midi(readFileSync(join(dir, `${name}.mid`)));
+    const { ppq, timeSignatures } = midi.header;
+    const [opener, meterEvent] = timeSignatures;
+    expect([opener.ticks, (opener.timeSignature[0] * 4) / opener.timeSignature[1]]).toEqual([0, pickup]);
+    expect([meterEvent.ticks / ppq, meterEvent.timeSignature]).toEqual([
+      pickup,
+      [meter.beats, meter.beatType],
+    ]);
+    let start = 0;
+    const written = score.notes.map((note) => {
+      const onset = [note.midi, start];
+      start += note.beats;
+      return onset;
+    });
+    expect(midi.tracks.flatMap((track) => track.notes.map((note) => [note.midi, note.ticks / ppq]))).toEqual(
+      written,
+    );
   });
 });

@@ -222,6 +222,97 @@ describe('scoreMusicXml', () => {
   });
 });
 
+// Each measure's number, implicit mark and the lengths of its notes in beats (divisions 4).
+const barsOf = (xml: string) =>
+  measures(xml).map((bar) => {
+    const [, number, implicit] = /^<measure number="(\d+)"( implicit="yes")?>/.exec(bar)!;
+    const lengths = notesOf(bar).map((note) => Number(/<duration>(\d+)<\/duration>/.exec(note)![1]) / 4);
+    return [Number(number), implicit !== undefined, lengths];
+  });
+const sixteenth = { midi: 60, beats: 0.25 };
+
+describe('scoreMusicXml with a meter and a pick-up', () => {
+  it.each([
+    [
+      '3/4 with a pick-up of one beat and a short last bar',
+      { beats: 3, beatType: 4 },
+      1,
+      [0.75, 0.25, 3, 2, 1, 1.5],
+      [
+        [0, true, [0.75, 0.25]],
+        [1, false, [3]],
+        [2, false, [2, 1]],
+        [3, true, [1.5]],
+      ],
+    ],
+    [
+      '6/8 bars of three beats',
+      { beats: 6, beatType: 8 },
+      undefined,
+      [0.25, 0.75, 0.5, 1.5, 3, 1.5],
+      [
+        [1, false, [0.25, 0.75, 0.5, 1.5]],
+        [2, false, [3]],
+        [3, true, [1.5]],
+      ],
+    ],
+    [
+      '2/4 whose pick-up is all the music',
+      { beats: 2, beatType: 4 },
+      1.5,
+      [0.25, 0.5],
+      [[0, true, [0.25, 0.5]]],
+    ],
+    [
+      '4/4 with a pick-up of an eighth',
+      undefined,
+      0.5,
+      [0.25, 0.25, 4, 4],
+      [
+        [0, true, [0.25, 0.25]],
+        [1, false, [4]],
+        [2, false, [4]],
+      ],
+    ],
+    [
+      '3/2 bars of six beats',
+      { beats: 3, beatType: 2 },
+      undefined,
+      [0.25, 0.75, 3, 2, 4, 2],
+      [
+        [1, false, [0.25, 0.75, 3, 2]],
+        [2, false, [4, 2]],
+      ],
+    ],
+  ])('closes bars: %s', (_name, meter, pickup, lengths, bars) => {
+    // A leading sixteenth keeps divisions at 4 so that durations read as sixteenths.
+    const notes = lengths.map((beats) => ({ ...sixteenth, beats }));
+    const xml = scoreMusicXml(score(notes, { meter, pickup }));
+    expect(barsOf(xml)).toEqual(bars);
+    const { beats, beatType } = meter ?? { beats: 4, beatType: 4 };
+    expect(xml.match(/<time>.*?<\/time>/g)).toEqual([
+      `<time><beats>${beats}</beats><beat-type>${beatType}</beat-type></time>`,
+    ]);
+  });
+
+  it('writes a score marked 4/4 exactly as one without a meter', () => {
+    const notes = [q(60), { midi: 62, beats: 3 }, { midi: 64, beats: 2 }];
+    expect(scoreMusicXml(score(notes, { meter: { beats: 4, beatType: 4 } }))).toBe(
+      scoreMusicXml(score(notes)),
+    );
+  });
+
+  it('refuses a note across a bar line of its meter with the meter named', () => {
+    const notes = [
+      { midi: 60, beats: 2 },
+      { midi: 60, beats: 2 },
+    ];
+    expect(() => scoreMusicXml(score(notes, { meter: { beats: 3, beatType: 4 } }))).toThrow(
+      new Error('Nốt vượt quá ô nhịp 3/4.'),
+    );
+  });
+});
+
 const schema = join(__dirname, '../../../shared/musicxml-4.0');
 const hasXmllint = spawnSync('sh', ['-c', 'command -v xmllint']).status === 0;
 
@@ -258,6 +349,20 @@ describe('MusicXML 4.0 schema', () => {
     });
     expect(result.stderr).toContain('validates');
     expect(result.status).toBe(0);
+  });
+
+  it.each([
+    [{ beats: 6, beatType: 8 }, 0.5, [0.5, 1.5, 1.5, 0.5, 1, 0.75, 0.25]],
+    [{ beats: 3, beatType: 4 }, 1, [0.25, 0.75, 3, 2, 0.5]],
+    [{ beats: 2, beatType: 2 }, undefined, [4, 3, 0.75, 0.25, 1]],
+  ])('accepts a score in %j with a pick-up of %j beats', (meter, pickup, lengths) => {
+    const file = join(dir, `meter-${meter.beats}-${meter.beatType}.musicxml`);
+    const notes = lengths.map((beats, i) => ({ midi: 60 + i, beats }));
+    writeFileSync(file, scoreMusicXml(score(notes, { meter, pickup })));
+    execFileSync('xmllint', ['--noout', '--schema', join(schema, 'musicxml.xsd'), file], {
+      env: { ...process.env, XML_CATALOG_FILES: join(schema, 'catalog.xml') },
+      stdio: 'pipe',
+    });
   });
 
   it('accepts a bare score without author or origin', () => {

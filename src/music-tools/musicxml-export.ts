@@ -1,3 +1,5 @@
+import { barRoom, scoreBars } from '../sheet-input/score-bars';
+import { commonTime } from '../sheet-input/score-meter';
 import type { Score, ScoreNote } from '../sheet-input/score-types';
 import { sheetChordNames } from '../sheet-input/chord-accompaniment-tables';
 import { cleanScore } from './clean-score';
@@ -51,8 +53,9 @@ function noteXml(note: ScoreNote, tiedFromPrevious: boolean, divisions: number):
 
 function setupXml(score: Score, divisions: number): string {
   const bpm = String(score.bpm);
+  const { beats, beatType } = score.meter ?? commonTime;
   return (
-    `<attributes><divisions>${divisions}</divisions><time><beats>4</beats><beat-type>4</beat-type></time>` +
+    `<attributes><divisions>${divisions}</divisions><time><beats>${beats}</beats><beat-type>${beatType}</beat-type></time>` +
     '<clef><sign>G</sign><line>2</line></clef></attributes>' +
     '<direction><direction-type><metronome><beat-unit>quarter</beat-unit>' +
     `<per-minute>${bpm}</per-minute></metronome></direction-type><sound tempo="${bpm}"/></direction>`
@@ -79,30 +82,38 @@ function headerXml(score: Score): string {
 }
 
 /**
- * The score as a complete MusicXML 4.0 partwise document: one part, one voice, 4/4, treble clef.
- * The value is cleaned first and its errors pass through; a score without notes is refused.
+ * The score as a complete MusicXML 4.0 partwise document: one part, one voice, the score's meter,
+ * treble clef. A pick-up is measure 0, as notation programs number it, so that bar 1 is the first full
+ * bar. The value is cleaned first and its errors pass through; a score without notes is refused.
  */
 export function scoreMusicXml(value: unknown): string {
   const score = cleanScore(value);
   if (score.notes.length === 0) throw new Error('Thêm nốt vào sheet trước khi xuất.');
   // Quarters count 2 unless a sixteenth-based length needs the finer grid.
   const divisions = score.notes.some((note) => !Number.isInteger(note.beats * 2)) ? 4 : 2;
+  const bars = scoreBars(score.meter, score.pickup);
   const measures: string[] = [];
+  // A short bar (the pick-up, or an unfinished last bar) is marked implicit, left out of the bar count.
+  const close = (content: string, short: boolean) => {
+    const number = measures.length + (bars.pickup > 0 ? 0 : 1);
+    measures.push(`<measure number="${number}"${short ? ' implicit="yes"' : ''}>${content}</measure>`);
+  };
   let events = setupXml(score, divisions);
-  let filled = 0;
+  let start = 0;
+  let barEnd = barRoom(bars, 0);
   let hasEvents = false;
   score.notes.forEach((note, i) => {
     events += noteXml(note, i > 0 && score.notes[i - 1].tie === true, divisions);
     hasEvents = true;
-    filled += note.beats;
-    if (filled === 4) {
-      measures.push(`<measure number="${measures.length + 1}">${events}</measure>`);
+    start += note.beats;
+    if (start === barEnd) {
+      close(events, start === bars.pickup);
+      barEnd = start + barRoom(bars, start);
       events = '';
-      filled = 0;
       hasEvents = false;
     }
   });
-  if (hasEvents) measures.push(`<measure number="${measures.length + 1}" implicit="yes">${events}</measure>`);
+  if (hasEvents) close(events, true);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n<score-partwise version="4.0">' +
     headerXml(score) +

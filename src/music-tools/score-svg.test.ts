@@ -149,7 +149,8 @@ describe('musicSvg geometry', () => {
       seq.append(71, 1);
       at = start + 0.25;
     }
-    const heads = page(musicSvg(cleanScore(score(seq.notes)), { barsPerRow: bars })).heads();
+    // A page that does not open the score has no time signature: its systems all start at 84.
+    const heads = page(musicSvg(cleanScore(score(seq.notes)), { barsPerRow: bars, firstBar: 9 })).heads();
     expect(heads.map((h) => h.x)).toEqual(xs);
     // B4 sits on the middle line, top + 20.
     expect(heads.map((h) => h.y - 20)).toEqual(tops);
@@ -166,13 +167,14 @@ describe('musicSvg geometry', () => {
     [48, 216, 4, 'up'],
     [61, 181, 1, 'up'],
   ])('draws MIDI %i at y %i with %i ledger lines and its stem %s', (midi, y, ledgers, stem) => {
-    const svg = page(scorePages(score([{ midi, beats: 1 }]))[0]);
-    expect(svg.heads()).toEqual([{ x: 108, y, fill: '#19151d' }]);
+    // The first note of the score stands 24 right of the 22 units the time signature takes.
+    const svg = page(musicSvg(cleanScore(score([{ midi, beats: 1 }])), { clef: 'treble' }));
+    expect(svg.heads()).toEqual([{ x: 130, y, fill: '#19151d' }]);
     expect(svg.lines('#333')).toHaveLength(ledgers);
-    expect(svg.lines('#333').map(([x1, , x2]) => [x1, x2])).toEqual(Array(ledgers).fill([98, 118]));
+    expect(svg.lines('#333').map(([x1, , x2]) => [x1, x2])).toEqual(Array(ledgers).fill([120, 140]));
     const stems = svg.all('line').filter((l) => l.getAttribute('stroke-width') === '1.4');
     const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((name) => Number(stems[0].getAttribute(name)));
-    expect([x1, y1, x2, y2]).toEqual(stem === 'up' ? [114, y, 114, y - 28] : [102, y, 102, y + 28]);
+    expect([x1, y1, x2, y2]).toEqual(stem === 'up' ? [136, y, 136, y - 28] : [124, y, 124, y + 28]);
   });
 
   it.each([
@@ -191,14 +193,14 @@ describe('musicSvg geometry', () => {
     expect(svg.all('path').filter((p) => p.getAttribute('stroke-width') === '1.7')).toHaveLength(flags);
     const dots = svg.all('circle').filter((c) => c.getAttribute('r') === '1.8');
     expect(dots.map((c) => [c.getAttribute('cx'), c.getAttribute('cy')])).toEqual(
-      [0.75, 1.5, 3].includes(beats) ? [['119', '159']] : [],
+      [0.75, 1.5, 3].includes(beats) ? [['141', '159']] : [],
     );
   });
 
   it('draws each rest shape at its height', () => {
     // The sixteenth rest makes this a 2-bar system score: one beat is 76.75 units.
     const notes = [4, 2, 1, 1, 3, 1, 0.5, 0.5, 0.25, 0.75, 1.5, 0.5].map((beats) => ({ midi: null, beats }));
-    const svg = page(scorePages(score(notes))[0]);
+    const svg = page(musicSvg(cleanScore(score(notes)), { firstBar: 9 }));
     const rects = svg.all('rect').slice(1);
     expect(rects.map((r) => ['x', 'y', 'width', 'height'].map((n) => Number(r.getAttribute(n))))).toEqual([
       [102, 151, 12, 5],
@@ -249,7 +251,7 @@ describe('musicSvg geometry', () => {
       { midi: 66, beats: 4, tie: true },
       { midi: 66, beats: 4 },
     ];
-    const signs = page(scorePages(score(notes))[0])
+    const signs = page(musicSvg(cleanScore(score(notes)), { firstBar: 9 }))
       .texts()
       .filter((t) => t.text === '♯');
     expect(signs).toEqual([
@@ -265,7 +267,8 @@ describe('musicSvg geometry', () => {
         { midi: 64, beats: 2, tie: true },
         { midi: 64, beats: 1 },
       ],
-      [[[111, 178, 143, 189, 175, 178]]],
+      // The first system gives 22 units to the time signature, so its beats are 33.625 apart.
+      [[[133, 178, 163.625, 189, 194.25, 178]]],
     ],
     [
       'across systems',
@@ -277,7 +280,7 @@ describe('musicSvg geometry', () => {
       ],
       [
         [
-          [682, 178, 716, 189, 750, 178],
+          [684.75, 178, 717.375, 189, 750, 178],
           [89, 325, 97, 336, 105, 325],
         ],
       ],
@@ -303,16 +306,10 @@ describe('musicSvg geometry', () => {
       lyric: `l${i}`,
       ...(syllabic ? { syllabic } : {}),
     }));
-    const lyrics = page(scorePages(score(notes))[0])
-      .texts()
-      .filter((t) => t.y === 233);
-    expect(lyrics.map((t) => [t.x, t.text])).toEqual([
-      [108, 'l0 −'],
-      [125.5, 'l1 −'],
-      [143, 'l2'],
-      [160.5, 'l3'],
-      [178, 'l4'],
-    ]);
+    const svg = page(scorePages(score(notes))[0]);
+    const lyrics = svg.texts().filter((t) => t.y === 233);
+    expect(lyrics.map((t) => t.text)).toEqual(['l0 −', 'l1 −', 'l2', 'l3', 'l4']);
+    expect(lyrics.slice(0, 4).map((t) => t.x)).toEqual(svg.heads().map((head) => head.x));
   });
 });
 
@@ -335,8 +332,10 @@ describe('musicSvg texts', () => {
       { x: 48, y: 65, text: 'Bài' },
       { x: 752, y: 87, text: 'Ai' },
       { x: 48, y: 88, text: '4/4 · 113.21 BPM' },
+      { x: 95, y: 149, text: '4' },
+      { x: 95, y: 169, text: '4' },
       { x: 48, y: 118, text: '1' },
-      { x: 108, y: 118, text: 'Am' },
+      { x: 130, y: 118, text: 'Am' },
       { x: 48, y: 271, text: 'Bè đệm organ từ hợp âm · Nhịp đệm quy ước' },
       { x: 752, y: 271, text: '1 / 1' },
     ]);
@@ -346,7 +345,7 @@ describe('musicSvg texts', () => {
       page(scorePages(score([]))[0])
         .texts()
         .at(-2)!.text,
-    ).toBe('Bản soạn tại Tonmira · Kestro');
+    ).toBe('Bản soạn tại Tonmira');
   });
 
   it('keeps markup and forbidden characters out of every embedded text', () => {
@@ -377,7 +376,7 @@ describe('scoreSvg', () => {
       'Tác giả',
       '4/4 · 97.5 BPM',
     ]);
-    expect(texts.slice(-2)).toEqual(['Tonmira · Kestro', '']);
+    expect(texts.slice(-2)).toEqual(['Tonmira', '']);
     expect(svg.root.getAttribute('aria-label')).toBe('Sheet Giấy kẻ nhạc');
     expect(svg.all('g')).toHaveLength(7);
   });
@@ -414,12 +413,17 @@ describe('scorePages on any score', () => {
       fc.property(scores, (value) => {
         const pages = scorePages(value);
         const parsed = pages.map(page);
-        const bars = musicBarsPerRow(value);
         const pitched = value.notes.filter((note) => note.midi !== null).length;
         expect(parsed.reduce((sum, svg) => sum + svg.heads().length, 0)).toBe(pitched);
+        let bars = 0;
         parsed.forEach((svg, i) => {
           expect(svg.texts().at(-1)!.text).toBe(`${i + 1} / ${pages.length}`);
-          expect(barNumbers(pages[i])[0]).toBe(String(1 + 6 * bars * i));
+          // Each system draws a line before its first bar and one after each bar.
+          const systems = svg
+            .all('g')
+            .filter((g) => g.getAttribute('transform')?.startsWith('translate(48 ')).length;
+          expect(barNumbers(pages[i])[0]).toBe(String(1 + bars));
+          bars += svg.lines('#393039').filter((l) => l[0] === l[2]).length - systems;
           if (i < pages.length - 1) expect(svg.height).toBe(1032);
           expect(svg.heads().every((head) => head.x < 752)).toBe(true);
         });

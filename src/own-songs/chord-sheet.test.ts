@@ -126,11 +126,24 @@ describe('readChordSheet', () => {
     ['only blank lines', '   \n\n ', 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.'],
     ['prose without chords', 'Hôm nay trời đẹp, tôi đi chợ mua rau.\nRồi về nhà nấu cơm.', noChords],
     ['a title and nothing else', '{title: Chỉ có tên}', noChords],
+    ['a song file of labels alone', '{title: Chỉ có nhãn}\n{start_of_verse}\n{end_of_verse}', noChords],
     ['labels and no chords', '[Chorus]\nHôm nay trời đẹp\n[Bridge]\nRồi về nhà', noChords],
     ['a binary file', 'PK\u0003\u0004\u0000\u0000binary', 'Tệp này không phải văn bản lời và hợp âm.'],
     ['too long a song', `[C]${'a'.repeat(80_001)}`, 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'],
   ])('refuses %s', (_, text, message) => {
     expect(() => readChordSheet(text)).toThrow(new Error(message));
+  });
+
+  it.each([
+    [
+      'ChordPro',
+      '{title: Ngày mùa}\n{start_of_verse}\nLúa vàng trên đồng\nGió đưa hương lúa\n{end_of_verse}',
+    ],
+    ['headed by Title: lines', 'Title: Ngày mùa\nArtist: Dân ca\n\nLúa vàng trên đồng\nGió đưa hương lúa'],
+  ])('takes a song file of words alone (%s), as other apps keep songs to sing', (_, text) => {
+    const draft = readChordSheet(text);
+    expect(draft.title).toBe('Ngày mùa');
+    expect(draft.content).toContain('Lúa vàng trên đồng\nGió đưa hương lúa');
   });
 
   it.each([
@@ -264,7 +277,17 @@ describe('reading chords over lyrics', () => {
       ['   C  G   Am', `ta${' '.repeat(10)}xa`].join('\n'),
       'ta [C]   [G]      [Am]xa',
     ],
-    ['tabs and trailing spaces', ['C\tG   ', 'ab cd   '].join('\n'), '[C]ab [G]cd'],
+    [
+      'a tab reaches the next multiple of eight columns',
+      ['C\tG   ', 'ab cd efgh   '].join('\n'),
+      '[C]ab cd ef[G]gh',
+    ],
+    [
+      'spaces, a tab and a space before a chord',
+      ['  Dm\t Cm', 'A tab, then spaces'].join('\n'),
+      'A [Dm]tab, th[Cm]en spaces',
+    ],
+    ['a tab in the lyric line', ['\tG', 'a\tbc'].join('\n'), 'a       [G]bc'],
     [
       'a lyric line in the same letters as chord words is lyrics',
       ['C', 'Em ơi', 'Em'].join('\n'),

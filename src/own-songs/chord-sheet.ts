@@ -1,11 +1,16 @@
-import { type ChordSegment, capCombiningMarks, chordMarkPattern, chordSegments, type Song } from '../logic';
-import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
 import {
-  chordsOverLyricsLines,
+  type ChordSegment,
+  capCombiningMarks,
+  chordMarkPattern,
+  chordSegments,
   isChordLine,
   isChordSymbol,
-  readChordsOverLyrics,
-} from './chords-over-lyrics';
+  type Song,
+} from '../logic';
+import { chordProLine, hasDirectiveLine, readChordPro } from './chordpro';
+import { chordLinesIntoLyrics, chordsOverLyricsLines, readChordsOverLyrics } from './chords-over-lyrics';
+import { isOpenSong, readOpenSong } from './opensong';
+import { sheetHeader } from './sheet-header';
 
 /** What a pasted or picked chord sheet gives before the user names and saves it. */
 export interface OwnSongDraft {
@@ -20,7 +25,7 @@ export interface OwnSongDraft {
   content: string;
 }
 
-export type SheetFormat = 'chordpro' | 'inline' | 'chords-over-lyrics';
+export type SheetFormat = 'chordpro' | 'inline' | 'chords-over-lyrics' | 'opensong';
 
 const MAX_TEXT = 200_000;
 const MAX_CONTENT = 80_000;
@@ -41,9 +46,18 @@ const chordMarks = new RegExp(chordMarkPattern.source, 'g');
 const tempoValue = /^(\d{2,3})(?:\.\d+)?\s*(?:bpm)?$/i;
 // ChordPro keys the library keeps: a performer is the singer, a composer or lyricist the author.
 const authorTags = ['composer', 'lyricist', 'subtitle'];
+// The markup tab sites wrap chords and chord-and-lyric blocks in, when their text is copied whole.
+const siteTags = /\[\/?(?:ch|tab)\]/g;
+// Section names that ChordPro files write in brackets like a chord, though they are labels.
+const sectionWord =
+  /^\[(?:chorus|coda|bridge|break|ending|end|fill|fade|outro|intro|verse|pre-chorus)\b[^\]]*\]$/i;
+
+// The heading tab sites give a copied sheet: "Song Chords by Singer".
+const siteTitle = /^(.+?) (?:Chords|Tabs?|Ukulele Chords) by (.+)$/;
 
 /** The format a sheet is written in: ChordPro directives, the app's own inline marks, or chords above the words. */
 export function sheetFormat(text: string): SheetFormat {
+  if (isOpenSong(text)) return 'opensong';
   if (hasDirectiveLine(text)) return 'chordpro';
   // A section label in brackets ("[Chorus]") is no sign of the inline form; a chord in brackets is.
   for (const mark of text.matchAll(chordMarks)) {
@@ -57,9 +71,11 @@ const isChordMark = (mark: string) => isChordSymbol(mark.slice(1, -1).trim());
 /**
  * The reader takes any bracketed mark starting A–G for a chord; a label such as "[Chorus]" is
  * written in round brackets instead, as exports write labels, so that it reads as the label it is.
+ * In ChordPro every bracket holds a chord, however it is spelled, but for the names of sections.
  */
-function labelsAsText(content: string): string {
-  return content.replace(chordMarks, (mark) => (isChordMark(mark) ? mark : `(${mark.slice(1, -1)})`));
+function labelsAsText(content: string, format: SheetFormat): string {
+  const label = (mark: string) => (format === 'chordpro' ? sectionWord.test(mark) : !isChordMark(mark));
+  return content.replace(chordMarks, (mark) => (label(mark) ? `(${mark.slice(1, -1)})` : mark));
 }
 
 /**
@@ -74,11 +90,29 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   if (!clean.trim()) throw new Error(TEXT.empty);
   if (clean.length > MAX_TEXT) throw new Error(TEXT.tooLong);
   const format = sheetFormat(clean);
-  const { title, body } = format === 'chordpro' ? { title: '', body: clean } : titleLine(clean);
-  const draft = format === 'inline' ? inlineDraft(body) : parsedDraft(body, format);
-  draft.content = labelsAsText(draft.content);
-  draft.title = clipTitle(draft.title || title || titleFromName(fallbackTitle));
-  if (!chordMarkPattern.test(draft.content)) throw new Error(TEXT.noChords);
+  let draft: OwnSongDraft;
+  // A song file (ChordPro, OpenSong, or one headed by "Title:" lines as OnSong writes) may hold a
+  // song's words alone; pasted text without a chord is more likely not a song at all, and is refused.
+  let songFile = format === 'chordpro' || format === 'opensong';
+  if (format === 'chordpro') draft = parsedDraft(clean, format, new Map());
+  else {
+    const opened = format === 'opensong' ? readOpenSong(clean) : sheetHeader(clean.replace(siteTags, ''));
+    songFile ||= opened.directives.has('title');
+    const { title, body } = titleLine(opened.body);
+    const site = siteTitle.exec(title);
+    if (site && !opened.directives.has('artist')) opened.directives.set('artist', site[2]);
+    draft =
+      format === 'inline'
+        ? inlineDraft(body, opened.directives)
+        : parsedDraft(body, format, opened.directives);
+    draft.title ||= site ? site[1] : title;
+  }
+  draft.content = labelsAsText(draft.content, format);
+  draft.title = clipTitle(draft.title || titleFromName(fallbackTitle));
+  const hasWords = draft.content
+    .split('\n')
+    .some((line) => line.trim() !== '' && !/^\(.*\)$/.test(line.trim()));
+  if (!chordMarkPattern.test(draft.content) && !(songFile && hasWords)) throw new Error(TEXT.noChords);
   if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
   return draft;
 }
@@ -93,25 +127,26 @@ function titleLine(text: string): { title: string; body: string } {
   return { title: '', body: lines.join('\n') };
 }
 
-/** The app's own form: the lines stay as written. */
-function inlineDraft(text: string): OwnSongDraft {
+/**
+ * The app's own form: the lines stay as written, but for lines of chords over lines of words, which
+ * OnSong files mix in with the inline marks.
+ */
+function inlineDraft(text: string, directives: Map<string, string>): OwnSongDraft {
   return {
-    title: '',
-    author: '',
-    singer: '',
-    key: '',
-    rhythm: '',
-    content: trimBlankLines(text.split('\n')).join('\n'),
+    ...credits(directives),
+    content: trimBlankLines(chordLinesIntoLyrics(text.split('\n'))).join('\n'),
   };
 }
 
-function parsedDraft(text: string, format: SheetFormat): OwnSongDraft {
+function parsedDraft(text: string, format: SheetFormat, directives: Map<string, string>): OwnSongDraft {
   const sheet =
-    format === 'chordpro'
-      ? readChordPro(text)
-      : { directives: new Map<string, string>(), lines: readChordsOverLyrics(text) };
+    format === 'chordpro' ? readChordPro(text) : { directives, lines: readChordsOverLyrics(text) };
   if (!sheet) throw new Error(TEXT.unreadable);
-  const meta = (name: string) => sheet.directives.get(name) ?? '';
+  return { ...credits(sheet.directives), content: collapseBlankRuns(trimBlankLines(sheet.lines)).join('\n') };
+}
+
+function credits(directives: Map<string, string>): Omit<OwnSongDraft, 'content'> {
+  const meta = (name: string) => directives.get(name) ?? '';
   const key = meta('key').replace(/♯/g, '#').replace(/♭/g, 'b');
   const tempo = tempoValue.exec(meta('tempo'));
   return {
@@ -120,7 +155,6 @@ function parsedDraft(text: string, format: SheetFormat): OwnSongDraft {
     singer: meta('artist'),
     key: keyForm.test(key) ? key : '',
     rhythm: tempo ? `${tempo[1]} BPM` : '',
-    content: collapseBlankRuns(trimBlankLines(sheet.lines)).join('\n'),
   };
 }
 
@@ -178,8 +212,9 @@ function bodyLines(content: string, write: (segments: ChordSegment[]) => string 
     .split('\n')
     .flatMap((line) =>
       write(
-        chordSegments(line).map(({ chord, text }) => ({
+        chordSegments(line).map(({ chord, mark, text }) => ({
           chord,
+          mark,
           text: text.replace(/[[\]{}]/g, (c) => (c === '[' || c === '{' ? '(' : ')')),
         })),
       ),

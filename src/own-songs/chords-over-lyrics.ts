@@ -1,40 +1,73 @@
-import type { ChordSegment } from '../logic';
-import { withChord } from './chordpro';
+import { type ChordSegment, isBarLine, isChordLine, isFixedLine, optionalChord, repeatWord } from '../logic';
+import { chordsInPlace, withChord } from './marks';
 
-// A chord symbol: a root, then only the parts chords are spelled with, then a bass. A word such as
-// "Chorus", "Bridge" or "Coda" begins like a chord but has letters no chord has. Digits are taken
-// one at a time: a run of them inside the repeated group could be split so many ways that a long
-// token would stall the match.
-const chordSymbol =
-  /^[A-G][#b]?(?:maj|min|dim|aug|sus|add|omit|alt|no|m|M|\d|[#b+°ø()-]|\/\d)*(?:\/[A-G][#b]?)?$/;
 const token = /\S+/g;
+const tabStop = 8;
 
-export const isChordSymbol = (text: string): boolean => chordSymbol.test(text);
+// What a word of a chord line is written as: a chord or no-chord mark in brackets; a sign between
+// chords, or a chord in round brackets, as a mark shown as written.
+const lineMark = (word: string) =>
+  repeatWord.test(word) || optionalChord(word) ? `[*${word}]` : `[${word}]`;
 
-/** A line whose every word is a chord symbol. */
-export function isChordLine(line: string): boolean {
-  const words = line.trim().split(/\s+/);
-  return words[0] !== '' && words.every(isChordSymbol);
+/** Tabs widened to the next multiple of eight columns, as text editors and tab sites show them. */
+export function expandTabs(line: string): string {
+  if (!line.includes('\t')) return line;
+  let out = '';
+  let column = 0;
+  for (const c of line) {
+    if (c === '\t') {
+      const width = tabStop - (column % tabStop);
+      out += ' '.repeat(width);
+      column += width;
+    } else {
+      out += c;
+      column += 1;
+    }
+  }
+  return out;
 }
 
 /**
  * Reads chords written above the words into inline marks: each chord goes into the lyric line under
  * it at its own column, and a chord line with no lyric line under it stays a line of chords alone.
- * Columns are counted in code points, as the text is already composed.
+ * Tablature and rhythm lines, and a chord line over one of them, stay as written. Columns are
+ * counted in code points, as the text is already composed.
  */
 export function readChordsOverLyrics(text: string): string[] {
-  const lines = text.split('\n');
-  const chordLine = lines.map(isChordLine);
+  return chordLinesIntoLyrics(text.split('\n'));
+}
+
+/**
+ * The same reading over lines already taken apart; a line marked in `kept` (a comment, a line of
+ * a tablature section) is left as it is and is no lyric line for the chords above it.
+ */
+export function chordLinesIntoLyrics(source: string[], kept: readonly boolean[] = []): string[] {
+  const lines = source.map(expandTabs);
+  const fixed = lines.map((line, i) => kept[i] === true || isFixedLine(line));
+  const chordLine = lines.map((line, i) => !fixed[i] && isChordLine(line));
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    if (!chordLine[i]) out.push(line.trimEnd());
-    else if (i + 1 < lines.length && !chordLine[i + 1] && lines[i + 1].trim()) {
-      out.push(chordsIntoLyrics(line, lines[i + 1]));
+    const under = i + 1 < lines.length ? lines[i + 1] : '';
+    if (kept[i] === true) out.push(source[i]);
+    else if (!chordLine[i])
+      out.push(!fixed[i] && isBarLine(line) ? chordsInPlace(line) : labelledChords(line));
+    else if (fixed[i + 1]) out.push(line.trimEnd());
+    else if (!chordLine[i + 1] && under.trim() && !under.includes('[')) {
+      out.push(chordsIntoLyrics(line, under));
       i++;
-    } else out.push(line.trimEnd().replace(token, (chord) => `[${chord}]`));
+    } else out.push(line.trimEnd().replace(token, lineMark));
   }
   return out;
+}
+
+// "Intro: Am G C": a label, then chords to play alone.
+const labelled = /^(\s*[^\s:[\]]{1,20}:)(\s.*)$/;
+
+function labelledChords(line: string): string {
+  const found = labelled.exec(line);
+  if (!found || !isChordLine(found[2])) return line.trimEnd();
+  return found[1] + found[2].trimEnd().replace(token, lineMark);
 }
 
 function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
@@ -44,7 +77,7 @@ function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
   while (lyric.length < chords[chords.length - 1].at) lyric.push(' ');
   let out = lyric.slice(0, chords[0].at).join('');
   chords.forEach(({ at, chord }, k) => {
-    out += withChord(chord, lyric.slice(at, chords[k + 1]?.at ?? lyric.length).join(''));
+    out += withChord(chord, lyric.slice(at, chords[k + 1]?.at ?? lyric.length).join(''), lineMark);
   });
   return out.trimEnd();
 }
@@ -59,8 +92,8 @@ export function chordsOverLyricsLines(segments: ChordSegment[]): string[] {
   let lyric = '';
   let chordWidth = 0;
   let lyricWidth = 0;
-  for (const { chord: mark, text } of segments) {
-    const chord = mark?.trim();
+  for (const { chord: written, mark, text } of segments) {
+    const chord = (written ?? mark)?.trim().replace(/\s+/g, '');
     if (chord) {
       if (chordWidth > 0 && lyricWidth <= chordWidth) {
         lyric += ' '.repeat(chordWidth + 1 - lyricWidth);

@@ -11,11 +11,25 @@ const rejectLevel = 0.28;
 
 /**
  * Estimates the pitch of one frame of a single-voice recording as a MIDI note number (48-84), or null
- * when the frame is silent, has no clear period or lies outside that range. The method is the
- * cumulative-mean-normalised difference function of the YIN estimator: absolute threshold, fallback to
- * the deepest dip, rejection level, parabolic refinement. Never throws; keeps nothing between calls.
+ * when the frame is silent, has no clear period or lies outside that range. Never throws; keeps
+ * nothing between calls.
  */
 export function detectMusicPitch(frame: ArrayLike<number>, rate: number): number | null {
+  const tone = detectMusicTone(frame, rate);
+  // Math.round rounds halves upwards, which is the rounding the note number needs.
+  const note = tone === null ? Number.NaN : Math.round(tone);
+  if (!Number.isFinite(note) || note < pitchLowestNote || note > pitchHighestNote) return null;
+  return note;
+}
+
+/**
+ * The pitch of one frame as a fractional MIDI note number (60.3 is 30 cents above C4), anywhere from
+ * 65 Hz to 1100 Hz, or null when the frame is silent or has no clear period: singers sit between
+ * semitones, and a low voice lies below the score's range. The method is the cumulative-mean-normalised
+ * difference function of the YIN estimator: absolute threshold, fallback to the deepest dip, rejection
+ * level, parabolic refinement.
+ */
+export function detectMusicTone(frame: ArrayLike<number>, rate: number): number | null {
   const n = frame.length;
   let energy = 0;
   for (let i = 0; i < n; i++) energy += frame[i] * frame[i];
@@ -53,11 +67,8 @@ export function detectMusicPitch(frame: ArrayLike<number>, rate: number): number
   const shift =
     Number.isFinite(denominator) && Math.abs(denominator) > 0.00001 ? (right - left) / denominator : 0;
 
-  const frequency = rate / (period + shift);
-  // Math.round rounds halves upwards, which is the rounding the note number needs.
-  const note = Math.round(69 + 12 * Math.log2(frequency / 440));
-  if (!Number.isFinite(note) || note < pitchLowestNote || note > pitchHighestNote) return null;
-  return note;
+  const tone = 69 + 12 * Math.log2(rate / (period + shift) / 440);
+  return Number.isFinite(tone) ? tone : null;
 }
 
 /**

@@ -23,6 +23,11 @@ export interface Segment {
 
 /** What the analysis measured of each frame beside its pitch, one value per frame. */
 export interface FrameCues {
+  /**
+   * Each frame's pitch as a fractional note number at any height, NaN for none: when given, the notes
+   * are read from these after allowing for the singer's overall tuning.
+   */
+  tones?: ArrayLike<number>;
   /** Loudness of the frame's newest samples. */
   energies: ArrayLike<number>;
   /** Onset strength of the frame's newest samples. */

@@ -4,6 +4,7 @@
  */
 import { type ScoreNote, sheetSequence } from '../sheet-input';
 import type { Segment } from './frame-segments';
+import { suggestedTempo } from './tempo-estimate';
 
 /** The most entries a transcription draft holds. */
 export const draftMaxNotes = 128;
@@ -12,6 +13,8 @@ export interface PitchDraft {
   notes: ScoreNote[];
   /** Seconds from the passage start to the draft's first note (its beat 1), or 0 with no note. */
   lead: number;
+  /** A tempo that the take's onsets fit clearly better than the draft's, or null. */
+  suggestedBpm: number | null;
 }
 
 /**
@@ -76,5 +79,6 @@ export function quantise(segments: Segment[], step: number, bpm: number): PitchD
   const notes = sequence.notes.slice(0, draftMaxNotes);
   const final = notes[notes.length - 1];
   if (final?.tie) delete final.tie;
-  return { notes, lead: phase + first * sixteenth };
+  const onsets = segments.flatMap((segment) => (segment.midi === null ? [] : [segment.onset]));
+  return { notes, lead: phase + first * sixteenth, suggestedBpm: suggestedTempo(onsets, bpm) };
 }

@@ -124,3 +124,54 @@ export function longestRun(pitches: readonly (number | null)[], step: number): S
   }
   return best;
 }
+
+// A run of unpitched frames at least this long inside a note is a breath or a consonant between two
+// syllables sung on one pitch (70 ms; a held note's own dropouts are shorter).
+const breakFrames = 3;
+// Both notes of a split last at least this long (seconds): a dropout near a note's end is its fading
+// tail in noise or in a hall, not a new note.
+const breakSides = 0.13;
+
+/**
+ * Splits a note where its frames lose their pitch for `breakFrames` or more and the note goes on
+ * after: the path keeps one pitch through a short gap, since a rest and a new note cost more than
+ * the unpitched frames, but a singer re-attacking a repeated note leaves just such a gap. The gap
+ * becomes a rest and the note after it starts at its first pitched frame.
+ */
+export function splitAtGaps(
+  segments: Segment[],
+  pitches: readonly (number | null)[],
+  step: number,
+): Segment[] {
+  const out: Segment[] = [];
+  for (const segment of segments) {
+    if (segment.midi === null) {
+      out.push(segment);
+      continue;
+    }
+    let from = segment.from;
+    let onset = segment.onset;
+    let t = segment.from;
+    while (t < segment.to) {
+      if (observedAt(pitches, t) !== null) {
+        t++;
+        continue;
+      }
+      let end = t;
+      while (end < segment.to && observedAt(pitches, end) === null) end++;
+      if (
+        end - t >= breakFrames &&
+        (t - from) * step >= breakSides &&
+        (segment.to - end) * step >= breakSides
+      ) {
+        out.push({ midi: segment.midi, from, to: t, onset });
+        out.push({ midi: null, from: t, to: end, onset: (t + pitchLatencyFrames) * step });
+        from = end;
+        onset = (end + pitchLatencyFrames) * step;
+      }
+      t = end;
+    }
+    out.push({ ...segment, from, onset });
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 import type { ScoreNote } from '../sheet-input';
-import { detectMusicPitch } from './detect-pitch';
-import { draftMaxNotes, scoreFromPitches } from './score-from-pitches';
+import { detectMusicTone, pitchHighestNote, pitchLowestNote } from './detect-pitch';
+import { draftFromPitches, draftMaxNotes } from './score-from-pitches';
 import { noteSalience, salienceNotes } from './note-salience';
 import { spectralFlux, spectrumBins } from './spectral-flux';
 
@@ -17,6 +17,8 @@ export interface TranscriptionOptions {
   bpm?: number;
   /** Where the passage begins, in seconds from the start of the audio. */
   start?: number;
+  /** Moves the draft up an octave, for a voice lying below C3. */
+  raiseOctave?: boolean;
   /** Receives the progress as a whole percentage. */
   onProgress?: (percent: number) => void;
 }
@@ -27,11 +29,15 @@ export interface TranscriptionResult {
   seconds: number;
   /** The audio after the start point was longer than 60 seconds, or the draft reached 128 entries. */
   limited: boolean;
+  /** A tempo the take's notes fit clearly better than the chosen one, or null; the draft keeps `bpm`. */
+  suggestedBpm: number | null;
 }
 
 /** The frame pitches of a passage and what the note segmentation needs beside them. */
 export interface PassageAnalysis {
   pitches: (number | null)[];
+  /** Each frame's pitch as a fractional note number at any height the detector reads, NaN for none. */
+  tones: Float32Array;
   /** Root mean square of each frame's newest hop of samples, an attack cue for repeated notes. */
   energies: Float32Array;
   /** Spectral flux of each frame's newest samples, the attack cue for struck notes played again. */
@@ -58,7 +64,7 @@ const noMelodyMessage = 'Chưa nhận được giai điệu rõ. Dùng bản há
 
 /**
  * Turns up to one minute of decoded audio into a draft of notes and rests, frame by frame with
- * `detectMusicPitch`. Gives the page's event loop a turn every 100 frames and reports progress then.
+ * the pitch detector. Gives the page's event loop a turn every 100 frames and reports progress then.
  */
 export async function transcribeMusicAudio(
   audio: DecodedAudio,
@@ -66,13 +72,16 @@ export async function transcribeMusicAudio(
 ): Promise<TranscriptionResult> {
   const bpm = options.bpm ?? 80;
   const analysis = await analyseMusicAudio(audio, options);
-  const notes = scoreFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis);
+  const { notes, suggestedBpm } = draftFromPitches(analysis.pitches, analysis.frameSeconds, bpm, analysis, {
+    raiseOctave: options.raiseOctave === true,
+  });
   if (!notes.some((note) => note.midi !== null)) throw new Error(noMelodyMessage);
   options.onProgress?.(100);
   return {
     notes,
     seconds: analysis.seconds,
     limited: analysis.limited || notes.length >= draftMaxNotes,
+    suggestedBpm,
   };
 }
 
@@ -94,6 +103,7 @@ export async function analyseMusicAudio(
   const samples = mixPassage(audio, start, seconds);
   const rate = audio.sampleRate / decimationStride(audio.sampleRate);
   const pitches: (number | null)[] = [];
+  const toneList: number[] = [];
   const energyList: number[] = [];
   const fluxList: number[] = [];
   const onsets = spectralFlux();
@@ -103,7 +113,11 @@ export async function analyseMusicAudio(
   const fillSalience = noteSalience(rate, spectrumBins);
   for (let frameStart = 0; frameStart + frameLength < samples.length; frameStart += frameStep) {
     const frame = samples.subarray(frameStart, frameStart + frameLength);
-    pitches.push(detectMusicPitch(frame, rate));
+    const tone = detectMusicTone(frame, rate);
+    // Math.round rounds halves upwards, which is the rounding the note number needs.
+    const note = tone === null ? Number.NaN : Math.round(tone);
+    pitches.push(note >= pitchLowestNote && note <= pitchHighestNote ? note : null);
+    toneList.push(tone ?? Number.NaN);
     energyList.push(hopEnergy(frame));
     fluxList.push(onsets.push(frame));
     fillSalience(onsets.latest(), salience, (pitches.length - 1) * salienceNotes);
@@ -115,6 +129,7 @@ export async function analyseMusicAudio(
   }
   return {
     pitches,
+    tones: Float32Array.from(toneList),
     energies: Float32Array.from(energyList),
     flux: Float32Array.from(fluxList),
     salience,

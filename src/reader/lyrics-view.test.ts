@@ -40,6 +40,32 @@ describe('lyrics view', () => {
     expect(block.querySelector('.reader-line')?.getAttribute('tabindex')).toBe('0');
   });
 
+  it('shows no-chord and annotation marks as written above their word, and moves only the chords', () => {
+    const view = make();
+    view.show('S[NC]ure [D]anh [*Bis]về\n[N.C.]\nlời', 0);
+    const marks = () => Array.from(block.querySelectorAll('.chord-mark-text'), (m) => m.textContent);
+    expect(marks()).toEqual(['NC', 'Bis', 'N.C.']);
+    expect(lineTexts(block)).toEqual(['SNCure [D]anh Bisvề', 'N.C. ', 'lời']);
+    const marked = Array.from(block.querySelectorAll('.reader-line'), (l) =>
+      l.classList.contains('has-mark'),
+    );
+    expect(marked).toEqual([true, true, false]);
+    view.setShift(2);
+    work.runAll();
+    expect(chordTexts(block)).toEqual(['[E]']);
+    expect(marks()).toEqual(['NC', 'Bis', 'N.C.']);
+  });
+
+  it('lays out tablature and rhythm lines, and the chords over a rhythm line, column for column', () => {
+    const view = make();
+    view.show(
+      ['[C]lời', 'e|---3---|', 'B|-1-----|', '  F    G', '| / / | / / |', 'C   G', 'lời'].join('\n'),
+      0,
+    );
+    const fixed = Array.from(block.querySelectorAll('.reader-line'), (l) => l.classList.contains('is-fixed'));
+    expect(fixed).toEqual([false, true, true, true, true, false, false]);
+  });
+
   it('writes every chord afresh, in place, when the way chords are written changes', () => {
     let flat = false;
     const view = createLyricsView({

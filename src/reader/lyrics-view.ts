@@ -1,4 +1,4 @@
-import { chordSegments, transpose } from '../logic';
+import { chordSegments, fixedLines, markText, transpose } from '../logic';
 
 /**
  * The lyrics of one song as line elements. A long song (up to about 1,700 lines) must open and
@@ -46,6 +46,18 @@ const sliceMs = 8;
 
 const movedMark = (symbol: string, shift: number) => '[' + transpose(symbol, shift) + ']';
 
+// No chord and annotations stand above the word they come before, as written: they are no chord
+// to move. The line makes room for them above its text.
+function markElement(mark: string): HTMLElement {
+  const holder = document.createElement('span');
+  holder.className = 'chord-mark';
+  const text = document.createElement('span');
+  text.className = 'chord-mark-text';
+  text.textContent = markText(mark);
+  holder.appendChild(text);
+  return holder;
+}
+
 export function createLyricsView(options: LyricsViewOptions): LyricsView {
   const { block, body } = options;
   const later = options.later ?? ((work) => setTimeout(work, 0));
@@ -54,6 +66,8 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
 
   let shown: string | undefined;
   let lines: string[] = [];
+  // Tablature and rhythm lines, laid out column for column.
+  let fixed: boolean[] = [];
   let built = 0;
   let generation = 0;
   let shift = 0;
@@ -80,6 +94,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     row.className = 'reader-line';
     row.dataset.line = String(index);
     row.tabIndex = 0;
+    if (fixed[index]) row.classList.add('is-fixed');
     const segments = chordSegments(text);
     let rest = ' ';
     for (let n = 0; n < segments.length; n += 1) {
@@ -92,6 +107,9 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
         chordNodes.push(node);
         chordSymbols.push(segment.chord);
         row.appendChild(chord);
+      } else if (segment.mark !== undefined) {
+        row.classList.add('has-mark');
+        row.appendChild(markElement(segment.mark));
       }
       if (n === segments.length - 1) rest = segment.text || ' ';
       else if (segment.text) row.appendChild(document.createTextNode(segment.text));
@@ -134,6 +152,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     generation += 1;
     shown = undefined;
     lines = [];
+    fixed = [];
     built = 0;
     part = undefined;
     chordNodes = [];
@@ -149,6 +168,7 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
     shift = nextShift;
     moved = new Map();
     lines = content.split('\n');
+    fixed = fixedLines(lines);
     build(Math.min(lines.length, firstLines));
     const mine = generation;
     if (built < lines.length) later(() => buildRest(mine));

@@ -8,6 +8,7 @@ import {
   chordSegments,
   errorMessage,
   marksCappedMessage,
+  markText,
   ownSongReference,
   type Song,
   songSearchKey,
@@ -37,7 +38,8 @@ export interface OwnSongDialog {
 }
 
 const MAX_FILE_BYTES = 250_000;
-const ACCEPT = '.cho,.chopro,.pro,.chordpro,.crd,.txt,text/plain';
+// OpenSong keeps a song as XML; OnSong files have a name ending of their own.
+const ACCEPT = '.cho,.chopro,.pro,.chordpro,.crd,.txt,.onsong,.xml,text/plain,application/xml,text/xml';
 const keyForm = /^[A-G][#b]?m?$/;
 
 const TEXT = {
@@ -105,7 +107,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     crelt(
       'p',
       { class: 'small-note' },
-      'Dán lời có hợp âm đặt trên dòng lời, hợp âm trong ngoặc vuông, hoặc tệp ChordPro (.cho, .chopro, .pro).',
+      'Dán lời có hợp âm đặt trên dòng lời, hợp âm trong ngoặc vuông, hoặc tệp ChordPro (.cho, .chopro, .pro), OnSong, OpenSong.',
     ),
     text,
     crelt(
@@ -172,19 +174,26 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   // The reader's own line layout, built from elements: the text is the user's and stays text.
   function drawPreview(content: string): void {
     preview.replaceChildren(
-      ...content
-        .split('\n')
-        .map((line) =>
-          crelt(
-            'div',
-            { class: 'reader-line' },
-            ...chordSegments(line).flatMap(({ chord, text: words }) => [
-              chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
-              words,
-            ]),
-            line ? null : '\u00a0',
-          ),
-        ),
+      ...content.split('\n').map((line) => {
+        const segments = chordSegments(line);
+        const marked = segments.some(({ mark }) => mark !== undefined);
+        return crelt(
+          'div',
+          { class: marked ? 'reader-line has-mark' : 'reader-line' },
+          ...segments.flatMap(({ chord, mark, text: words }) => [
+            chord ? crelt('span', { class: 'chord' }, `[${chord}]`) : null,
+            mark
+              ? crelt(
+                  'span',
+                  { class: 'chord-mark' },
+                  crelt('span', { class: 'chord-mark-text' }, markText(mark)),
+                )
+              : null,
+            words,
+          ]),
+          line ? null : '\u00a0',
+        );
+      }),
     );
   }
 

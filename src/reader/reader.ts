@@ -75,6 +75,8 @@ export interface Reader {
   foldOptions(): void;
   isOpen(): boolean;
   attach(parts: ReaderParts): void;
+  /** Calls `listener` whenever the reader has shown a song, or its failure to show one. */
+  onSongShown(listener: () => void): void;
 }
 
 const messages = {
@@ -110,6 +112,8 @@ export function createReader(options: ReaderOptions): Reader {
     chordText: (symbol, moved) => '[' + spellChord(symbol, moved, panel.spelling()) + ']',
   });
   const header = createReaderHeader(dialog);
+  const songControls = [el('reader-bar'), el('reader-share')];
+  const shownListeners: (() => void)[] = [];
   const panel = createOptionsPanel({
     dialog,
     settings: options.settings,
@@ -199,6 +203,9 @@ export function createReader(options: ReaderOptions): Reader {
     scroll.stop();
     parts.sheet?.setSong();
     showPlaceholder();
+    songControls.forEach((control) => {
+      control.hidden = false;
+    });
     if (!dialog.open) dialog.showModal();
     open = true;
     body.scrollTop = 0;
@@ -232,16 +239,26 @@ export function createReader(options: ReaderOptions): Reader {
       lyrics();
       save.refresh();
       call('awake', { enabled: true }).catch(() => undefined);
+      for (const listener of shownListeners) listener();
     } catch (error) {
-      if (current()) header.showFailure(errorMessage(error));
+      if (current()) showFailure(errorMessage(error));
     }
+  }
+
+  // Without a song the bar's buttons and sharing would act on nothing: only the message stays.
+  function showFailure(message: string): void {
+    header.showFailure(message);
+    songControls.forEach((control) => {
+      control.hidden = true;
+    });
+    for (const listener of shownListeners) listener();
   }
 
   // A link can carry anything: one that names no song opens the reader on its own failure.
   async function openLink(value: string): Promise<void> {
     if (songUrl(value)) return openSong(value);
     beginOpening();
-    header.showFailure(messages.badLink);
+    showFailure(messages.badLink);
   }
 
   function closeReader(): void {
@@ -313,6 +330,9 @@ export function createReader(options: ReaderOptions): Reader {
     isOpen: () => open,
     attach(next) {
       parts = { ...parts, ...next };
+    },
+    onSongShown(listener) {
+      shownListeners.push(listener);
     },
   };
 }

@@ -284,7 +284,15 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
     { type: 'button', id: 'setlist-next', class: 'button button-soft', onclick: () => step(1) },
     'Bài tiếp →',
   ) as HTMLButtonElement;
-  const label = crelt('p', { class: 'setlist-bar-label', role: 'status', 'aria-live': 'polite' });
+  // The list's name gives way on a narrow phone; where the song stands in it never does.
+  const listName = crelt('span', { class: 'setlist-bar-name' });
+  const place = crelt('span', { class: 'setlist-bar-place' });
+  const label = crelt(
+    'p',
+    { class: 'setlist-bar-label', role: 'status', 'aria-live': 'polite' },
+    listName,
+    place,
+  );
   const bar = crelt(
     'nav',
     { id: 'setlist-bar', class: 'setlist-bar', 'aria-label': 'Danh sách biểu diễn', hidden: true },
@@ -305,7 +313,8 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
     const around = setListNeighbours(current, walk.index, saved);
     previous.disabled = around.previous === undefined;
     next.disabled = around.next === undefined;
-    label.textContent = `${current.name} · ${walk.index + 1}/${current.songs.length}`;
+    listName.textContent = current.name;
+    place.textContent = ` · ${walk.index + 1}/${current.songs.length}`;
     bar.hidden = false;
   }
 

@@ -2,9 +2,15 @@ export { sheetHarmonyKinds } from './harmony-kinds';
 export { type MidiSheetDraft, midiToSheet, sheetVlq } from './midi-import';
 export { midiSheetParts } from './midi-parts';
 export { musicXmlFileText } from './musicxml-file';
-export { type MusicXmlSheetDraft, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
+export {
+  type MusicXmlSheetDraft,
+  musicXmlSheetParts,
+  musicXmlToSheet,
+  type SheetXmlParser,
+} from './musicxml-import';
 export { sheetDurations, sheetMaxNotes } from './score-limits';
-export { type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
+export { barCount, barRoom, type ScoreBars, scoreBars } from './score-bars';
+export { type SequenceBars, type SequenceExtras, type SheetSequence, sheetSequence } from './score-sequence';
 export { sheetBpm } from './score-tempo';
 export {
   commonTime,

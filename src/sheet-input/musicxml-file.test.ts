@@ -55,6 +55,27 @@ describe('musicXmlFileText', () => {
     expect(await musicXmlFileText(bytes)).toBe(score);
   });
 
+  // Clears the UTF-8 flag (bit 11) of every local and central header, as some programs write them.
+  const withoutUtf8Flag = (zip: Uint8Array) => {
+    const bytes = zip.slice();
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= bytes.length; at++) {
+      const signature = view.getUint32(at, true);
+      const flags = signature === 0x04034b50 ? at + 6 : signature === 0x02014b50 ? at + 8 : -1;
+      if (flags >= 0) view.setUint16(flags, view.getUint16(flags, true) & ~0x0800, true);
+    }
+    return bytes;
+  };
+
+  it('reads a root file whose UTF-8 name the archive does not flag as UTF-8', async () => {
+    const zip = zipSync({
+      'META-INF/container.xml': container('<rootfile full-path="bài hát/Quê nhà.musicxml"/>'),
+      'bài hát/Quê nhà.musicxml': strToU8(score),
+    });
+    expect(await musicXmlFileText(withoutUtf8Flag(zip))).toBe(score);
+    expect(await musicXmlFileText(zip)).toBe(score);
+  });
+
   it.each([
     ['an archive without container', zipSync({ 'score.xml': strToU8(score) }), broken],
     [

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { DOMParser } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
+import { musicXmlSheetParts, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
 import { nodeXmlParser } from './node-xml-parser';
 
 const parser = nodeXmlParser();
@@ -34,10 +34,14 @@ const notesOf = (text: string) => read(text).notes;
 const messages = {
   declaration: 'MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.',
   parse: 'Cần tệp MusicXML score-partwise hợp lệ, tối đa 1,5 MB.',
-  parts: 'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.',
-  transpose: 'MusicXML có nhạc cụ chuyển giọng. Hãy xuất ở cao độ thực.',
+  many: 'Tệp có nhiều bè: hãy chọn một bè để nhập.',
+  noSuchPart: 'Bè đã chọn không có trong tệp MusicXML.',
+  misfit: 'MusicXML có nốt mà trường độ không khớp hình nốt.',
+  openOctave: 'MusicXML có dấu dịch quãng tám (8va, 8vb) không có điểm kết thúc.',
+  measureLengths: 'Các bè MusicXML có ô nhịp dài ngắn khác nhau.',
+  transpose: 'MusicXML có nhạc cụ chuyển giọng chưa hỗ trợ.',
   divisions: 'Divisions MusicXML không hợp lệ.',
-  meter: 'Studio hiện nhập MusicXML nhịp 4/4.',
+  meter: 'Studio nhập MusicXML các nhịp 2/4, 3/4, 4/4, 2/2, 3/8, 6/8, 9/8, 12/8, 5/4, 6/4, 3/2.',
   tempoUnit: 'MusicXML cần tempo theo nốt đen.',
   bpm: 'Studio hỗ trợ tốc độ từ 40 đến 240 BPM.',
   tempoChange: 'MusicXML thay đổi tốc độ giữa bài.',
@@ -192,11 +196,15 @@ describe('musicXmlToSheet: declarations and parsing', () => {
 
 describe('musicXmlToSheet: structure and attributes', () => {
   it.each([
-    ['no part', doc([whole]).replace(/<part id.*<\/part>/, ''), messages.parts],
-    ['two parts', doc([whole]).replace('</part>', '</part><part id="P2"/>'), messages.parts],
+    ['no part', doc([whole]).replace(/<part id.*<\/part>/, ''), messages.incomplete],
     [
-      'a transposing instrument',
-      doc([whole], { first: attributes('<transpose><chromatic>-2</chromatic></transpose>') }),
+      'two parts with notes',
+      doc([whole]).replace('</part>', `</part><part id="P2"><measure>${whole}</measure></part>`),
+      messages.many,
+    ],
+    [
+      'a transposition by half a semitone',
+      doc([whole], { first: attributes('<transpose><chromatic>-1.5</chromatic></transpose>') }),
       messages.transpose,
     ],
     ['divisions 0', doc([whole], { first: attributes('<divisions>0</divisions>') }), messages.divisions],
@@ -207,13 +215,6 @@ describe('musicXmlToSheet: structure and attributes', () => {
       messages.divisions,
     ],
     ['an empty divisions', doc([whole], { first: attributes('<divisions/>') }), messages.divisions],
-    [
-      'time 3/4',
-      doc([whole], {
-        first: attributes('<divisions>4</divisions><time><beats>3</beats><beat-type>4</beat-type></time>'),
-      }),
-      messages.meter,
-    ],
     [
       'time 4/2',
       doc([whole], {
@@ -226,8 +227,23 @@ describe('musicXmlToSheet: structure and attributes', () => {
       doc([whole], { first: attributes('<divisions>4</divisions><time><senza-misura/></time>') }),
       messages.meter,
     ],
-    ['backup', doc([`${whole}<backup><duration>16</duration></backup>`]), messages.voices],
-    ['forward', doc([`<forward><duration>4</duration></forward>${c4(12)}`]), messages.voices],
+    [
+      'a composite time 3+2/4',
+      doc([whole], {
+        first: attributes('<divisions>4</divisions><time><beats>3+2</beats><beat-type>4</beat-type></time>'),
+      }),
+      messages.meter,
+    ],
+    [
+      'a backup past the start of the measure',
+      doc([`${c4(8)}<backup><duration>12</duration></backup>${c4(8)}`]),
+      messages.voices,
+    ],
+    [
+      'two notes of one voice at once',
+      doc([`${c4(8)}<backup><duration>4</duration></backup>${c4(4)}${c4(4)}`]),
+      messages.voices,
+    ],
   ])('refuses %s', (_name, text, message) => {
     expect(() => read(text)).toThrow(new Error(message));
   });
@@ -240,8 +256,12 @@ describe('musicXmlToSheet: structure and attributes', () => {
 
   it.each([
     ['a last measure of 6 sixteenths', [whole, c4(6)], null],
-    ['a pick-up first measure', [c4(4), whole], messages.pickup],
     ['a short measure in the middle', [whole, c4(12), whole], messages.pickup],
+    [
+      'a pick-up played again by a repeat',
+      [c4(4), `${whole}<barline><repeat direction="backward"/></barline>`],
+      messages.pickup,
+    ],
     ['a part of rests only', [rest(16), rest(4)], messages.incomplete],
     ['a part without measures', [], messages.incomplete],
   ])('%s', (_name, measures, message) => {
@@ -257,7 +277,7 @@ describe('musicXmlToSheet: structure and attributes', () => {
 
 describe('musicXmlToSheet: tempo', () => {
   it.each([
-    ['no tempo', [whole], 80],
+    ['no tempo', [whole], 120],
     [
       'a sound tempo beside a dotted-quarter mark',
       [
@@ -285,7 +305,7 @@ describe('musicXmlToSheet: tempo', () => {
     [
       'a direction without a tempo after the first note',
       [`${c4(4)}<direction><direction-type><words>vui</words></direction-type></direction>${c4(12)}`],
-      80,
+      120,
     ],
   ])('%s gives %s', (_name, measures, bpm) => {
     expect(read(doc(measures)).bpm).toBe(bpm);
@@ -384,14 +404,17 @@ describe('musicXmlToSheet: notes', () => {
   it.each([
     ['voice 2 throughout', [c4(8, '<voice>2</voice>'), c4(8, '<voice>2</voice>')], null],
     ['voice 1 beside notes without a voice', [c4(8, '<voice>1</voice>'), c4(8)], null],
-    ['voices 1 and 2', [c4(8, '<voice>1</voice>'), c4(8, '<voice>2</voice>')], messages.oneVoice],
+    ['voices 1 and 2', [c4(8, '<voice>1</voice>'), c4(8, '<voice>2</voice>')], messages.many],
     [
       'a chord note',
       [c4(16), `<note><chord/>${pitch('E')}<duration>16</duration></note>`],
       messages.oneVoice,
     ],
-    ['a grace note', [`<note><grace/>${pitch('D')}</note>`, c4(16)], messages.oneVoice],
-    ['a cue note', [`<note><cue/>${pitch('D')}<duration>16</duration></note>`], messages.oneVoice],
+    [
+      'a rest in a second voice beside the notes',
+      [c4(8), c4(8), '<backup><duration>16</duration></backup>', rest(16, '<voice>2</voice>')],
+      null,
+    ],
   ])('%s', (_name, notes, message) => {
     const run = () => read(doc([notes.join('')]));
     if (message) expect(run).toThrow(new Error(message));
@@ -432,7 +455,7 @@ describe('musicXmlToSheet: ties, lyrics and chords', () => {
     expect(() => read(doc(measures))).toThrow(new Error(message));
   });
 
-  it('reads the first lyric line and its first text only', () => {
+  it('reads the first lyric line, with all the syllables of an elision', () => {
     const lyrics = [
       lyric('Bèo', 'single'),
       lyric('dạt'),
@@ -442,7 +465,7 @@ describe('musicXmlToSheet: ties, lyrics and chords', () => {
     expect(notesOf(doc([lyrics.map((l) => c4(4, l)).join('')]))).toEqual([
       { midi: 60, beats: 1, lyric: 'Bèo', syllabic: 'single' },
       { midi: 60, beats: 1, lyric: 'dạt' },
-      { midi: 60, beats: 1, lyric: 'mây', syllabic: 'begin' },
+      { midi: 60, beats: 1, lyric: 'mây‿trôi', syllabic: 'begin' },
       { midi: 60, beats: 1, lyric: 'x'.repeat(120) },
     ]);
   });
@@ -480,6 +503,333 @@ describe('musicXmlToSheet: ties, lyrics and chords', () => {
 
   it('does not carry a waiting chord into the next measure', () => {
     expect(() => read(doc([whole + chord('C'), chord('G') + whole]))).toThrow(new Error(messages.lateChord));
+  });
+});
+
+describe('musicXmlToSheet: meters and pick-ups', () => {
+  const time = (beats: number, beatType: number) =>
+    attributes(
+      `<divisions>4</divisions><time><beats>${beats}</beats><beat-type>${beatType}</beat-type></time>`,
+    );
+  const measures = (texts: string[], first: string, number = (i: number) => String(i + 1), implicit = '') =>
+    `<score-partwise><part-list/><part id="P1">${texts
+      .map(
+        (m, i) =>
+          `<measure number="${number(i)}"${i === 0 ? implicit : ''}>${i === 0 ? first : ''}${m}</measure>`,
+      )
+      .join('')}</part></score-partwise>`;
+
+  it.each([
+    ['2/4', [2, 4], [c4(8), c4(4) + c4(4)], [2, 1, 1]],
+    ['3/4 with a dotted half', [3, 4], [c4(12), c4(8) + c4(4)], [3, 2, 1]],
+    ['6/8 with a dotted half', [6, 8], [c4(12), c4(6) + c4(6)], [3, 1.5, 1.5]],
+    ['3/8', [3, 8], [c4(6), c4(2) + c4(4)], [1.5, 0.5, 1]],
+    ['2/2', [2, 2], [c4(16), c4(16)], [4, 4]],
+    ['5/4, its long note cut at the bar', [5, 4], [c4(16) + c4(4), c4(20)], [4, 1, 4, 1]],
+  ])('reads %s', (_name, [beats, beatType], texts, lengths) => {
+    const draft = read(measures(texts, time(beats, beatType)));
+    expect(draft.meter).toEqual({ beats, beatType });
+    expect(draft.pickup).toBeUndefined();
+    expect(draft.notes.map((note) => note.beats)).toEqual(lengths);
+  });
+
+  it('leaves the meter out for 4/4, written or not', () => {
+    expect(read(measures([whole], time(4, 4)))).not.toHaveProperty('meter');
+    expect(read(doc([whole]))).not.toHaveProperty('meter');
+  });
+
+  it.each([
+    ['a short first measure', String, ''],
+    ['a measure 0', (i: number) => String(i), ''],
+    ['an implicit first measure', String, ' implicit="yes"'],
+  ])('reads %s as a pick-up bar and cuts the bars after it', (_name, number, implicit) => {
+    const draft = read(measures([c4(2) + c4(2), c4(12), c4(4) + c4(8)], time(3, 4), number, implicit));
+    expect(draft.pickup).toBe(1);
+    expect(draft.meter).toEqual({ beats: 3, beatType: 4 });
+    expect(draft.notes.map((note) => note.beats)).toEqual([0.5, 0.5, 3, 1, 2]);
+  });
+
+  it('reads a full implicit first measure as no pick-up', () => {
+    expect(read(measures([c4(12), c4(12)], time(3, 4), String, ' implicit="yes"'))).not.toHaveProperty(
+      'pickup',
+    );
+  });
+
+  it.each([
+    [
+      'to 2/4 in bar 2',
+      [`${attributes('<time><beats>2</beats><beat-type>4</beat-type></time>')}${c4(8)}`],
+      'MusicXML đổi nhịp ở ô nhịp 2.',
+    ],
+    [
+      'to 7/8 in bar 2',
+      [`${attributes('<time><beats>7</beats><beat-type>8</beat-type></time>')}${c4(14)}`],
+      'MusicXML đổi nhịp ở ô nhịp 2.',
+    ],
+  ])('refuses a change of meter %s, naming the bar', (_name, later, message) => {
+    expect(() => read(measures([c4(12), ...later], time(3, 4)))).toThrow(new Error(message));
+  });
+
+  it('reads the same meter written again later', () => {
+    const again = attributes('<time><beats>3</beats><beat-type>4</beat-type></time>');
+    expect(read(measures([c4(12), again + c4(12)], time(3, 4))).notes).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 3/4 bar overfilled', time(3, 4), [c4(16)], 'Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp 3/4.'],
+    [
+      'a triplet in 6/8',
+      attributes('<divisions>3</divisions><time><beats>6</beats><beat-type>8</beat-type></time>'),
+      [c4(1) + c4(8)],
+      'Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp 6/8.',
+    ],
+    [
+      'a pick-up off the sixteenth grid',
+      attributes('<divisions>3</divisions><time><beats>3</beats><beat-type>4</beat-type></time>'),
+      [c4(1), c4(9)],
+      'Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp 3/4.',
+    ],
+  ])('refuses %s with a message naming the meter', (_name, first, texts, message) => {
+    expect(() => read(measures(texts, first))).toThrow(new Error(message));
+  });
+});
+
+describe('musicXmlSheetParts and the chosen part', () => {
+  const partList = (...parts: string[]) =>
+    `<part-list>${parts
+      .map(
+        (name, i) =>
+          `<score-part id="P${i + 1}">${name && `<part-name>${name}</part-name>`}${i === 0 ? '<score-instrument id="I1"><instrument-name>Sáo trúc</instrument-name></score-instrument>' : ''}</score-part>`,
+      )
+      .join('')}</part-list>`;
+  const score = (list: string, parts: string[][]) =>
+    `<score-partwise>${list}${parts
+      .map(
+        (measuresOfPart, p) =>
+          `<part id="P${p + 1}">${measuresOfPart.map((m, i) => `<measure number="${i + 1}">${i === 0 ? attributes() : ''}${m}</measure>`).join('')}</part>`,
+      )
+      .join('')}</score-partwise>`;
+  const v = (voice: number, staff?: number) =>
+    `<voice>${voice}</voice>${staff ? `<staff>${staff}</staff>` : ''}`;
+  const e4 = (duration: number, extra = '') => n(pitch('E'), duration, extra);
+  const back = (duration: number) => `<backup><duration>${duration}</duration></backup>`;
+  // A melody, and a piano of two staves whose upper staff holds two voices, one of them with chords.
+  const piano = score(partList('Giai điệu', ''), [
+    [c4(8) + e4(8), n(pitch('G'), 16)],
+    [
+      e4(8, v(1, 1)) +
+        `<note><chord/>${pitch('G')}<duration>8</duration>${v(1, 1)}</note>` +
+        rest(8, v(1, 1)) +
+        back(16) +
+        c4(16, v(2, 1)) +
+        back(16) +
+        n(pitch('C', 3), 16, v(5, 2)),
+      rest(16, v(1, 1)) + back(16) + rest(16, v(2, 1)) + back(16) + n(pitch('A', 2), 16, v(5, 2)),
+    ],
+  ]);
+
+  it('lists every part, and each voice of a part of several', () => {
+    expect(musicXmlSheetParts(piano, parser)).toEqual([
+      {
+        id: '1',
+        name: 'Giai điệu',
+        instrument: 'Sáo trúc',
+        notes: 3,
+        lowest: 60,
+        highest: 67,
+        chords: false,
+      },
+      {
+        id: '2:1',
+        name: 'Bè 2 – khuông 1, giọng 1',
+        instrument: '',
+        notes: 1,
+        lowest: 64,
+        highest: 67,
+        chords: true,
+      },
+      {
+        id: '2:2',
+        name: 'Bè 2 – khuông 1, giọng 2',
+        instrument: '',
+        notes: 1,
+        lowest: 60,
+        highest: 60,
+        chords: false,
+      },
+      {
+        id: '2:5',
+        name: 'Bè 2 – khuông 2',
+        instrument: '',
+        notes: 2,
+        lowest: 45,
+        highest: 48,
+        chords: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['the melody', { part: '1' }, [60, 64, 67], []],
+    [
+      'the chords by their top notes',
+      { part: '2:1', topNote: true },
+      [67, null, null],
+      ['Đã giữ nốt cao nhất của mỗi hợp âm.'],
+    ],
+    ['the inner voice, its silent bar as a rest', { part: '2:2' }, [60, null], []],
+    ['the bass an octave up', { part: '2:5', octaves: 1 }, [60, 57], ['Đã chuyển cả bè lên 1 quãng tám.']],
+  ])('imports %s', (_name, choice, pitches, notices) => {
+    const draft = musicXmlToSheet(piano, 't', parser, choice);
+    expect(draft.notes.map((note) => note.midi)).toEqual(pitches);
+    expect(draft.notices).toEqual(notices);
+  });
+
+  it.each([
+    ['no choice', {}, messages.many],
+    ['a part that is not there', { part: '3' }, messages.noSuchPart],
+    ['an id of another form', { part: 'P1' }, messages.noSuchPart],
+    ['chords without the top-note choice', { part: '2:1' }, messages.oneVoice],
+    ['the bass where it lies', { part: '2:5' }, messages.range],
+    ['the melody three octaves up', { part: '1', octaves: 3 }, messages.range],
+  ])('refuses %s', (_name, choice, message) => {
+    expect(() => musicXmlToSheet(piano, 't', parser, choice)).toThrow(new Error(message));
+  });
+
+  it('takes the tempo from the first part and a chord symbol of the part onto a rest it fills in', () => {
+    const text = score(partList('A', 'B'), [
+      [tempoMark('100') + whole],
+      [
+        chord('F') +
+          c4(8, v(1)) +
+          chord('G') +
+          c4(8, v(1)) +
+          back(16) +
+          n(pitch('C', 3), 4, v(2)) +
+          `<forward><duration>4</duration><voice>2</voice></forward>` +
+          c4(4, v(2)),
+      ],
+    ]);
+    const draft = musicXmlToSheet(text, 't', parser, { part: '2:2' });
+    expect(draft.bpm).toBe(100);
+    expect(draft.notes).toEqual([
+      { midi: 48, beats: 1, chord: 'F' },
+      { midi: null, beats: 1 },
+      { midi: 60, beats: 1, chord: 'G' },
+      { midi: null, beats: 1 },
+    ]);
+  });
+
+  it('imports a transposing instrument at sounding pitch, the listing too', () => {
+    const text = doc([
+      c4(16),
+      `${attributes('<transpose><diatonic>-1</diatonic><chromatic>-2</chromatic><octave-change>1</octave-change></transpose>')}${c4(16)}`,
+    ]);
+    expect(musicXmlSheetParts(text, parser)[0]).toMatchObject({ lowest: 60, highest: 70 });
+    const draft = read(text);
+    expect(draft.notes.map((note) => note.midi)).toEqual([60, 70]);
+    expect(draft.notices).toEqual(['Bè của nhạc cụ chuyển giọng đã được nhập ở cao độ thực.']);
+  });
+
+  it('leaves out grace notes and puts rests for cue notes, saying so', () => {
+    const draft = read(
+      doc([
+        `<note><grace/>${pitch('D')}</note>${c4(8)}<note><cue/>${pitch('D')}<duration>8</duration></note>`,
+      ]),
+    );
+    expect(draft.notes).toEqual([
+      { midi: 60, beats: 2 },
+      { midi: null, beats: 2 },
+    ]);
+    expect(draft.notices).toEqual(['Đã bỏ qua 1 nốt hoa mỹ.', 'Đã thay 1 nốt nhỏ (cue) bằng dấu lặng.']);
+  });
+
+  it('simplifies or leaves out chord kinds the model lacks, saying so', () => {
+    const draft = read(doc([chord('C', 'dominant-13th') + c4(8) + chord('D', 'pedal') + c4(8)]));
+    expect(draft.notes).toEqual([
+      { midi: 60, beats: 2, chord: 'C9' },
+      { midi: 60, beats: 2 },
+    ]);
+    expect(draft.notices).toEqual([
+      'Đã đổi 1 hợp âm chưa hỗ trợ thành loại gần nhất.',
+      'Đã bỏ 1 ký hiệu hợp âm chưa hỗ trợ.',
+    ]);
+  });
+
+  it.each([
+    ['end, then begin', 'end', 'begin', 'middle'],
+    ['single, then single', 'single', 'single', 'single'],
+    ['begin, then end', 'begin', 'end', 'single'],
+    ['middle, then end', 'middle', 'end', 'end'],
+  ])('joins an elision of %s', (_name, first, last, role) => {
+    const elided = `<lyric><syllabic>${first}</syllabic><text>a</text><elision/><syllabic>${last}</syllabic><text>b</text></lyric>`;
+    expect(notesOf(doc([c4(16, elided)]))[0]).toMatchObject({ lyric: 'a‿b', syllabic: role });
+  });
+});
+
+describe('musicXmlToSheet: what other programs would read otherwise', () => {
+  const typed = (type: string, duration: number, extra = '') => c4(duration, `<type>${type}</type>${extra}`);
+  const octaveSign = (type: string) =>
+    `<direction><direction-type><octave-shift type="${type}" size="8"/></direction-type></direction>`;
+  const twoParts = (first: string[], second: string[]) =>
+    `<score-partwise><part-list/>${[first, second]
+      .map(
+        (measures, p) =>
+          `<part id="P${p + 1}">${measures.map((m, i) => `<measure number="${i + 1}">${i === 0 ? attributes() : ''}${m}</measure>`).join('')}</part>`,
+      )
+      .join('')}</score-partwise>`;
+
+  it.each([
+    ['a quarter written with the length of a half', [typed('quarter', 8) + c4(8)], messages.misfit],
+    ['an octave sign that never ends', [octaveSign('down') + whole, whole], messages.openOctave],
+    [
+      'a tremolo between two notes',
+      [
+        c4(8, '<notations><ornaments><tremolo type="start">3</tremolo></ornaments></notations>') +
+          c4(8, '<notations><ornaments><tremolo type="stop">3</tremolo></ornaments></notations>'),
+      ],
+      messages.voices,
+    ],
+    [
+      'a tied stop that no note of the voice starts',
+      [c4(8) + n(pitch('E'), 8, '<notations><tied type="stop"/></notations>')],
+      messages.tie,
+    ],
+  ])('refuses %s', (_name, measures, message) => {
+    expect(() => read(doc(measures))).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['a dotted eighth and a sixteenth', [typed('eighth', 3, '<dot/>') + typed('16th', 1) + c4(12)]],
+    [
+      'a whole-bar rest whatever its value',
+      [whole, '<note><rest measure="yes"/><duration>16</duration><type>half</type></note>'],
+    ],
+    ['an octave sign that ends', [octaveSign('down') + whole, octaveSign('stop') + whole]],
+  ])('reads %s', (_name, measures) => {
+    expect(() => read(doc(measures))).not.toThrow();
+  });
+
+  it('reads tied notations as a tie where a start meets a stop of the same pitch', () => {
+    const tied = (type: string) => `<notations><tied type="${type}"/></notations>`;
+    expect(notesOf(doc([c4(8, tied('start')) + c4(8, tied('stop'))]))).toEqual([
+      { midi: 60, beats: 2, tie: true },
+      { midi: 60, beats: 2 },
+    ]);
+  });
+
+  it("refuses a part whose measures are shorter than another part's", () => {
+    expect(() =>
+      musicXmlToSheet(twoParts([whole, whole], [c4(8), whole]), 't', parser, { part: '2' }),
+    ).toThrow(new Error(messages.measureLengths));
+  });
+
+  it("plays a part by the first part's repeats when it writes none itself", () => {
+    const back = '<barline location="right"><repeat direction="backward"/></barline>';
+    const draft = musicXmlToSheet(twoParts([whole, whole + back], [c4(16), n(pitch('E'), 16)]), 't', parser, {
+      part: '2',
+    });
+    expect(draft.notes.map((note) => note.midi)).toEqual([60, 64, 60, 64]);
   });
 });
 
@@ -646,12 +996,24 @@ describe('musicXmlToSheet: limits and bad input', () => {
   });
 
   const own = new Set(Object.values(messages));
-  const check = (text: string) => {
+  // The messages that name the meter or the bar they are about.
+  const named = [
+    /^Trường độ MusicXML cần khớp lưới 1\/16 và ô nhịp (?:2\/4|3\/4|4\/4|2\/2|3\/8|6\/8|9\/8|12\/8|5\/4|6\/4|3\/2)\.$/,
+    /^MusicXML đổi nhịp ở ô nhịp [^\n]+\.$/,
+  ];
+  const attempt = (run: () => unknown) => {
     try {
-      read(text);
+      run();
     } catch (error) {
-      if (!(error instanceof Error) || error.constructor !== Error || !own.has(error.message)) throw error;
+      const message = error instanceof Error && error.constructor === Error ? error.message : null;
+      if (message === null || !(own.has(message) || named.some((pattern) => pattern.test(message))))
+        throw error;
     }
+  };
+  const check = (text: string) => {
+    attempt(() => read(text));
+    attempt(() => musicXmlSheetParts(text, parser));
+    attempt(() => musicXmlToSheet(text, 't', parser, { part: '1', topNote: true, octaves: -1 }));
   };
 
   it('fails only with its own messages on random text and mutated files', () => {
@@ -669,6 +1031,16 @@ describe('musicXmlToSheet: limits and bad input', () => {
       '</note>',
       '<tie type="start"/>',
       '<chord/>',
+      '<grace/>',
+      '<cue/>',
+      '<backup><duration>2</duration></backup>',
+      '<forward><duration>3</duration></forward>',
+      '<voice>2</voice>',
+      '<transpose><chromatic>-2</chromatic></transpose>',
+      '<time><beats>6</beats><beat-type>8</beat-type></time>',
+      '<measure number="0" implicit="yes">',
+      '<kind>dominant-13th</kind>',
+      '<elision/><text>a</text>',
       '<barline><repeat direction="backward" times="3"/></barline>',
       '<barline><repeat direction="forward"/></barline>',
       '<barline><ending number="1" type="start"/></barline>',

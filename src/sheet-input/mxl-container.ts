@@ -27,15 +27,33 @@ function rootPath(container: string): string {
   throw new Error(brokenMessage);
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * An entry's name as its writer meant it. Without the archive's UTF-8 flag the unzip code reads each
+ * byte of the name as one character; notation programs write UTF-8 names without that flag all the
+ * same, and read them back as UTF-8, so a name that is valid UTF-8 is taken as such.
+ */
+function entryName(name: string): string {
+  if (!/[\u0080-\u00ff]/.test(name) || /[^\u0000-\u00ff]/.test(name)) return name;
+  try {
+    return utf8.decode(Uint8Array.from(name, (character) => character.charCodeAt(0)));
+  } catch {
+    return name;
+  }
+}
+
 /** One entry of the archive, inflated only when the archive says it is no larger than `limit`. */
 function entry(bytes: Uint8Array, name: string, limit: number): Uint8Array {
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, { filter: (file) => file.name === name && file.originalSize <= limit });
+    files = unzipSync(bytes, {
+      filter: (file) => entryName(file.name) === name && file.originalSize <= limit,
+    });
   } catch {
     throw new Error(brokenMessage);
   }
-  const found = files[name];
+  const found = Object.entries(files).find(([written]) => entryName(written) === name)?.[1];
   if (!found) throw new Error(brokenMessage);
   return found;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { midiToSheet } from './midi-import';
 import { musicXmlToSheet } from './musicxml-import';
 import { nodeXmlParser } from './node-xml-parser';
+import type { SheetImportChoice } from './score-parts';
 import type { ScoreNote } from './score-types';
 
 // Files that MuseScore 3 wrote from the hand-made sources in test-fixtures/scores-in/source.
@@ -89,6 +90,7 @@ describe('files written by MuseScore', () => {
       bpm,
       notes: toNotes(rows),
       origin: 'musicxml-import',
+      notices: [],
     });
   });
 
@@ -150,33 +152,103 @@ describe('files written by MuseScore', () => {
   ];
   it.each([
     ['repeat-endings', 'Lặp hai đoạn kết', 100, repeatEndings],
-    ['repeat-times', 'Lặp ba lần', 80, repeatTimes],
+    ['repeat-times', 'Lặp ba lần', 120, repeatTimes],
     ['tempo-words', 'Allegro', 132, tempoWords],
     ['no-chord', 'Không hợp âm', 90, noChord],
   ])(
     'MusicXML %s reads as MuseScore plays it, from the source and from its copy',
     (name, title, bpm, rows) => {
-      const expected = { title, author: 'Tonmira', bpm, notes: toNotes(rows), origin: 'musicxml-import' };
+      const expected = {
+        title,
+        author: 'Tonmira',
+        bpm,
+        notes: toNotes(rows),
+        origin: 'musicxml-import',
+        notices: [],
+      };
       expect(readXml(`source/${name}.musicxml`)).toEqual(expected);
       expect(readXml(name)).toEqual(expected);
       const midi = midiToSheet(midiFile(name), name);
       expect(midi.notes).toEqual(withoutWords(toNotes(rows)));
-      // The source of repeat-times gives no tempo, where MuseScore plays its own default of 120.
-      expect(midi.bpm).toBe(name === 'repeat-times' ? 120 : bpm);
+      // The source of repeat-times gives no tempo: both play it at the default of 120.
+      expect(midi.bpm).toBe(bpm);
     },
   );
 
+  // Files with two parts, a chord in the staff, a 3/4 meter or a pick-up bar: read with the user's
+  // choice, from the source and from MuseScore's copy alike.
   it.each([
-    ['two-parts', 'Studio hiện nhập MusicXML một bè. Hãy xuất riêng bè giai điệu.'],
+    // The source cuts the tune after a tie's first note, which MuseScore's copy leaves untied.
+    [
+      'two-parts',
+      { part: '1' },
+      { bpm: 96 },
+      [...queNha.slice(0, 5), [67, 2, 'G7', 'nhớ', 'single']] as Row[],
+      [],
+    ],
+    [
+      'two-parts',
+      { part: '2' },
+      { bpm: 96 },
+      [
+        [48, 4],
+        [53, 4],
+      ] as Row[],
+      [],
+    ],
+    [
+      'chord-in-staff',
+      { topNote: true },
+      { bpm: 120 },
+      [
+        [64, 2],
+        [67, 2],
+        [60, 4],
+      ] as Row[],
+      ['Đã giữ nốt cao nhất của mỗi hợp âm.'],
+    ],
+    [
+      'three-four',
+      {},
+      { bpm: 120, meter: { beats: 3, beatType: 4 } },
+      [
+        [60, 1],
+        [62, 1],
+        [64, 1],
+        [65, 3],
+      ] as Row[],
+      [],
+    ],
+    [
+      'pickup',
+      {},
+      { bpm: 120, pickup: 1 },
+      [
+        [55, 1],
+        [60, 4],
+        [64, 4],
+      ] as Row[],
+      [],
+    ],
+  ])('MusicXML %s with the choice %j imports', (name, choice, fields, rows, notices) => {
+    const untied = name === 'two-parts' && (choice as SheetImportChoice).part === '1';
+    for (const file of untied ? [name] : [name, `source/${name}.musicxml`]) {
+      const draft = musicXmlToSheet(xmlFile(file), name, nodeXmlParser(), choice);
+      expect(draft).toMatchObject({ ...fields, notes: toNotes(rows), notices });
+      if (!('meter' in fields)) expect(draft.meter).toBeUndefined();
+      if (!('pickup' in fields)) expect(draft.pickup).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['two-parts', 'Tệp có nhiều bè: hãy chọn một bè để nhập.'],
     ['dal-segno', 'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.'],
     [
       'source/dal-segno.musicxml',
       'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.',
     ],
     ['chord-in-staff', 'Studio hỗ trợ MusicXML một bè, không có chồng nốt hoặc nốt hoa mỹ.'],
-    ['three-four', 'Studio hiện nhập MusicXML nhịp 4/4.'],
     ['tempo-change', 'MusicXML thay đổi tốc độ giữa bài.'],
-    ['pickup', 'MusicXML có ô nhịp lấy đà hoặc thiếu phách giữa bài.'],
     ['doctype-entity.musicxml', 'MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.'],
   ])('MusicXML %s is refused', (name, message) => {
     expect(() => readXml(name)).toThrow(new Error(message));

@@ -71,4 +71,28 @@ describe('sheetSequence', () => {
     expect(sequence.notes).toHaveLength(1024);
     expect(sequence.notes[1023]).toEqual({ midi: 62, beats: 1, tie: true });
   });
+
+  it.each([
+    // meter, pick-up in beats, rest before in sixteenths, note in sixteenths, pieces in beats
+    [{ beats: 3, beatType: 4 }, undefined, 0, 16, [3, 1]],
+    [{ beats: 3, beatType: 4 }, undefined, 10, 6, [0.5, 1]],
+    [{ beats: 2, beatType: 4 }, undefined, 0, 20, [2, 2, 1]],
+    [{ beats: 6, beatType: 8 }, undefined, 4, 16, [2, 2]],
+    [{ beats: 3, beatType: 8 }, undefined, 0, 12, [1.5, 1.5]],
+    [{ beats: 3, beatType: 2 }, undefined, 0, 24, [4, 2]],
+    [{ beats: 5, beatType: 4 }, undefined, 0, 20, [4, 1]],
+    [{ beats: 3, beatType: 4 }, 1, 0, 8, [1, 1]],
+    [{ beats: 3, beatType: 4 }, 1, 2, 16, [0.5, 3, 0.5]],
+    [undefined, 0.5, 0, 20, [0.5, 4, 0.5]],
+    [undefined, undefined, 0, 20, [4, 1]],
+  ])(
+    'in %j with a pick-up of %j, from sixteenth %i, cuts %i sixteenths into %j',
+    (meter, pickup, start, units, pieces) => {
+      const sequence = sheetSequence({ meter, pickup });
+      sequence.append(null, start);
+      const before = sequence.notes.length;
+      sequence.append(60, units);
+      expect(sequence.notes.slice(before).map((n) => n.beats)).toEqual(pieces);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodeXmlParser } from './node-xml-parser';
-import { sheetXmlHarmony } from './xml-harmony';
+import { sheetXmlHarmony, sheetXmlHarmonyNearest } from './xml-harmony';
 
 const harmony = (inner: string) =>
   (nodeXmlParser().parseFromString(`<harmony>${inner}</harmony>`, 'application/xml') as Document)
@@ -99,5 +99,40 @@ describe('sheetXmlHarmony', () => {
     ['a bad kind before a bad root', root('X') + kind('power'), 'Loại hợp âm MusicXML chưa hỗ trợ.'],
   ])('refuses %s', (_name, inner, message) => {
     expect(() => sheetXmlHarmony(harmony(inner))).toThrow(new Error(message));
+  });
+});
+
+describe('sheetXmlHarmonyNearest', () => {
+  it.each([
+    ['a table kind, unchanged', root('A') + kind('minor'), 'Am', null],
+    ['a dominant 13th as a 9th', root('G') + kind('dominant-13th'), 'G9', 'simplified'],
+    ['a minor 11th as a minor 9th', root('D') + kind('minor-11th'), 'Dm9', 'simplified'],
+    [
+      'a major 13th as a major 9th, with its bass',
+      `${root('F') + kind('major-13th')}<bass><bass-step>A</bass-step></bass>`,
+      'Fmaj9/A',
+      'simplified',
+    ],
+    ['a power chord as the triad', root('E') + kind('power'), 'E', 'simplified'],
+    ['an augmented seventh as augmented', root('C') + kind('augmented-seventh'), 'Caug', 'simplified'],
+    [
+      'an altered dominant as the dominant',
+      root('C') + kind('dominant') + degree('5', '-1', 'alter'),
+      'C7',
+      'simplified',
+    ],
+    ['a pedal, left out', root('C') + kind('pedal'), null, 'dropped'],
+    ['an augmented sixth, left out', root('A', '-1') + kind('German'), null, 'dropped'],
+    ['kind other labelled 13, left out', root('C') + kind('other', '13'), null, 'dropped'],
+    ['"no chord"', kind('none'), null, null],
+  ])('reads %s', (_name, inner, chord, change) => {
+    expect(sheetXmlHarmonyNearest(harmony(inner))).toEqual({ chord, change });
+  });
+
+  it.each([
+    ['a bad root of a kind left out', root('X') + kind('pedal'), 'Ký hiệu hợp âm MusicXML chưa hỗ trợ.'],
+    ['an offset', `${root('C') + kind('major')}<offset>4</offset>`, 'Vị trí hợp âm MusicXML chưa hỗ trợ.'],
+  ])('still refuses %s', (_name, inner, message) => {
+    expect(() => sheetXmlHarmonyNearest(harmony(inner))).toThrow(new Error(message));
   });
 });

@@ -55,3 +55,43 @@ export function sheetXmlHarmony(harmony: Element): string | null {
   const rootName = noteName(root, 'root');
   return bass ? `${rootName}${suffix}/${noteName(bass, 'bass')}` : rootName + suffix;
 }
+
+// Kinds the model lacks → the nearest kind it has: the same chord without its upper extensions, or
+// without the alteration. Kinds with no near neighbour (pedal, augmented sixths, "other") are left out.
+const nearestKind: Readonly<Record<string, string>> = {
+  'major-11th': 'major-ninth',
+  'major-13th': 'major-ninth',
+  'dominant-11th': 'dominant-ninth',
+  'dominant-13th': 'dominant-ninth',
+  'minor-11th': 'minor-ninth',
+  'minor-13th': 'minor-ninth',
+  'augmented-seventh': 'augmented',
+  power: 'major',
+};
+const kindMessage = 'Loại hợp âm MusicXML chưa hỗ trợ.';
+
+/** The chord an import keeps for a harmony, and whether it had to be simplified or left out. */
+export interface XmlHarmonyChord {
+  chord: string | null;
+  change: 'simplified' | 'dropped' | null;
+}
+
+/**
+ * Like `sheetXmlHarmony`, but a kind the model lacks (or a kind with added or altered degrees) is
+ * read as the nearest kind the model has, and one with no near kind as no chord, saying which.
+ * Positions and note names that cannot be read are still refused.
+ */
+export function sheetXmlHarmonyNearest(harmony: Element): XmlHarmonyChord {
+  try {
+    return { chord: sheetXmlHarmony(harmony), change: null };
+  } catch (error) {
+    if (!(error instanceof Error) || error.message !== kindMessage) throw error;
+  }
+  const kind = sheetText(harmony, 'kind');
+  const near = nearestKind[kind] ?? (suffixOfKind.has(kind) ? kind : undefined);
+  const rootName = noteName(sheetChild(harmony, 'root'), 'root');
+  if (near === undefined) return { chord: null, change: 'dropped' };
+  const bass = sheetChild(harmony, 'bass');
+  const chord = rootName + (suffixOfKind.get(near) as string);
+  return { chord: bass ? `${chord}/${noteName(bass, 'bass')}` : chord, change: 'simplified' };
+}

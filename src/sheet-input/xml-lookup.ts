@@ -20,3 +20,12 @@ const decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 export function xmlNumber(text: string): number {
   return decimal.test(text) ? Number(text) : Number.NaN;
 }
+
+/** The child elements of `element` with the local name `name` (any namespace prefix), in order. */
+export function sheetChildren(element: Element, name: string): Element[] {
+  const found: Element[] = [];
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1 && (node as Element).localName === name) found.push(node as Element);
+  }
+  return found;
+}

@@ -9,19 +9,97 @@ import {
   newestRecordings,
   recordingFileName,
   recordingItems,
+  recordingLabel,
+  recordingLength,
+  recordingTime,
   shownLevel,
   startFailureMessage,
+  uniqueRecordingName,
 } from './recording-rules';
+
+// Local times, as the list and the file names show them, whatever the machine's time zone.
+const newYearsEve = new Date(2027, 11, 31, 20, 15, 42).getTime();
+const morning = new Date(2028, 0, 5, 7, 3).getTime();
 
 describe('recordingFileName', () => {
   it.each([
-    ['video/mp4;codecs=avc1,mp4a.40.2', true, 'TonMira-1700000000123.mp4'],
-    ['audio/mp4', false, 'TonMira-1700000000123.m4a'],
-    ['video/webm;codecs=vp8,opus', true, 'TonMira-1700000000123.webm'],
-    ['audio/webm;codecs=opus', false, 'TonMira-1700000000123.webm'],
-    ['', false, 'TonMira-1700000000123.webm'],
-  ])('%s (video %s) gives %s', (type, video, name) => {
-    expect(recordingFileName(1_700_000_000_123, type, video)).toBe(name);
+    ['Cò lả', newYearsEve, 'audio/mp4', false, 'Co-la_2027-12-31_20-15.m4a'],
+    ['Cò lả', newYearsEve, 'video/mp4;codecs=avc1,mp4a.40.2', true, 'Co-la_2027-12-31_20-15.mp4'],
+    ['Đêm đông', morning, 'video/webm;codecs=vp8,opus', true, 'Dem-dong_2028-01-05_07-03.webm'],
+    [
+      'Lý ngựa ô (Nam Bộ)',
+      morning,
+      'audio/webm;codecs=opus',
+      false,
+      'Ly-ngua-o-Nam-Bo_2028-01-05_07-03.webm',
+    ],
+    ['Người ơi người ở đừng về', morning, '', false, 'Nguoi-oi-nguoi-o-dung-ve_2028-01-05_07-03.webm'],
+    ['', morning, 'audio/mp4', false, 'Ban-ghi_2028-01-05_07-03.m4a'],
+    ['♪ ♫', morning, 'audio/mp4', false, 'Ban-ghi_2028-01-05_07-03.m4a'],
+    ['a/b\\c:*?"<>|', morning, 'audio/mp4', false, 'a-b-c_2028-01-05_07-03.m4a'],
+    [
+      'Một bài hát có cái tên rất dài hơn bốn mươi chữ cái',
+      morning,
+      'audio/mp4',
+      false,
+      'Mot-bai-hat-co-cai-ten-rat-dai-hon-bon_2028-01-05_07-03.m4a',
+    ],
+  ])('%j stopped at %d as %s (video %s) is saved as %s', (title, at, type, video, name) => {
+    expect(recordingFileName(title, at, type, video)).toBe(name);
+  });
+});
+
+describe('uniqueRecordingName', () => {
+  it.each([
+    [[], 'Co-la_2027-12-31_20-15.m4a'],
+    [['Co-la_2027-12-31_20-15.m4a'], 'Co-la_2027-12-31_20-15-2.m4a'],
+    [['Co-la_2027-12-31_20-15.m4a', 'Co-la_2027-12-31_20-15-2.m4a'], 'Co-la_2027-12-31_20-15-3.m4a'],
+  ])('with %j taken gives %s', (taken, name) => {
+    expect(uniqueRecordingName('Co-la_2027-12-31_20-15.m4a', (candidate) => taken.includes(candidate))).toBe(
+      name,
+    );
+  });
+});
+
+describe('recordingLabel and recordingTime', () => {
+  it.each([
+    [
+      'a take of a song',
+      { name: 'Co-la_2027-12-31_20-15.m4a', title: 'Cò lả', stoppedAt: newYearsEve },
+      'Cò lả · 31-12 20:15',
+      newYearsEve,
+    ],
+    [
+      'a take without a song',
+      { name: 'Ban-ghi_2028-01-05_07-03.m4a', title: '', stoppedAt: morning },
+      'Bản ghi · 05-01 07:03',
+      morning,
+    ],
+    [
+      'an older take named by its time',
+      { name: `TonMira-${morning}.webm` },
+      'Bản ghi · 05-01 07:03',
+      morning,
+    ],
+    ["a shell's take", { name: 'VID_20271231.mp4' }, 'VID_20271231.mp4', 0],
+    ['a take without a name', { name: '' }, 'Bản ghi', 0],
+  ])('%s reads %j', (_, item, label, time) => {
+    expect(recordingLabel(item)).toBe(label);
+    expect(recordingTime(item)).toBe(time);
+  });
+});
+
+describe('recordingLength', () => {
+  it.each([
+    [0, '0:00'],
+    [Number.NaN, '0:00'],
+    [-5, '0:00'],
+    [42_400, '0:42'],
+    [59_600, '1:00'],
+    [725_000, '12:05'],
+    [3_723_000, '1:02:03'],
+  ])('%d ms reads %s', (ms, shown) => {
+    expect(recordingLength(ms)).toBe(shown);
   });
 });
 
@@ -72,12 +150,33 @@ describe('recordingItems', () => {
 });
 
 describe('newestRecordings', () => {
-  it('keeps the last 100 in key order, newest first', () => {
-    const names = Array.from({ length: 105 }, (_, i) => i);
+  it('keeps the newest 100 of the older takes named by their time, newest first', () => {
+    const names = Array.from({ length: 105 }, (_, i) => ({
+      name: `TonMira-${1_700_000_000_000 + i * 1000}.webm`,
+    }));
     const kept = newestRecordings(names);
     expect(kept).toHaveLength(100);
-    expect([kept[0], kept[99]]).toEqual([104, 5]);
-    expect(newestRecordings([1, 2])).toEqual([2, 1]);
+    expect([kept[0].name, kept[99].name]).toEqual([
+      'TonMira-1700000104000.webm',
+      'TonMira-1700000005000.webm',
+    ]);
+  });
+
+  it('orders takes named from their song by their time, not by their name, among the older ones', () => {
+    // In key order, as the store gives them: by name.
+    const stored = [
+      { name: 'Bai-moi_2027-12-31_20-20.m4a', stoppedAt: newYearsEve + 300_000 },
+      { name: 'Co-la_2027-12-31_20-15.m4a', stoppedAt: newYearsEve },
+      { name: 'Co-la_2027-12-31_20-15-2.m4a', stoppedAt: newYearsEve },
+      { name: `TonMira-${newYearsEve - 60_000}.webm` },
+      { name: `TonMira-${morning}.webm` },
+    ];
+    expect(newestRecordings(stored, 4).map((take) => take.name)).toEqual([
+      `TonMira-${morning}.webm`,
+      'Bai-moi_2027-12-31_20-20.m4a',
+      'Co-la_2027-12-31_20-15-2.m4a',
+      'Co-la_2027-12-31_20-15.m4a',
+    ]);
   });
 });
 

@@ -14,12 +14,22 @@ export function isRecordMode(value: unknown): value is RecordMode {
 
 export const isScreenMode = (mode: RecordMode) => mode === 'screen' || mode === 'screen-camera';
 
-/** One recording on the device; in a browser it also holds its data and a local address. */
+/**
+ * One recording on the device; in a browser it also holds its data and a local address. A browser
+ * take made since takes were named from their song also knows that song's title, its stop time and
+ * its length; older takes and the shell's carry their name alone.
+ */
 export interface RecordingItem {
   name: string;
   bytes: number;
   blob?: Blob;
   url?: string;
+  /** The title of the song open when the take started; empty when none was. */
+  title?: string;
+  /** When the take stopped, in ms since the epoch. */
+  stoppedAt?: number;
+  /** How long the take ran, in ms. */
+  durationMs?: number;
 }
 
 /** How the page records: the shell on Android or iOS, or the browser itself. */
@@ -34,13 +44,90 @@ export function chooseRecordType(mode: RecordMode, supported: (type: string) => 
   return candidates.find((type) => supported(type)) ?? '';
 }
 
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The local date and time parts of a moment, as the list and the file names write them. */
+function moment(at: number): { year: string; month: string; day: string; hour: string; minute: string } {
+  const date = new Date(at);
+  return {
+    year: String(date.getFullYear()),
+    month: pad(date.getMonth() + 1),
+    day: pad(date.getDate()),
+    hour: pad(date.getHours()),
+    minute: pad(date.getMinutes()),
+  };
+}
+
+// A song title longer than this is cut in a file name: some file managers show little more.
+const fileTitleLength = 40;
+
+/** A song title as a file name may carry it: Latin letters without marks, digits and hyphens. */
+function fileTitle(title: string): string {
+  const plain = title
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/đ/g, 'd')
+    .replace(/Đ/g, 'D')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  if (plain.length <= fileTitleLength) return plain || 'Ban-ghi';
+  // A long title is cut between words where it can be.
+  const cut = plain.slice(0, fileTitleLength + 1);
+  const lastWord = cut.lastIndexOf('-');
+  return lastWord > 0 ? cut.slice(0, lastWord) : cut.slice(0, fileTitleLength);
+}
+
 /**
- * The browser's file name for a recording stopped at `stoppedAt` (ms since the epoch): mp4 and m4a
- * when the recorder writes mp4, webm otherwise.
+ * The browser's file name for a take of the song `title` stopped at `stoppedAt` (ms since the
+ * epoch): the title without diacritics, the local date and time ("Co-la_2027-12-31_20-15.m4a"),
+ * mp4 and m4a when the recorder writes mp4, webm otherwise.
  */
-export function recordingFileName(stoppedAt: number, type: string, video: boolean): string {
+export function recordingFileName(title: string, stoppedAt: number, type: string, video: boolean): string {
   const extension = type.includes('mp4') ? (video ? 'mp4' : 'm4a') : 'webm';
-  return `TonMira-${Math.trunc(stoppedAt)}.${extension}`;
+  const { year, month, day, hour, minute } = moment(stoppedAt);
+  return `${fileTitle(title)}_${year}-${month}-${day}_${hour}-${minute}.${extension}`;
+}
+
+/**
+ * `name`, or with "-2", "-3"… before its extension the first such name not `taken`: two takes of one
+ * song in the same minute would otherwise share a name, and the second would replace the first.
+ */
+export function uniqueRecordingName(name: string, taken: (name: string) => boolean): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let count = 2; taken(candidate); count++) candidate = `${stem}-${count}${extension}`;
+  return candidate;
+}
+
+// Takes stored before they were named from their song carry their stop time in their name.
+const timedName = /^TonMira-(\d{13})\.[a-z0-9]+$/;
+
+/** When a take stopped: from its record, else from an older take's name; 0 when neither says. */
+export function recordingTime(item: Pick<RecordingItem, 'name' | 'stoppedAt'>): number {
+  if (item.stoppedAt !== undefined) return item.stoppedAt;
+  const match = timedName.exec(item.name);
+  return match ? Number(match[1]) : 0;
+}
+
+/**
+ * How the list names a browser take: the song and the time it stopped ("Cò lả · 31-12 20:15"),
+ * "Bản ghi" and the time for a take without a song or an older one, else its file name.
+ */
+export function recordingLabel(item: Pick<RecordingItem, 'name' | 'stoppedAt' | 'title'>): string {
+  const time = recordingTime(item);
+  if (item.stoppedAt === undefined && time === 0) return item.name || 'Bản ghi';
+  const { day, month, hour, minute } = moment(time);
+  return `${item.title || 'Bản ghi'} · ${day}-${month} ${hour}:${minute}`;
+}
+
+/** A take's length as musicians write it: "0:42", "12:05", "1:02:03". */
+export function recordingLength(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.round(ms / 1000) : 0;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = pad(total % 60);
+  return hours > 0 ? `${hours}:${pad(minutes)}:${seconds}` : `${minutes}:${seconds}`;
 }
 
 /** A size in megabytes with two decimals, as the list shows it. */
@@ -66,9 +153,19 @@ export function recordingItems(answer: unknown): RecordingItem[] {
   });
 }
 
-/** What the newest stored records are, newest first: names carry the time, so key order is age. */
-export function newestRecordings<T>(inKeyOrder: readonly T[], limit = 100): T[] {
-  return inKeyOrder.slice(-limit).reverse();
+/**
+ * The newest `limit` takes, newest first. Key order is no longer age (names begin with the song), so
+ * takes are ordered by their stop time; takes of equal time keep their key order, the last first.
+ */
+export function newestRecordings<T extends Pick<RecordingItem, 'name' | 'stoppedAt'>>(
+  inKeyOrder: readonly T[],
+  limit = 100,
+): T[] {
+  return inKeyOrder
+    .slice()
+    .reverse()
+    .sort((a, b) => recordingTime(b) - recordingTime(a))
+    .slice(0, limit);
 }
 
 export const captureMessages = {

@@ -7,7 +7,6 @@ import {
   isScreenMode,
   type RecordMode,
   type RecordPlatform,
-  recordingFileName,
   startFailureMessage,
 } from './recording-rules';
 import type { Call } from './studio-types';
@@ -19,6 +18,8 @@ export interface SessionControls {
   /** The mode chosen for the next take. */
   mode(): RecordMode;
   status(text: string): void;
+  /** How a take ended: said in the dialog, and as a toast where the dialog is closed (a take runs with it closed). */
+  result(text: string): void;
   /** An attempt waits for its start: the start button takes no press meanwhile. */
   waiting(on: boolean): void;
   /** A take runs: the dialog offers its stop button in place of its start button. */
@@ -34,6 +35,8 @@ export interface RecordingSessionOptions {
   /** Called at the start of every attempt. */
   beforeRecord: () => void;
   now: () => number;
+  /** The title of the song being read; a take is named after the song open when it starts. */
+  songTitle: () => string;
   controls: SessionControls;
   bar: RecordingBar;
   bubble: CameraBubble;
@@ -125,6 +128,7 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     const mode = controls.mode();
     let session: BrowserSession | undefined;
     const context = platform === 'browser' ? levelContext() : undefined;
+    const title = options.songTitle();
     try {
       if (platform === 'browser') {
         session = await startBrowserRecording(mode, media);
@@ -132,8 +136,9 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
       } else {
         await startShell(mode);
       }
+      const startedAt = now();
       enterRecording(session, context);
-      if (session) finishing = finishBrowser(session);
+      if (session) finishing = finishBrowser(session, title, startedAt);
       controls.status(TEXT.recording);
       controls.close();
     } catch (error) {
@@ -147,13 +152,20 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     }
   }
 
-  async function finishBrowser(session: BrowserSession): Promise<void> {
+  async function finishBrowser(session: BrowserSession, title: string, startedAt: number): Promise<void> {
     try {
       const take = await session.finished;
-      await takes.keep(recordingFileName(now(), take.blob.type, take.video), take.blob);
-      controls.status(TEXT.savedBrowser);
+      const stoppedAt = now();
+      await takes.keep({
+        title,
+        stoppedAt,
+        durationMs: stoppedAt - startedAt,
+        video: take.video,
+        blob: take.blob,
+      });
+      controls.result(TEXT.savedBrowser);
     } catch (error) {
-      controls.status(errorMessage(error));
+      controls.result(errorMessage(error));
     } finally {
       releaseStreams(session);
       leaveRecording();
@@ -180,7 +192,7 @@ export function createRecordingSession(options: RecordingSessionOptions): Record
     // The shell may report the stop before it answers, and the user may have started again since:
     // the new take keeps its bar, its timer and its camera, and the old one's failure is still told.
     if (attempt === attempts) {
-      controls.status(failure ?? TEXT.savedShell);
+      controls.result(failure ?? TEXT.savedShell);
       leaveRecording();
       releaseStreams();
     } else if (failure) {

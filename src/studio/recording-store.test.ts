@@ -26,6 +26,30 @@ describe('the recordings store', () => {
     ]);
   });
 
+  it('keeps the song, time and length of a take beside older takes that have none', async () => {
+    const factory = new IDBFactory();
+    const store = openRecordingStore(factory);
+    const named = {
+      ...take('Co-la_2027-12-31_20-15.m4a'),
+      title: 'Cò lả',
+      stoppedAt: 1_830_000_000_000,
+      durationMs: 42_000,
+    };
+    await store.put(named);
+    await store.put(take('TonMira-1.webm'));
+    const all = await openRecordingStore(factory).all();
+    expect(all.map(({ blob, ...rest }) => rest)).toEqual([
+      {
+        name: 'Co-la_2027-12-31_20-15.m4a',
+        bytes: 4,
+        title: 'Cò lả',
+        stoppedAt: 1_830_000_000_000,
+        durationMs: 42_000,
+      },
+      { name: 'TonMira-1.webm', bytes: 4 },
+    ]);
+  });
+
   it('leaves out records it does not recognise', async () => {
     const factory = new IDBFactory();
     await openRecordingStore(factory).put(take('TonMira-1.webm'));
@@ -33,7 +57,11 @@ describe('the recordings store', () => {
       const open = factory.open(recordingDatabase, 1);
       open.onsuccess = () => {
         const transaction = open.result.transaction('files', 'readwrite');
-        transaction.objectStore('files').put({ name: 'TonMira-2.webm', bytes: 'many', blob: 'x' });
+        const files = transaction.objectStore('files');
+        files.put({ name: 'TonMira-2.webm', bytes: 'many', blob: 'x' });
+        files.put({ name: 'TonMira-3.webm', bytes: 1, blob: new Blob(['x']), stoppedAt: 'today' });
+        files.put({ name: 'TonMira-4.webm', bytes: 1, blob: new Blob(['x']), title: 7 });
+        files.put({ name: 'TonMira-5.webm', bytes: 1, blob: new Blob(['x']), durationMs: -1 });
         transaction.oncomplete = () => resolve();
       };
     });

@@ -1,12 +1,18 @@
-/** One stored take: the record of the object store "files", keyed by `name`. */
+/**
+ * One stored take: the record of the object store "files", keyed by `name`. Takes stored before
+ * they were named from their song hold `name`, `bytes` and `blob` alone; both shapes are read.
+ */
 export interface StoredRecording {
   name: string;
   bytes: number;
   blob: Blob;
+  title?: string;
+  stoppedAt?: number;
+  durationMs?: number;
 }
 
 export interface RecordingStore {
-  /** Every stored take in key order (oldest name first). */
+  /** Every stored take in key order (by name). */
   all(): Promise<StoredRecording[]>;
   put(record: StoredRecording): Promise<void>;
   remove(name: string): Promise<void>;
@@ -40,14 +46,33 @@ function done(transaction: IDBTransaction): Promise<void> {
 const isQuotaError = (error: unknown) =>
   (error as { name?: unknown } | null | undefined)?.name === 'QuotaExceededError';
 
+const optional = (value: unknown, kind: (value: unknown) => boolean) => value === undefined || kind(value);
+const isTime = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
 function isStoredRecording(value: unknown): value is StoredRecording {
   const record = value as Partial<StoredRecording> | null | undefined;
   return (
     typeof record?.name === 'string' &&
     typeof record.bytes === 'number' &&
     typeof Blob === 'function' &&
-    record.blob instanceof Blob
+    record.blob instanceof Blob &&
+    optional(record.title, (title) => typeof title === 'string') &&
+    optional(record.stoppedAt, isTime) &&
+    optional(record.durationMs, isTime)
   );
+}
+
+/** The record as stored: only the members a take has, so an older take keeps its older shape. */
+function storedShape(record: StoredRecording): StoredRecording {
+  const { name, bytes, blob, title, stoppedAt, durationMs } = record;
+  return {
+    name,
+    bytes,
+    blob,
+    ...(title !== undefined && { title }),
+    ...(stoppedAt !== undefined && { stoppedAt }),
+    ...(durationMs !== undefined && { durationMs }),
+  };
 }
 
 /** Opens the browser's recordings database; the open itself is retried by each operation. */
@@ -82,7 +107,7 @@ export function openRecordingStore(factory: IDBFactory): RecordingStore {
       try {
         const db = await database();
         const transaction = db.transaction(storeName, 'readwrite');
-        transaction.objectStore(storeName).put({ name: record.name, bytes: record.bytes, blob: record.blob });
+        transaction.objectStore(storeName).put(storedShape(record));
         await done(transaction);
       } catch (error) {
         throw new Error(isQuotaError(error) ? storeMessages.full : storeMessages.writeFailed);

@@ -159,12 +159,17 @@ export function buildStudio(options: StudioOptions): BuiltStudio {
     toast,
     beforeRecord: options.beforeRecord,
     now,
+    songTitle: () => options.getSongTitle?.() ?? '',
     bar,
     bubble: createCameraBubble(bubbleHome),
     takes,
     controls: {
       mode: () => (isRecordMode(modeField.value) ? modeField.value : 'audio'),
       status: setStatus,
+      result(text) {
+        setStatus(text);
+        if (!dialog.open) toast(text);
+      },
       waiting(on) {
         startButton.disabled = on || !capabilities.supported;
       },

@@ -20,6 +20,8 @@ export interface StudioOptions {
   /** The browser's indexed database; the page's own when left out. */
   indexedDB?: IDBFactory;
   now?: () => number;
+  /** The title of the song the reader shows, empty without one: takes are named after it. */
+  getSongTitle?: () => string;
   /** Turns a failed load of the studio's code into the sentence to show (a newer version may have replaced it). */
   partMissing?: (message: string) => string;
 }

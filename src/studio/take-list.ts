@@ -1,5 +1,14 @@
 import crelt from 'crelt';
-import { megabytes, newestRecordings, type RecordingItem, recordingItems } from './recording-rules';
+import {
+  megabytes,
+  newestRecordings,
+  type RecordingItem,
+  recordingFileName,
+  recordingItems,
+  recordingLabel,
+  recordingLength,
+  uniqueRecordingName,
+} from './recording-rules';
 import { type RecordingStore, storeMessages } from './recording-store';
 import type { Call } from './studio-types';
 import { errorMessage } from '../logic';
@@ -16,14 +25,24 @@ export interface TakeListOptions {
   store: RecordingStore | undefined;
 }
 
+/** A browser take as it ends, before it has a name. */
+export interface FinishedTake {
+  /** The song's title; empty without a song. */
+  title: string;
+  stoppedAt: number;
+  durationMs: number;
+  video: boolean;
+  blob: Blob;
+}
+
 export interface TakeList {
   readonly list: HTMLElement;
   readonly total: HTMLElement;
   /**
-   * Puts a browser take at the top of the list and stores it; fails with the store's message, and the
-   * take then stays listed for this page.
+   * Names a browser take, puts it at the top of the list and stores it; fails with the store's
+   * message, and the take then stays listed for this page.
    */
-  keep(name: string, blob: Blob): Promise<void>;
+  keep(take: FinishedTake): Promise<void>;
   /** Reads the takes again and shows them; a late answer never replaces a newer one. */
   refresh(): Promise<void>;
   /** Stops and removes the open playback, if any. */
@@ -73,11 +92,18 @@ export function createTakeList(options: TakeListOptions): TakeList {
   }
   const loaded = listStored();
 
-  async function keep(name: string, blob: Blob): Promise<void> {
-    const item: RecordingItem = { name, bytes: blob.size, blob, url: URL.createObjectURL(blob) };
-    items = [item, ...items];
+  async function keep(take: FinishedTake): Promise<void> {
+    const { title, stoppedAt, durationMs, blob } = take;
+    // The listed takes include the newest stored ones, the only ones a new name could meet.
+    await loaded;
+    const name = uniqueRecordingName(
+      recordingFileName(title, stoppedAt, blob.type, take.video),
+      (candidate) => items.some((item) => item.name === candidate),
+    );
+    const record = { name, bytes: blob.size, blob, title, stoppedAt, durationMs };
+    items = [{ ...record, url: URL.createObjectURL(blob) }, ...items];
     if (!store) throw new Error(storeMessages.writeFailed);
-    await store.put({ name, bytes: item.bytes, blob });
+    await store.put(record);
   }
 
   function closePlayer(): void {
@@ -99,7 +125,7 @@ export function createTakeList(options: TakeListOptions): TakeList {
       controls: '',
       playsinline: '',
       src: item.url,
-      'aria-label': `Nghe lại ${item.name}`,
+      'aria-label': `Nghe lại ${recordingLabel(item)}`,
     }) as HTMLMediaElement;
     row.append(element);
     button.textContent = '✕ Đóng nghe lại';
@@ -123,7 +149,7 @@ export function createTakeList(options: TakeListOptions): TakeList {
       return;
     }
     try {
-      await nav.share({ files: [file], title: item.name });
+      await nav.share({ files: [file], title: recordingLabel(item) });
     } catch (error) {
       // Closing the share sheet is the user's choice, not a failure.
       if ((error as { name?: unknown })?.name === 'AbortError') return;
@@ -150,7 +176,8 @@ export function createTakeList(options: TakeListOptions): TakeList {
   };
 
   function row(item: RecordingItem): HTMLElement {
-    const name = item.name || TEXT.unnamed;
+    // The shell names its own takes; its names are shown as they are.
+    const name = native ? item.name || TEXT.unnamed : recordingLabel(item);
     const confirm = crelt(
       'div',
       { class: 'recording-confirm', hidden: '' },
@@ -212,7 +239,18 @@ export function createTakeList(options: TakeListOptions): TakeList {
         'div',
         { class: 'recording-info' },
         crelt('span', { class: 'recording-name' }, name),
-        crelt('span', { class: 'recording-size' }, megabytes(item.bytes)),
+        crelt(
+          'span',
+          { class: 'recording-facts' },
+          item.durationMs === undefined
+            ? null
+            : crelt(
+                'time',
+                { class: 'recording-length', datetime: `PT${Math.round(item.durationMs / 1000)}S` },
+                recordingLength(item.durationMs),
+              ),
+          crelt('span', { class: 'recording-size' }, megabytes(item.bytes)),
+        ),
       ),
       crelt('div', { class: 'recording-actions' }, actions),
       confirm,

@@ -49,7 +49,7 @@ export function cards(
                 'aria-label': `Xem bản phổ ${title}`,
                 onclick: () => sheet(item),
               },
-              '▤ Sheet',
+              '▤ Bản phổ',
             )
           : null,
       );

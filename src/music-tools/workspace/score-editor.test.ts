@@ -341,6 +341,35 @@ describe('editing', () => {
     expect(t.byId<HTMLInputElement>(id).value).toBe(shown);
   });
 
+  it.each([
+    // meter, pick-up, notes there, the note added, the info line after it (or the refusal)
+    [{ beats: 3, beatType: 4 }, undefined, [3, 2], 1.5, 'Nốt vượt quá ô nhịp 3/4.'],
+    [{ beats: 3, beatType: 4 }, undefined, [3, 2], 1, '3 nốt/dấu lặng · 2 ô nhịp'],
+    [{ beats: 6, beatType: 8 }, 0.5, [0.5, 1.5], 2, 'Nốt vượt quá ô nhịp 6/8.'],
+    [{ beats: 6, beatType: 8 }, 0.5, [0.5, 1.5], 1.5, '3 nốt/dấu lặng · 2 ô nhịp'],
+    [{ beats: 2, beatType: 4 }, 1, [1, 2], 0.25, '3 nốt/dấu lặng · 3 ô nhịp'],
+    [undefined, 1, [0.5], 1, 'Nốt vượt quá ô nhịp 4/4.'],
+    [undefined, 1, [1], 4, '2 nốt/dấu lặng · 2 ô nhịp'],
+  ])(
+    'in %j with a pick-up of %j after %j, adding %j beats gives %j',
+    (meter, pickup, lengths, added, shown) => {
+      const t = setup(
+        lengths.map((beats) => ({ midi: 60, beats })),
+        { meter, pickup },
+      );
+      t.choose('62', added);
+      t.buttonNamed('＋ Thêm nốt').click();
+      t.set('score-title', 'Nhịp');
+      const refused = shown.startsWith('Nốt vượt');
+      expect(refused ? t.state.messages : t.info()).toEqual(refused ? [shown] : shown);
+      expect([t.state.score.meter, t.state.score.pickup, t.state.score.notes.length]).toEqual([
+        meter,
+        pickup,
+        lengths.length + (refused ? 0 : 1),
+      ]);
+    },
+  );
+
   it('names the origin in the info line and counts bars from the total beats', () => {
     const t = setup(
       [

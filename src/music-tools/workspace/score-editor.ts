@@ -1,5 +1,6 @@
 import crelt from 'crelt';
 import type { Score, ScoreNote } from '../../sheet-input';
+import { barCount, scoreBars } from '../../sheet-input/score-bars';
 import { sheetMaxNotes } from '../../sheet-input/score-limits';
 import { cleanScore } from '../clean-score';
 import { musicOrigins } from '../score-origins';
@@ -249,7 +250,8 @@ export function createScoreEditor({ host, sound }: { host: WorkspaceHost; sound:
     preview.choose(null);
     preview.show(score);
     const beats = score.notes.reduce((sum, note) => sum + note.beats, 0);
-    const counts = `${score.notes.length} nốt/dấu lặng · ${Math.ceil(beats / 4)} ô nhịp`;
+    const bars = barCount(scoreBars(score.meter, score.pickup), beats);
+    const counts = `${score.notes.length} nốt/dấu lặng · ${bars} ô nhịp`;
     info.textContent = score.origin ? `${musicOrigins[score.origin]} · ${counts}` : counts;
     const empty = score.notes.length === 0;
     undo.disabled = empty;

@@ -103,6 +103,8 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     class: 'workspace-number',
     id: 'music-audio-start',
   }) as HTMLInputElement;
+  // A low voice lies below the score's C3: the draft can be written an octave up, as the user chooses.
+  const raiseField = crelt('input', { type: 'checkbox', id: 'music-audio-raise' }) as HTMLInputElement;
   const jobStatus = crelt('p', { class: 'workspace-job', role: 'status', 'aria-live': 'polite' });
   const sourceLine = crelt('p', { class: 'studio-source' }, 'Chọn một nguồn để bắt đầu.');
   const sheetPlace = crelt('div', { class: 'studio-local-sheet' });
@@ -179,6 +181,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     const result = await transcribeMusicAudio(audio, {
       bpm,
       start: Number.isFinite(start) ? Math.min(3600, Math.max(0, start)) : 0,
+      raiseOctave: raiseField.checked,
       onProgress: (percent) => {
         jobStatus.textContent = `Đang nhận nốt ${Math.round(percent)}%`;
       },
@@ -186,7 +189,8 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     take(
       { title: file.name, author: '', bpm, notes: result.notes, origin: 'audio-draft' },
       `Đã tạo sheet nháp ${result.notes.length} nốt/dấu lặng. ` +
-        (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.'),
+        (result.limited ? 'Đã giới hạn đoạn ở 60 giây hoặc 128 nốt.' : 'Nghe lại và đối chiếu.') +
+        (result.suggestedBpm === null ? '' : ` Nhịp ước tính: ${result.suggestedBpm} BPM.`),
     );
   }
 
@@ -287,6 +291,12 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
         { class: 'workspace-field', for: 'music-audio-start' },
         'Audio bắt đầu từ giây',
         startField,
+      ),
+      crelt(
+        'label',
+        { class: 'workspace-check', for: 'music-audio-raise' },
+        raiseField,
+        'Giọng thấp dưới C3: nâng một quãng tám',
       ),
       pickerRow,
     ),
