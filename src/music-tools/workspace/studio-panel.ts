@@ -10,6 +10,7 @@ import {
   midiSheetParts,
   midiToSheet,
   musicXmlFileText,
+  musicXmlSheetParts,
   musicXmlToSheet,
   type Score,
   type ScoreMeter,
@@ -165,7 +166,10 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     const file = await readDeviceFile({ native, call, kind: 'musicxml' });
     if (!file) return;
     chooser.hide();
-    take(musicXmlToSheet(await musicXmlFileText(file.bytes), file.name), 'Đã nhập MusicXML.');
+    const text = await musicXmlFileText(file.bytes);
+    importParts(file.name, musicXmlSheetParts(text), (choice) => {
+      take(musicXmlToSheet(text, file.name, undefined, choice), 'Đã nhập MusicXML.');
+    });
   }
 
   async function transcribe(): Promise<void> {
