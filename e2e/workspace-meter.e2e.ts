@@ -39,6 +39,20 @@ for (const native of [false, true]) {
       expect(labelled).toHaveLength(notes.length / 3);
       // D: the bass D3, then F#4 and A4.
       expect(notes.slice(0, 3).map((note) => note.midi)).toEqual([50, 66, 69]);
+      expect((await storedWorkspace(page)).score).toMatchObject({ meter: { beats: 3, beatType: 4 } });
+
+      // The organ holds the bass for the first beat and the chord's note for the other two.
+      await sourceAction(page, 'Tạo bè đệm organ').click();
+      await expect(jobStatus(page)).toHaveText(
+        `Đã tạo bè đệm organ nhịp 3/4. Mỗi hợp âm một ô nhịp.${saved}`,
+      );
+      const organ = (await storedWorkspace(page)).score.notes as Note[];
+      expect(organ.slice(0, 4).map((note) => [note.midi, note.beats])).toEqual([
+        [50, 1],
+        [66, 2],
+        [59, 1],
+        [74, 2],
+      ]);
     });
 
     test('4/4 stays the choice until another is made, and gives the accompaniment of before', async ({
@@ -74,9 +88,13 @@ for (const native of [false, true]) {
       await studio(page).getByRole('button', { name: 'Mở bản trống' }).click();
       await expect(jobStatus(page)).toHaveText(`Đã mở bản trống nhịp 2/4.${saved}`);
       const record = await storedWorkspace(page);
-      expect(record.score.notes).toEqual([]);
+      expect(record.score).toMatchObject({ notes: [], meter: { beats: 2, beatType: 4 } });
       expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['Cò lả · Đệm piano']);
       await expect(studio(page).getByLabel('Tên bản soạn')).toHaveValue('Giai điệu của tôi');
+      // The new score's bars are of 2/4: a dotted half does not fit one.
+      await studio(page).getByLabel('Trường độ').selectOption('3');
+      await studio(page).getByRole('button', { name: 'Thêm nốt' }).click();
+      await expect(jobStatus(page)).toHaveText('Nốt vượt quá ô nhịp 2/4.');
     });
   });
 }

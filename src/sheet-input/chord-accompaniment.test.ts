@@ -273,6 +273,8 @@ describe('chordAccompaniment in a meter', () => {
         expect(draft.notes.every((note) => !note.tie)).toBe(true);
         expect(draft.meter).toEqual(label === '4/4' ? undefined : m);
         expect('meter' in draft).toBe(label !== '4/4');
+        const score = cleanScore(draft);
+        expect([score.notes, score.meter]).toEqual([draft.notes, draft.meter]);
       }
     },
   );
@@ -335,6 +337,28 @@ describe('chordAccompaniment on any song text', () => {
         },
       ),
       { numRuns: 500 },
+    );
+  });
+
+  it('gives a draft in any meter that cleans to the same notes and meter, or fails with its own messages', () => {
+    fc.assert(
+      fc.property(
+        contents,
+        fc.constantFrom('piano', 'organ'),
+        fc.constantFrom(...sheetMeters),
+        (content, instrument, meter) => {
+          let draft: ReturnType<typeof chordAccompaniment>;
+          try {
+            draft = chordAccompaniment(song(content), instrument, { ...options, meter });
+          } catch (error) {
+            expect(messages.some((message) => message.test((error as Error).message))).toBe(true);
+            return;
+          }
+          const score = cleanScore(draft);
+          expect([score.notes, score.meter]).toEqual([draft.notes, draft.meter]);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });
