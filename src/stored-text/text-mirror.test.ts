@@ -1,7 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { sharedLock } from '../test-support/shared-lock';
-import { createTextMirror, emptyAfterClear, mirrorMessages, mirrorOrUndo, type TextMirror } from './text-mirror';
+import {
+  createTextMirror,
+  emptyAfterClear,
+  mirrorMessages,
+  mirrorOrUndo,
+  type TextMirror,
+} from './text-mirror';
 
 const databaseName = 'kivo-test-mirror-v1';
 const mirrorOf = (factory: IDBFactory | undefined, timeoutMs?: number) =>
@@ -167,7 +173,10 @@ describe('mirrorOrUndo', () => {
   it('writes through a mirror that takes the text and leaves the page storage alone', async () => {
     const written: string[] = [];
     let undone = false;
-    const mirror: TextMirror = { read: async () => undefined, write: async (text) => void written.push(text) };
+    const mirror: TextMirror = {
+      read: async () => undefined,
+      write: async (text) => void written.push(text),
+    };
     await mirrorOrUndo(mirror, '{"a":1}', () => {
       undone = true;
     });
@@ -181,12 +190,18 @@ describe('emptyAfterClear', () => {
     ['written again meanwhile', () => false, []],
     ['still cleared, asked in a promise', async () => true, ['{}']],
     ['written again meanwhile, asked in a promise', async () => false, []],
-  ])('empties the mirror under the lock only when the storage is %s', async (_case, stillCleared, expected) => {
-    const written: string[] = [];
-    const mirror: TextMirror = { read: async () => undefined, write: async (text) => void written.push(text) };
-    const locks = sharedLock();
-    emptyAfterClear(mirror, locks, 'record', stillCleared);
-    await locks.request('record', { mode: 'exclusive' }, async () => undefined);
-    expect(written).toEqual(expected);
-  });
+  ])(
+    'empties the mirror under the lock only when the storage is %s',
+    async (_case, stillCleared, expected) => {
+      const written: string[] = [];
+      const mirror: TextMirror = {
+        read: async () => undefined,
+        write: async (text) => void written.push(text),
+      };
+      const locks = sharedLock();
+      emptyAfterClear(mirror, locks, 'record', stillCleared);
+      await locks.request('record', { mode: 'exclusive' }, async () => undefined);
+      expect(written).toEqual(expected);
+    },
+  );
 });
