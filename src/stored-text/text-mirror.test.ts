@@ -50,7 +50,8 @@ describe('createTextMirror', () => {
     const { factory, connections } = watchedFactory();
     const mirror = mirrorOf(factory);
     await mirror.write('{"a":1}');
-    // Closed without a close event, as the browser's own close can reach a page: the next step finds out.
+    // Closed as the browser closes it when site data is cleared, before its close event has come: the
+    // next step finds out by failing.
     connections[0].close();
     await mirror.write('{"b":2}');
     connections[1].close();
