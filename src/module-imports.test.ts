@@ -12,6 +12,8 @@ describe('module entry points', () => {
     const globalsBefore = new Set(Object.keys(globalThis));
     const exported = await import(`./${name}/index.ts`);
     expect(Object.keys(exported).length).toBeGreaterThan(0);
+    // A name re-exported from a module that no longer has it loads as undefined rather than failing.
+    expect(Object.keys(exported).filter((key) => exported[key] === undefined)).toEqual([]);
     expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
     expect(Object.keys(globalThis).filter((key) => !globalsBefore.has(key))).toEqual([]);
   });

@@ -67,6 +67,19 @@ describe('captionTimeline', () => {
     expect(captionTimeline(song, cues)).toEqual([]);
   });
 
+  // An invalid entry must not count as the line's match either: the valid cue of the same line after it
+  // still places the line.
+  it.each([
+    ['a negative start', cue(-1, filler(0))],
+    ['an infinite start', cue(Number.POSITIVE_INFINITY, filler(0))],
+    ['a start that is not a number', { start: '1', text: filler(0) }],
+    ['a text that is not text', { start: 1, text: [filler(0)] }],
+  ])('leaves out an entry with %s entirely', (_name, invalid) => {
+    expect(captionTimeline([filler(0), filler(1)], [invalid, cue(2, filler(0))])).toEqual([
+      { time: 2, line: 0 },
+    ]);
+  });
+
   it.each([
     ['3 distinct words need all three', 'ba con cò', ['ba con gà', 'ba con cò bay']],
     ['4 distinct words need three', 'một hai ba bốn', ['một hai năm sáu', 'một hai ba năm']],
@@ -98,6 +111,8 @@ describe('captionTimeline', () => {
   it.each([
     [3, 4],
     [11, 12],
+    // One line back is still near: a line sung again just after it was left.
+    [5, 4],
   ])('places a repeated line near the last match (last %i → %i)', (last, expected) => {
     const lines = Array.from({ length: 20 }, (_, i) =>
       i === 4 || i === 12 ? 'điệp khúc vang lên' : filler(i),

@@ -6,6 +6,7 @@ import { mirrorMessages, type TextMirror } from '../stored-text';
 import { sharedLock } from '../test-support/shared-lock';
 import { createFollow, type FollowLocks, type FollowSong } from './create-follow';
 import { parseSubtitleCues } from './parse-subtitles';
+import { createSettingsStore } from './settings-store';
 
 const fixture = (name: string) =>
   readFileSync(join(import.meta.dirname, '../../test-fixtures/follow', name), 'utf8');
@@ -518,6 +519,32 @@ describe('the stored record under stress', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(150);
     expect(t.saved()).toEqual([{ ...stored, [KEY]: [{ time: 3, line: 1 }], [`offset:${KEY}`]: 0 }]);
+  });
+
+  it('keeps a newer change of a setting over the older one whose save failed meanwhile', async () => {
+    const saves: string[] = [];
+    let refuse: (error: Error) => void = () => undefined;
+    const store = createSettingsStore({
+      call: async (action, args) => {
+        if (action === 'settingsLoad') return '{}';
+        if (saves.push(String(args?.value)) === 1)
+          await new Promise((_, reject) => {
+            refuse = reject;
+          });
+        return true;
+      },
+      native: true,
+      toast: () => undefined,
+    });
+    await store.ensureLoaded();
+    store.change(`offset:${KEY}`, 1);
+    await vi.advanceTimersByTimeAsync(150);
+    // The user changes it again while the first save still waits for the shell, which then refuses.
+    store.change(`offset:${KEY}`, 2);
+    refuse(new Error('Bộ nhớ đầy.'));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(saves.map((text) => JSON.parse(text)[`offset:${KEY}`])).toEqual([1, 2]);
+    expect(store.member(`offset:${KEY}`)).toBe(2);
   });
 
   it('writes only its own changes into the record as another tab left it', async () => {

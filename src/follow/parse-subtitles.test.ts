@@ -137,6 +137,9 @@ describe('parseSubtitleCues rules', () => {
     ['end before start', '00:05.000 --> 00:04.000\nMột', []],
     ['a start past one day', '100:00:01.5 --> 100:00:02.0\nMột', []],
     ['minutes past 59 in a three-field time', '00:61:00.000 --> 00:62:00.000\nMột', []],
+    ['seconds of 60 in a three-field time', '00:00:60,000 --> 00:01:02,000\nMột', []],
+    ['seconds of 60 in a two-field time', '00:60.000 --> 01:02.000\nMột', []],
+    ['seconds just under 60', '00:59.999 --> 01:02.000\nMột', [{ start: 59.999, text: 'Một' }]],
     ['a single fraction digit is tenths', '00:01,5 --> 00:02,0\nMột', [{ start: 1.5, text: 'Một' }]],
     [
       'one-digit seconds and minutes fields',
@@ -170,6 +173,8 @@ describe('parseSubtitleCues rules', () => {
       ],
     ],
     ['LRC tag with seconds of 75', '[00:75.00]Lời', []],
+    ['LRC tag with seconds of 60', '[00:60.00]Lời', []],
+    ['LRC tag with seconds just under 60', '[00:59.99]Lời', [{ start: 59.99, text: 'Lời' }]],
     ['LRC tag after words is word timing', 'Lời [00:03.1] giữa', []],
     [
       'LRC tags at the row start around white space',

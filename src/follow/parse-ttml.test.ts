@@ -202,6 +202,8 @@ describe('ttmlTime', () => {
     ['50t', 2],
     ['00:60:00', Number.NaN],
     ['00:00:60', Number.NaN],
+    ['00:00:60:00', Number.NaN],
+    ['00:60:00:00', Number.NaN],
     ['1:60', Number.NaN],
     ['-1s', Number.NaN],
     ['1:2:3:4:5', Number.NaN],
@@ -211,6 +213,16 @@ describe('ttmlTime', () => {
   ])('%s', (text, seconds) => {
     if (Number.isNaN(seconds)) expect(ttmlTime(text, rates)).toBeNaN();
     else expect(ttmlTime(text, rates)).toBeCloseTo(seconds, 9);
+  });
+
+  // A document that names no rates counts 30 frames a second and one tick a second.
+  it.each([
+    ['30f', 1],
+    ['00:00:01:15', 1.5],
+    ['30t', 30],
+  ])('%s without named rates', (text, seconds) => {
+    expect(ttmlTime(text, ttmlRates(new Map()))).toBeCloseTo(seconds, 9);
+    expect(ttmlTime(text, TTML_RATES)).toBeCloseTo(seconds, 9);
   });
 
   it('is not a number without a value', () => {

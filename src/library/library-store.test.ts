@@ -185,6 +185,28 @@ describe('two tabs with the lock and the mirror', () => {
     await store.toggle(song('b'));
     expect(Object.keys(JSON.parse(storage.getItem('kivo-mobile-offline') ?? ''))).toEqual(['kivo-song:b']);
   });
+  it('starting over empties the mirror as well, so the next save does not bring the old songs back', async () => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const store = createLibraryStore({
+      call: async (action: string, args?: Record<string, unknown>) => {
+        if (action === 'save') storage.setItem('kivo-mobile-offline', String(args?.value));
+        return action === 'load' ? (storage.getItem('kivo-mobile-offline') ?? '{}') : true;
+      },
+      native: false,
+      toast: () => undefined,
+      storage,
+      locks: sharedLock(),
+      mirror: createLibraryMirror(factory),
+    });
+    await store.ready;
+    await store.toggle(song('a'));
+    await store.clear();
+    await store.toggle(song('b'));
+    expect(Object.keys(store.library())).toEqual(['kivo-song:b']);
+    expect(Object.keys(JSON.parse(storage.getItem('kivo-mobile-offline') ?? ''))).toEqual(['kivo-song:b']);
+    expect(JSON.parse((await createLibraryMirror(factory).read()) ?? '')).toEqual(store.library());
+  });
 });
 
 describe('a stored library that cannot be read', () => {

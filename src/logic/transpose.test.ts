@@ -62,13 +62,15 @@ describe('transpose', () => {
     }
   });
 
+  // 10^21 leaves 4 over twelve (it is 1 modulo 3 and 0 modulo 4); 1,000,000,007 leaves 11.
   it.each([
-    [13, 1],
-    [-13, -1],
-    [25, 1],
-    [1e21 + 0, 1e21 % 12],
-    [-1_000_000_007, -1_000_000_007 % 12],
-  ])('moves by %s as by %s', (shift, same) => {
+    [13, 1, 'C#'],
+    [-13, -1, 'B'],
+    [25, 1, 'C#'],
+    [1e21, 4, 'E'],
+    [-1_000_000_007, -11, 'C#'],
+  ])('moves by %s as by %s (C to %s)', (shift, same, fromC) => {
+    expect(transpose('C', shift)).toBe(fromC);
     for (const chord of ['C', 'Bb/D', 'F#m7']) expect(transpose(chord, shift)).toBe(transpose(chord, same));
   });
 

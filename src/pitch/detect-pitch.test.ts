@@ -72,6 +72,9 @@ describe('detectMusicPitch', () => {
     [1100, 0.5, null],
     [120, 0.5, null],
     [440, 0.01, null],
+    // Either side of the silence level, a root mean square of 0.012.
+    [440, 0.0175, 69],
+    [440, 0.0165, null],
   ])('reads a %d Hz sine at amplitude %d at 11025 Hz as %s', (hz, amplitude, expected) => {
     expect(detectMusicPitch(tone(hz, amplitude), 11025)).toBe(expected);
   });
@@ -96,6 +99,20 @@ describe('detectMusicPitch', () => {
     expect(detectMusicPitch(tone(hz as number, 0.2, 11025, 1024, harmonics as number[]), 11025)).toBe(
       expected,
     );
+  });
+
+  // A tone at 0.3 under seeded noise, loud enough to lift the normalised difference at the period to
+  // the value named. At 440 Hz the dip two periods out (an octave down) lies a little deeper.
+  it.each([
+    ['a dip of 0.177 at the period ends the search there', 440, 0.1675, 69],
+    ['past a dip of 0.181 the search goes on to the first one under 0.18, an octave down', 440, 0.17, 57],
+    ['without a dip under 0.18 the deepest, 0.278, is taken', 262, 0.235, 60],
+    ['a deepest dip of 0.286 is no pitch', 262, 0.24, null],
+  ])('%s', (_label, hz, noise, expected) => {
+    const frame = tone(hz, 0.3);
+    const hiss = seededNoise(7, noise);
+    for (let i = 0; i < frame.length; i++) frame[i] += hiss[i];
+    expect(detectMusicPitch(frame, 11025)).toBe(expected);
   });
 
   it('gives none for silence, white noise and frames with no usable samples', () => {

@@ -101,8 +101,15 @@ describe('native mode', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).rejects.toThrow(messages.nativeTimeout);
+    // The late reply must not be taken for the call that came after.
+    const next = gateway.call(action);
+    let nextSettled = false;
+    next.catch(() => {}).finally(() => (nextSettled = true));
     expect(() => gateway.KivoNativeReply('1', true, 'late')).not.toThrow();
-    await expect(pending).rejects.toThrow(messages.nativeTimeout);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nextSettled).toBe(false);
+    gateway.KivoNativeReply('2', true, 'own');
+    await expect(next).resolves.toBe('own');
   });
 
   it.each([

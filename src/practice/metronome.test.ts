@@ -4,11 +4,17 @@ import { accentHz, beatHz, createWebMetronome } from './metronome';
 /** Just enough of an audio context to see which tones were scheduled. */
 function fakeAudio() {
   const tones: number[] = [];
+  // Each click's loudness steps and its end, as [what, value, audio time].
+  const envelopes: Array<[string, number, number]> = [];
   const contexts: Array<{ closed: boolean }> = [];
   const createContext = () => {
     const record = { closed: false };
     contexts.push(record);
-    const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} });
+    const param = () => ({
+      value: 0,
+      setValueAtTime: (value: number, at: number) => envelopes.push(['set', value, at]),
+      exponentialRampToValueAtTime: (value: number, at: number) => envelopes.push(['ramp', value, at]),
+    });
     return {
       state: 'running',
       currentTime: 0,
@@ -20,7 +26,7 @@ function fakeAudio() {
           frequency,
           connect: (node: unknown) => node,
           start: () => tones.push(frequency.value),
-          stop() {},
+          stop: (at: number) => envelopes.push(['stop', 0, at]),
         };
       },
       close: async () => {
@@ -28,7 +34,7 @@ function fakeAudio() {
       },
     } as unknown as AudioContext;
   };
-  return { tones, contexts, createContext };
+  return { tones, envelopes, contexts, createContext };
 }
 
 function fakeTimer() {
@@ -61,7 +67,17 @@ describe('createWebMetronome', () => {
     timer.fire(6);
     expect(timer.period()).toBe(500);
     expect(audio.tones).toEqual([accentHz, beatHz, beatHz, accentHz, beatHz, beatHz, accentHz]);
-    expect(beats).toEqual([0, 1, 2, 0, 1, 2, 0]);
+    expect(audio.tones.slice(0, 2)).toEqual([1100, 740]);
+  });
+
+  it('sounds each click loud at once, fading to nearly nothing within 55 ms and ending at 60 ms', () => {
+    const audio = fakeAudio();
+    createWebMetronome({ onBeat: () => undefined, ...audio, ...fakeTimer() }).start(60, 4);
+    expect(audio.envelopes).toEqual([
+      ['set', 0.22, 0],
+      ['ramp', 0.001, 0.055],
+      ['stop', 0, 0.06],
+    ]);
   });
 
   it('a restart begins again at the first beat and releases the earlier context', () => {

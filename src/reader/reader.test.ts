@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Call } from '../platform';
 import type { LibraryStore } from '../library';
 import { createReader } from './reader';
 
@@ -16,10 +17,10 @@ function loadPageMarkup(): void {
 }
 const song = { title: 'Cò lả', content: '[C]Con cò\n[G]bay lả', sourceUrl: 'kivo-song:co-la', key: 'C' };
 
-function library(): LibraryStore {
+function library(saved: Record<string, typeof song> = { [song.sourceUrl]: song }): LibraryStore {
   return {
     ready: Promise.resolve(),
-    library: () => ({ [song.sourceUrl]: song }),
+    library: () => saved,
     writable: () => true,
     problem: () => undefined,
     reload: async () => undefined,
@@ -137,5 +138,71 @@ describe('share', () => {
         url: `https://tonmira.example/?song=${encodeURIComponent(reference)}`,
       },
     ]);
+  });
+});
+
+describe('opening a song', () => {
+  const coLa = 'https://hopam.example/chord/song/co-la/DC1001.html';
+  const quaCau = 'https://hopam.example/chord/song/qua-cau/DC1002.html';
+  const text = (id: string) => document.getElementById(id)?.textContent;
+
+  function readerWith(call: Call, saved?: Record<string, typeof song>) {
+    loadPageMarkup();
+    const dialog = document.getElementById('reader') as HTMLDialogElement;
+    dialog.showModal = () => dialog.setAttribute('open', '');
+    return createReader({
+      dialog,
+      call,
+      toast: () => undefined,
+      library: library(saved),
+      websiteOrigin: 'https://tonmira.example',
+      online: () => true,
+      metronomeRunning: () => false,
+      onReadingChange: () => undefined,
+    });
+  }
+
+  it('keeps the newer song when the answer for the one opened before comes last', async () => {
+    const answers: Array<(answer: unknown) => void> = [];
+    const reader = readerWith(async (action) =>
+      action === 'api' ? new Promise((resolve) => answers.push(resolve)) : true,
+    );
+    const first = reader.openSong(coLa);
+    await Promise.resolve();
+    const second = reader.openSong(quaCau);
+    await Promise.resolve();
+    answers[1]({ song: { ...song, title: 'Qua cầu gió bay', sourceUrl: quaCau } });
+    await second;
+    answers[0]({ song: { ...song, sourceUrl: coLa } });
+    await first;
+    expect(reader.getSong()?.sourceUrl).toBe(quaCau);
+    expect(text('reader-title')).toBe('Qua cầu gió bay');
+  });
+
+  it.each([
+    ['another song', { song: { ...song, sourceUrl: quaCau } }],
+    ['a song without content', { song: { ...song, content: '', sourceUrl: coLa } }],
+    ['no song', {}],
+  ])('refuses an answer that brings %s', async (_case, answer) => {
+    const reader = readerWith(async (action) => (action === 'api' ? answer : true));
+    await reader.openSong(coLa);
+    expect(reader.getSong()).toBeUndefined();
+    expect([text('reader-title'), text('reader-status')]).toEqual([
+      'Chưa mở được bài',
+      'Bài hát chưa có nội dung hợp lệ.',
+    ]);
+  });
+
+  it('names the key heard beside the title: the shift moves it, the capo only changes the shapes', async () => {
+    const reader = readerWith(async () => true);
+    await reader.openSong(song.sourceUrl);
+    expect(text('reader-head-key')).toBe('Tông C');
+    const capo = document.getElementById('capo-fret') as HTMLSelectElement;
+    capo.value = '2';
+    capo.dispatchEvent(new Event('change'));
+    expect(text('reader-head-key')).toBe('Tông C · capo 2');
+    (document.getElementById('key-up') as HTMLButtonElement).click();
+    expect(text('reader-head-key')).toBe('Tông C# · capo 2');
+    expect(reader.chordNames()).toEqual(['B', 'F#']);
   });
 });

@@ -540,6 +540,18 @@ describe('midiToSheet', () => {
       0,
     ],
     [
+      'a note held exactly half of its slot still takes it',
+      [
+        [60, 180, 180],
+        [62, 120],
+      ],
+      [
+        [60, 0.75],
+        [62, 0.25],
+      ],
+      0,
+    ],
+    [
       'a phrase end released early takes the note length that covers it, before its rest',
       [
         [60, 432, 528],

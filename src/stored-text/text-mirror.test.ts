@@ -1,6 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createTextMirror, mirrorMessages, mirrorOrUndo, type TextMirror } from './text-mirror';
+import { sharedLock } from '../test-support/shared-lock';
+import {
+  createTextMirror,
+  emptyAfterClear,
+  mirrorMessages,
+  mirrorOrUndo,
+  type TextMirror,
+} from './text-mirror';
 
 const databaseName = 'kivo-test-mirror-v1';
 const mirrorOf = (factory: IDBFactory | undefined, timeoutMs?: number) =>
@@ -23,7 +30,56 @@ function stubbornConnection(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/** A database factory that lets the test reach the connections the mirror opened. */
+function watchedFactory() {
+  const factory = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  const open = factory.open.bind(factory);
+  factory.open = (name: string, version?: number) => {
+    const request = open(name, version);
+    request.addEventListener('success', () => connections.push(request.result));
+    return request;
+  };
+  return { factory, connections };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('createTextMirror', () => {
+  it('opens the database again when the browser has closed the connection under it', async () => {
+    const { factory, connections } = watchedFactory();
+    const mirror = mirrorOf(factory);
+    await mirror.write('{"a":1}');
+    // Closed as the browser closes it when site data is cleared, before its close event has come: the
+    // next step finds out by failing.
+    connections[0].close();
+    await mirror.write('{"b":2}');
+    connections[1].close();
+    expect(await mirror.read()).toBe('{"b":2}');
+    expect(connections).toHaveLength(3);
+  });
+
+  it.each([
+    ['a full device', new DOMException('quota', 'QuotaExceededError'), mirrorMessages.full],
+    ['any other refusal', new DOMException('broken', 'UnknownError'), mirrorMessages.failed],
+    ['no reason given', null, mirrorMessages.failed],
+  ])('tells the user of a write the database gives up (%s)', async (_case, reason, message) => {
+    const { factory, connections } = watchedFactory();
+    const mirror = mirrorOf(factory);
+    await mirror.write('{"a":1}');
+    const db = connections[0];
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((names: string, mode: IDBTransactionMode) => {
+      const aborted = transaction(names, mode);
+      Object.defineProperty(aborted, 'error', { value: reason });
+      queueMicrotask(() => aborted.abort());
+      return aborted;
+    }) as IDBDatabase['transaction'];
+    await expect(mirror.write('{"b":2}')).rejects.toThrow(message);
+    db.transaction = transaction;
+    expect(await mirror.read()).toBe('{"a":1}');
+  });
+
   it('gives way to a deletion and opens the database again for the next step', async () => {
     const factory = new IDBFactory();
     const mirror = mirrorOf(factory);
@@ -89,9 +145,64 @@ describe('mirrorOrUndo', () => {
     let undone = false;
     await expect(
       mirrorOrUndo(refusing(error), '{}', async () => {
+        // The sentence must wait for the page storage to be set back, however long that takes.
+        await tick();
         undone = true;
       }),
     ).rejects.toThrow(message);
     expect(undone).toBe(true);
   });
+
+  it('still tells the user when even the undo is refused, and leaves no refusal unheard', async () => {
+    const unheard: unknown[] = [];
+    const hear = (reason: unknown) => unheard.push(reason);
+    process.on('unhandledRejection', hear);
+    try {
+      await expect(
+        mirrorOrUndo(refusing(new Error(mirrorMessages.busy)), '{}', async () => {
+          await tick();
+          throw new DOMException('quota', 'QuotaExceededError');
+        }),
+      ).rejects.toThrow(mirrorMessages.busy);
+      await tick();
+      expect(unheard).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', hear);
+    }
+  });
+
+  it('writes through a mirror that takes the text and leaves the page storage alone', async () => {
+    const written: string[] = [];
+    let undone = false;
+    const mirror: TextMirror = {
+      read: async () => undefined,
+      write: async (text) => void written.push(text),
+    };
+    await mirrorOrUndo(mirror, '{"a":1}', () => {
+      undone = true;
+    });
+    expect({ written, undone }).toEqual({ written: ['{"a":1}'], undone: false });
+  });
+});
+
+describe('emptyAfterClear', () => {
+  it.each([
+    ['still cleared', () => true, ['{}']],
+    ['written again meanwhile', () => false, []],
+    ['still cleared, asked in a promise', async () => true, ['{}']],
+    ['written again meanwhile, asked in a promise', async () => false, []],
+  ])(
+    'empties the mirror under the lock only when the storage is %s',
+    async (_case, stillCleared, expected) => {
+      const written: string[] = [];
+      const mirror: TextMirror = {
+        read: async () => undefined,
+        write: async (text) => void written.push(text),
+      };
+      const locks = sharedLock();
+      emptyAfterClear(mirror, locks, 'record', stillCleared);
+      await locks.request('record', { mode: 'exclusive' }, async () => undefined);
+      expect(written).toEqual(expected);
+    },
+  );
 });
