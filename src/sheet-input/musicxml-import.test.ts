@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { musicXmlSheetParts, musicXmlToSheet, type SheetXmlParser } from './musicxml-import';
 import { nodeXmlParser } from './node-xml-parser';
+import { playedMeasures } from './xml-repeats';
 
 const parser = nodeXmlParser();
 const read = (text: string, title?: string) => musicXmlToSheet(text, title, parser);
@@ -917,6 +918,8 @@ describe('musicXmlToSheet: repeats and endings', () => {
       ],
     ],
     ['a nested forward repeat', [forward + bar('C'), forward + bar('D') + backward(), bar('E') + backward()]],
+    // Only the nesting rule sees this one: the inner repeat closes, and nothing else is left open.
+    ['a forward repeat inside one never closed', [forward + bar('C'), forward + bar('D') + backward()]],
     [
       'a second ending without a repeat',
       [
@@ -929,6 +932,15 @@ describe('musicXmlToSheet: repeats and endings', () => {
     ['a repeat played no times', [bar('C') + backward('0')]],
   ])('refuses %s', (_name, measures) => {
     expect(() => read(doc(measures))).toThrow(new Error(messages.repeat));
+  });
+
+  it('stops walking a repeat once more measures are played than notes may stand', () => {
+    const part = parser.parseFromString(
+      doc([forward + bar('C') + backward('5000000')]),
+      'application/xml',
+    ) as Document;
+    const measures = Array.from(part.getElementsByTagName('measure'));
+    expect(() => playedMeasures(measures)).toThrow(new Error(messages.builder));
   });
 
   it('refuses a repeat that plays past the note limit before playing it all', () => {
