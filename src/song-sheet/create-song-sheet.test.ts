@@ -137,14 +137,18 @@ describe('createSongSheet', () => {
     expect(view.sheet.isOpen).toBe(false);
     expect(Array.from(view.panel().querySelectorAll('button'), (b) => b.textContent)).toEqual([
       'Thu gọn bản phổ',
-      '↻ Tìm lại bản phổ',
       '← Trang trước',
       'Trang sau →',
       '−',
       '＋',
+      '⋯',
+      'Vừa chiều ngang',
+      '↻ Tìm lại bản phổ',
       'PDF / In',
     ]);
     expect(view.panel().querySelector('.sheet-title')?.textContent).toBe('Bản phổ của bài đang mở');
+    expect(view.panel().querySelector('.sheet-note')?.textContent).toMatch(/^Đọc bản phổ PDF/);
+    expect(view.panel().querySelector('.sheet-zoom-level')?.textContent).toBe('100%');
     expect(view.panel().querySelector('.sheet-canvas')?.getAttribute('aria-label')).toBe('Trang bản phổ PDF');
   });
 
@@ -208,7 +212,7 @@ describe('createSongSheet', () => {
     expect(view.button('PDF / In').disabled).toBe(false);
   });
 
-  it('zooms in steps of 0.2 between 0.6 and 2 and carries the zoom to the next song', async () => {
+  it('zooms in steps of 0.2 between 0.6 and 2, shows the level, and opens the next song fitted', async () => {
     const view = setup({}, { info: { available: true, files: [] }, part: onePart });
     await view.sheet.open();
     const widths: string[] = [];
@@ -219,11 +223,33 @@ describe('createSongSheet', () => {
     }
     expect(widths).toEqual(['120%', '140%', '160%', '180%', '200%', '200%']);
     expect(view.canvas().width).toBe(1400);
-    view.sheet.setSong();
-    await view.sheet.open();
-    expect(view.canvas().style.width).toBe('200%');
+    const level = () => view.panel().querySelector('.sheet-zoom-level')?.textContent;
+    const fit = view.button('Vừa chiều ngang');
+    expect([level(), fit.disabled]).toEqual(['200%', false]);
+    fit.click();
+    await vi.waitFor(() => expect(view.canvas().style.width).toBe('100%'));
+    expect([level(), fit.disabled, view.canvas().width]).toEqual(['100%', true, 700]);
     for (let n = 0; n < 8; n += 1) view.button('−').click();
     await vi.waitFor(() => expect(view.canvas().style.width).toBe('60%'));
+    expect(level()).toBe('60%');
+    view.sheet.setSong();
+    await view.sheet.open();
+    expect([view.canvas().style.width, level()]).toEqual(['100%', '100%']);
+  });
+
+  it('a viewer of device files is headed by the file name, with no note on the key', async () => {
+    const view = setup({ deviceFiles: true });
+    const heading = () => view.panel().querySelector('.sheet-title')?.textContent;
+    expect(heading()).toBe('PDF trên thiết bị');
+    expect(view.panel().querySelector('.sheet-note')).toBeNull();
+    await view.sheet.openLocal(pdfBytes(), 'Cò lả bản chép');
+    expect([heading(), view.panel().getAttribute('aria-label'), view.source()]).toEqual([
+      'Cò lả bản chép',
+      'Cò lả bản chép',
+      '',
+    ]);
+    view.sheet.setSong();
+    expect(heading()).toBe('PDF trên thiết bị');
   });
 
   it('setSong clears the drawing to one pixel, hides the panel and shows the file row again', async () => {

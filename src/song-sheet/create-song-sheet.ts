@@ -23,6 +23,11 @@ export interface SongSheetOptions {
   /** Read PDFs whole from the download address instead of in parts. */
   rawPdf?: boolean;
   onMetadata?: (info: SheetInfo) => void;
+  /**
+   * The viewer shows only PDFs from the device (`openLocal`): each is headed by its file name, with no
+   * note on the key of the song's chords.
+   */
+  deviceFiles?: boolean;
 }
 
 export interface SongSheet {
@@ -48,15 +53,18 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   const call: SheetCall = options.call ?? (async () => true);
   const toast = options.toast ?? (() => undefined);
   const request = jsonRequest(native, call);
+  const deviceFiles = options.deviceFiles === true;
 
   const panel = createSheetPanel({
     host,
     native,
+    deviceFiles,
     onShow: options.onShow ?? (() => undefined),
     onFileChosen: () => void loading.loadFile(),
     onReload: () => void loading.load(),
     onTurn: (delta) => drawing.turn(delta),
     onZoom: (delta) => drawing.zoomBy(delta),
+    onFit: () => drawing.fitWidth(),
     onDownload: openDownload,
     onCollapse: collapse,
   });
@@ -68,12 +76,14 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     request,
     setStatus: panel.setStatus,
     showPages: panel.showPages,
+    showZoom: panel.showZoom,
   });
   const loading = createSheetLoading({
     getSong: options.getSong ?? (() => undefined),
     getSheetPath: options.getSheetPath ?? defaultSheetPath,
     request,
     rawPdf: options.rawPdf === true,
+    deviceFiles,
     onMetadata: options.onMetadata ?? (() => undefined),
     panel,
     drawing,

@@ -35,6 +35,8 @@ export interface SheetDrawingOptions {
   request: JsonRequest;
   setStatus: (text: string) => void;
   showPages: (page: number, count: number, hasDocument: boolean) => void;
+  /** Told the zoom whenever it changes; 1 is the page fitted to the width of the sheet's area. */
+  showZoom: (zoom: number) => void;
 }
 
 /** A PDF file to show; `current` is false once a newer load has started. */
@@ -53,12 +55,14 @@ export interface SheetImages {
 }
 
 export interface SheetDrawing {
-  /** Forgets the document or images and gives the canvas's memory back; the zoom stays. */
+  /** Forgets the document or images and gives the canvas's memory back. */
   clear(): void;
-  resetZoom(): void;
-  /** Opens the file and draws its first page; stops quietly once the load is no longer current. */
+  /**
+   * Opens the file and draws its first page fitted to the width; stops quietly once the load is no
+   * longer current.
+   */
   showDocument(document: SheetDocument): Promise<void>;
-  /** Shows the first of the page images, at zoom 1. */
+  /** Shows the first of the page images, fitted to the width. */
   showImages(images: SheetImages): Promise<void>;
   /** Draws the current page again. */
   render(): Promise<void>;
@@ -68,6 +72,8 @@ export interface SheetDrawing {
   /** Turns by `delta` pages; false when there is no such page. */
   turn(delta: number): boolean;
   zoomBy(delta: number): void;
+  /** Draws the page as wide as the sheet's area. */
+  fitWidth(): void;
 }
 
 /**
@@ -151,9 +157,16 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
     return true;
   }
 
+  // Each sheet opens whole across the area: a zoom kept from the last one would cut this one off.
+  function setZoom(value: number): void {
+    zoom = value;
+    options.showZoom(zoom);
+  }
+
   async function showDocument(file: SheetDocument): Promise<void> {
     if (!(await openDocument(file))) return;
     page = 1;
+    setZoom(1);
     updateButtons();
     await render();
   }
@@ -275,20 +288,22 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
 
   function zoomBy(delta: number): void {
     // Tenths keep the steps exact: 0.6, 0.8, 1, 1.2 … 2.
-    zoom = clamp(Math.round((zoom + delta) * 10) / 10, zoomMin, zoomMax);
+    setZoom(clamp(Math.round((zoom + delta) * 10) / 10, zoomMin, zoomMax));
+    void render();
+  }
+
+  function fitWidth(): void {
+    setZoom(1);
     void render();
   }
 
   return {
     clear,
-    resetZoom: () => {
-      zoom = 1;
-    },
     showDocument,
     showImages(sheet) {
       images = sheet;
       page = 1;
-      zoom = 1;
+      setZoom(1);
       return render();
     },
     render,
@@ -296,5 +311,6 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
     hasPages: () => pdf !== undefined || images !== undefined,
     turn,
     zoomBy,
+    fitWidth,
   };
 }

@@ -22,6 +22,8 @@ export interface SheetLoadingOptions {
   request: JsonRequest;
   /** Read PDFs whole from the download address instead of in parts. */
   rawPdf: boolean;
+  /** A device file is headed by its name rather than named in the source line. */
+  deviceFiles: boolean;
   onMetadata: (info: SheetInfo) => void;
   panel: SheetPanel;
   drawing: SheetDrawing;
@@ -170,10 +172,11 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     drawing.clear();
     song = undefined;
     local = true;
-    drawing.resetZoom();
     panel.showSearchControls(false);
     updateLink();
-    panel.setSource((name || messages.localName).slice(0, localNameMax));
+    const shownName = (name || messages.localName).slice(0, localNameMax);
+    if (options.deviceFiles) panel.setHeading(shownName);
+    else panel.setSource(shownName);
     panel.show();
     setStatus(messages.localOpening);
     try {
@@ -192,6 +195,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     panel.setFiles([]);
     panel.showSearchControls(true);
     panel.setSource('');
+    panel.setHeading('');
     setStatus('');
     updateLink();
   }
