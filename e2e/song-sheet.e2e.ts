@@ -293,8 +293,8 @@ test.describe('the sheet of the open song', () => {
     await context.setOffline(true);
     await openSheet(page);
     await expect(status(page)).toHaveText('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+    // The network back, the sheet is looked up without a press.
     await context.setOffline(false);
-    await button(page, '↻ Tìm lại bản phổ').click();
     await drawn(page);
     expect(requests.length).toBeGreaterThan(1);
   });

@@ -14,6 +14,7 @@ export {
   type LibraryChange,
   type LibraryLocks,
   type LibraryStorage,
+  isQuotaError,
   storageWriteFailure,
   updateWebOfflineSong,
 } from './offline-storage';

@@ -5,6 +5,7 @@ import { createSheetDrawing } from './sheet-drawing';
 import type { SheetInfo } from './sheet-info';
 import { createSheetLoading } from './sheet-loading';
 import { messageOf, messages } from './sheet-messages';
+import { readFirstFile, type SheetKeeper } from './sheet-keeping';
 import { createSheetPanel } from './sheet-panel';
 import { jsonRequest, type SheetCall } from './sheet-request';
 import { listenForTurns } from './turn-gestures';
@@ -28,6 +29,8 @@ export interface SongSheetOptions {
    * note on the key of the song's chords.
    */
   deviceFiles?: boolean;
+  /** Where saved songs' sheets are kept for offline reading. */
+  kept?: SheetKeeper;
 }
 
 export interface SongSheet {
@@ -40,6 +43,11 @@ export interface SongSheet {
    * 8 MB or one that is not a PDF; later failures are shown in the panel's status line.
    */
   openLocal(bytes: Uint8Array, name: string): Promise<void>;
+  /**
+   * Keeps the first PDF file of a song's published sheet for offline reading (the song was just
+   * saved). A sheet that cannot be fetched is left quietly; one the store refuses is told as a toast.
+   */
+  keep(song: Song): Promise<void>;
   stop(): void;
   refresh(): void;
   highlightLine(): void;
@@ -53,6 +61,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   const call: SheetCall = options.call ?? (async () => true);
   const toast = options.toast ?? (() => undefined);
   const request = jsonRequest(native, call);
+  const getSheetPath = options.getSheetPath ?? defaultSheetPath;
   const deviceFiles = options.deviceFiles === true;
 
   const panel = createSheetPanel({
@@ -80,11 +89,12 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   });
   const loading = createSheetLoading({
     getSong: options.getSong ?? (() => undefined),
-    getSheetPath: options.getSheetPath ?? defaultSheetPath,
+    getSheetPath,
     request,
     rawPdf: options.rawPdf === true,
     deviceFiles,
     onMetadata: options.onMetadata ?? (() => undefined),
+    kept: options.kept,
     panel,
     drawing,
   });
@@ -121,6 +131,14 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     panel.hide();
   }
 
+  async function keep(song: Song): Promise<void> {
+    const { kept } = options;
+    if (!kept) return;
+    const file = await readFirstFile(request, song, getSheetPath(song)).catch(() => undefined);
+    if (file)
+      await kept.put(song.sourceUrl, file).catch((error) => toast(messageOf(error, messages.keptFailed)));
+  }
+
   async function open(): Promise<void> {
     panel.show();
     panel.element.scrollIntoView({ block: 'start' });
@@ -135,6 +153,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     open,
     setSong: reset,
     openLocal: loading.openLocal,
+    keep,
     stop: () => undefined,
     refresh: () => undefined,
     highlightLine: () => undefined,

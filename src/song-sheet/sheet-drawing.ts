@@ -12,6 +12,12 @@ const drawLimitSeconds = 20;
 const lateDrawing = (page: number) =>
   new Error(`Trang ${page} vẽ quá ${drawLimitSeconds} giây nên đã dừng; hãy thử trang khác hoặc tệp khác.`);
 
+const kinds = {
+  source: 'Bản phổ PDF nguồn',
+  device: 'Bản phổ PDF trên thiết bị',
+  kept: 'Bản phổ PDF đã giữ ngoại tuyến',
+} as const;
+
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const zoomMin = 0.6;
 const zoomMax = 2;
@@ -43,8 +49,8 @@ export interface SheetDrawingOptions {
 export interface SheetDocument {
   bytes: Uint8Array;
   current: () => boolean;
-  /** A file from the device rather than the song's published sheet. */
-  local: boolean;
+  /** The song's published sheet, a file from the device, or a saved song's sheet kept offline. */
+  from: 'source' | 'device' | 'kept';
 }
 
 /** A sheet published as page images. */
@@ -196,7 +202,7 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
       if (mine !== renderGeneration) return;
       drawing = undefined;
       updateButtons();
-      const kind = opened?.local ? 'Bản phổ PDF trên thiết bị' : 'Bản phổ PDF nguồn';
+      const kind = kinds[opened?.from ?? 'source'];
       const drawn = `${kind} · ${doc.numPages} trang · giữ nguyên ký hiệu trong tệp.`;
       setStatus(reduced ? `${drawn} ${messages.reduced}` : drawn);
     } catch (error) {

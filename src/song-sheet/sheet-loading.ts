@@ -4,17 +4,11 @@ import { downloadAddress, fileAddress, imageAddress } from './sheet-address';
 import type { SheetDrawing } from './sheet-drawing';
 import { imagePageCount, type SheetInfo, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 import { loadingProgress, messageOf, messages } from './sheet-messages';
+import { type SheetKeeper, startsWithPdfMagic } from './sheet-keeping';
 import type { SheetPanel } from './sheet-panel';
 import type { JsonRequest } from './sheet-request';
 
 const localNameMax = 180;
-
-function startsWithPdfMagic(bytes: Uint8Array): boolean {
-  const magic = '%PDF-';
-  if (bytes.length < magic.length) return false;
-  for (let i = 0; i < magic.length; i += 1) if (bytes[i] !== magic.charCodeAt(i)) return false;
-  return true;
-}
 
 export interface SheetLoadingOptions {
   getSong: () => Song | undefined;
@@ -25,6 +19,8 @@ export interface SheetLoadingOptions {
   /** A device file is headed by its name rather than named in the source line. */
   deviceFiles: boolean;
   onMetadata: (info: SheetInfo) => void;
+  /** The sheets kept for saved songs, shown when there is no network. */
+  kept?: SheetKeeper;
   panel: SheetPanel;
   drawing: SheetDrawing;
 }
@@ -60,9 +56,21 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
   let searchGeneration = 0;
   // The search or file load under way and its search generation: opening the panel again joins it.
   let underWay: { generation: number; done: Promise<void> } | undefined;
+  // The panel says only that the sheet needs the network; it looks again once the network is back.
+  let waitingForNetwork = false;
 
   const sheetPath = () => (song ? getSheetPath(song) : '');
-  const updateLink = () => panel.showLink(!local && song !== undefined);
+  const updateLink = () => panel.showLink(!local && song !== undefined && navigator.onLine !== false);
+
+  window.addEventListener('online', () => {
+    if (waitingForNetwork && panel.isShown) void load();
+  });
+
+  function showMessageOnly(message: string): void {
+    waitingForNetwork = true;
+    panel.showMessageOnly(true);
+    setStatus(message);
+  }
 
   function track(generation: number, work: Promise<void>): Promise<void> {
     const done = work.finally(() => {
@@ -81,6 +89,9 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
 
   async function search(mine: number): Promise<void> {
     drawing.clear();
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
+    panel.showSearchControls(true);
     updateLink();
     panel.setFiles([]);
     panel.setSource('');
@@ -94,7 +105,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       return;
     }
     if (navigator.onLine === false) {
-      setStatus(messages.offline);
+      await showKept(mine, song);
       return;
     }
     setStatus(messages.searching);
@@ -123,6 +134,28 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       await loadFile();
     } catch (error) {
       if (mine === searchGeneration) setStatus(messageOf(error, messages.unreadable));
+    }
+  }
+
+  /** The sheet kept for a saved song, or the offline message alone when none was kept. */
+  async function showKept(mine: number, shown: Song): Promise<void> {
+    const current = () => mine === searchGeneration;
+    panel.showMessageOnly(true);
+    setStatus('');
+    const kept = await options.kept?.get(shown.sourceUrl).catch(() => undefined);
+    if (!current()) return;
+    if (!kept) {
+      showMessageOnly(messages.offline);
+      return;
+    }
+    panel.showMessageOnly(false);
+    panel.showSearchControls(false);
+    panel.setSource(kept.name);
+    setStatus(messages.keptOpening);
+    try {
+      await drawing.showDocument({ bytes: kept.bytes, current, from: 'kept' });
+    } catch (error) {
+      if (current()) setStatus(messageOf(error, messages.unreadable));
     }
   }
 
@@ -158,7 +191,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
         bytes = read.bytes;
       }
       if (!current()) return;
-      await drawing.showDocument({ bytes, current, local: false });
+      await drawing.showDocument({ bytes, current, from: 'source' });
     } catch (error) {
       if (current()) setStatus(messageOf(error, messages.unreadable));
     }
@@ -172,6 +205,8 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     drawing.clear();
     song = undefined;
     local = true;
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
     panel.showSearchControls(false);
     updateLink();
     const shownName = (name || messages.localName).slice(0, localNameMax);
@@ -181,7 +216,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     setStatus(messages.localOpening);
     try {
       // The viewer keeps a copy of its own; the caller's bytes stay the caller's.
-      await drawing.showDocument({ bytes: bytes.slice(), current, local: true });
+      await drawing.showDocument({ bytes: bytes.slice(), current, from: 'device' });
     } catch (error) {
       if (current()) setStatus(messageOf(error, messages.localFailed));
     }
@@ -192,6 +227,8 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     drawing.clear();
     song = undefined;
     local = false;
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
     panel.setFiles([]);
     panel.showSearchControls(true);
     panel.setSource('');

@@ -66,6 +66,8 @@ export interface SheetPanel {
   chosenFile(): string;
   /** The file list, search again and download belong to a searched sheet, not to a device file. */
   showSearchControls(shown: boolean): void;
+  /** Shows the status line alone, with no controls, no page and no links (offline, nothing kept). */
+  showMessageOnly(only: boolean): void;
   /** Offers the catalog's page when the sheet is a song's (never in the app shell). */
   showLink(forSong: boolean): void;
   showPages(page: number, count: number, hasDocument: boolean): void;
@@ -267,6 +269,9 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
       fileRow.hidden = !shownNow;
       reloadButton.hidden = !shownNow;
       downloadButton.hidden = !shownNow;
+    },
+    showMessageOnly(only) {
+      panel.classList.toggle('is-message-only', only);
     },
     showLink(forSong) {
       link.hidden = native || !forSong;
