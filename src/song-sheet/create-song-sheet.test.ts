@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../logic';
 import { createSongSheet, type SongSheetOptions } from './create-song-sheet';
 import type { PdfDocument, SheetRenderer } from './renderer-types';
+import type { KeptSheetFile, SheetKeeper } from './sheet-keeping';
 
 const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const song = (sourceUrl = reference): Song => ({ title: 'Cò lả', content: '[C]Con cò', sourceUrl }) as Song;
@@ -166,13 +167,97 @@ describe('createSongSheet', () => {
     expect(view.sheet.isOpen).toBe(true);
   });
 
-  it('offline: asks nothing', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const view = setup();
-    await view.sheet.open();
-    expect(view.status()).toBe('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
-    expect(view.asked).toEqual([]);
-    vi.restoreAllMocks();
+  describe('saved songs offline', () => {
+    /** A keeper holding `files` by reference, recording what it was given. */
+    function keeper(files: Record<string, KeptSheetFile> = {}, refusal?: string) {
+      const put: [string, KeptSheetFile][] = [];
+      const kept: SheetKeeper = {
+        get: async (reference) => files[reference],
+        async put(reference, file) {
+          if (refusal) throw new Error(refusal);
+          put.push([reference, file]);
+        },
+      };
+      return { kept, put };
+    }
+    const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    afterEach(() => vi.restoreAllMocks());
+
+    it('without a kept sheet: asks nothing and shows the message alone', async () => {
+      offline();
+      const view = setup({ kept: keeper().kept });
+      await view.sheet.open();
+      expect(view.status()).toBe('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+      expect(view.asked).toEqual([]);
+      expect(view.panel().classList.contains('is-message-only')).toBe(true);
+      // The network back, the sheet is looked up and the controls return.
+      vi.restoreAllMocks();
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(view.asked).toHaveLength(1));
+      expect(view.panel().classList.contains('is-message-only')).toBe(false);
+    });
+
+    it('with a kept sheet: draws it, asking nothing, without the catalog buttons', async () => {
+      offline();
+      const view = setup({
+        kept: keeper({ [reference]: { bytes: pdfBytes(), name: 'Bản phổ Đô trưởng' } }).kept,
+      });
+      await view.sheet.open();
+      expect(view.asked).toEqual([]);
+      expect(view.status()).toBe('Bản phổ PDF đã giữ ngoại tuyến · 3 trang · giữ nguyên ký hiệu trong tệp.');
+      expect([view.label(), view.source()]).toEqual(['Trang 1 / 3', 'Bản phổ Đô trưởng']);
+      expect(view.panel().classList.contains('is-message-only')).toBe(false);
+      expect(view.button('PDF / In').hidden).toBe(true);
+      expect(view.button('↻ Tìm lại bản phổ').hidden).toBe(true);
+    });
+
+    it('keep reads the first file in parts and hands it over with its name', async () => {
+      const { kept, put } = keeper();
+      const info = {
+        available: true,
+        files: [
+          { index: 0, name: 'Giọng nữ' },
+          { index: 1, name: 'Giọng nam' },
+        ],
+      };
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.keep(song());
+      expect(view.asked).toEqual([
+        `/api/song-sheet?url=${encodeURIComponent(reference)}`,
+        `/api/song-sheet?url=${encodeURIComponent(reference)}&file=0&part=0`,
+      ]);
+      expect(put).toEqual([[reference, { bytes: pdfBytes(), name: 'Giọng nữ' }]]);
+      expect(view.panel().hidden).toBe(true);
+    });
+
+    it.each([
+      ['page images', { available: false, code: 'source-images', imagePages: 3 }],
+      ['no sheet', { available: false, reason: 'Kho chưa có bản phổ của bài này.' }],
+    ])('keep leaves a song with %s alone', async (_name, info) => {
+      const { kept, put } = keeper();
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.keep(song());
+      expect([view.asked.length, put]).toEqual([1, []]);
+    });
+
+    it("keep asks nothing for a song of the user's own, and tells a refusal as a toast", async () => {
+      const toasts: string[] = [];
+      const refused = keeper(
+        {},
+        'Bản phổ giữ ngoại tuyến đã tới 50 MB nên bản phổ của bài này chưa được giữ.',
+      );
+      const view = setup(
+        { kept: refused.kept, toast: (text) => toasts.push(text) },
+        {
+          info: { available: true, files: [] },
+          part: onePart,
+        },
+      );
+      await view.sheet.keep(song('kivo-song:goc-pho-nha-minh'));
+      expect(view.asked).toEqual([]);
+      await view.sheet.keep(song());
+      expect(toasts).toEqual(['Bản phổ giữ ngoại tuyến đã tới 50 MB nên bản phổ của bài này chưa được giữ.']);
+    });
   });
 
   it.each([
