@@ -43,7 +43,8 @@ export function listenForTurns(options: TurnGesturesOptions): void {
     const top = opened.filter((dialog) => dialog.open && dialog.isConnected).at(-1);
     if ((top ?? null) !== layer) return false;
     const targetLayer = target instanceof Element ? target.closest('dialog, [role="dialog"]') : null;
-    if (targetLayer !== null && !targetLayer.contains(panel)) return false;
+    // A sheet just closed may still hold the focus for a moment.
+    if (targetLayer !== null && shows(targetLayer) && !targetLayer.contains(panel)) return false;
     const sheets = (layer ?? doc).querySelectorAll('[role="dialog"]');
     return Array.from(sheets).every((sheet) => sheet.contains(panel) || !shows(sheet));
   }
