@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   back,
   openApp,
@@ -47,11 +47,12 @@ const keptFiles = (page: Page) =>
       }),
   );
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
   if (!shots) return;
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
+    const path = `${shots}/${name}-${colorScheme}.png`;
+    await (part ? part.screenshot({ path }) : page.screenshot({ path }));
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -78,7 +79,7 @@ for (const size of sizes) {
         /^1\/100 bài · \d+ KB, kèm 1 bản phổ · \d+ KB trên thiết bị này\./,
       );
       expect(await keptFiles(page)).toEqual(['https://hopam.example/chord/song/co-la/DC1001.html']);
-      await shoot(page, `about-kept-${size.name}`);
+      await shoot(page, `about-kept-${size.name}`, storageLine(page).locator('..'));
       // Another sheet drawn first brings the renderer into the page; no Cò lả sheet was ever shown.
       await tab(page, 'Khám phá').click();
       await openSong(page, 'ly cay bong', 'Lý cây bông');

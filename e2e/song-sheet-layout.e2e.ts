@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, openOptions, openSong } from './app-helpers';
 import { openStudio, sourceAction, studio } from './workspace-helpers';
 
@@ -26,11 +26,12 @@ async function openSheet(page: Page, query: string, title: string): Promise<void
 }
 
 /** Screenshots in both colour schemes when E2E_SHOTS names a folder. */
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
   if (!shots) return;
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
+    const path = `${shots}/${name}-${colorScheme}.png`;
+    await (part ? part.screenshot({ path }) : page.screenshot({ path }));
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -165,7 +166,7 @@ for (const size of sizes) {
       await expect(local).not.toContainText('Bản phổ của bài đang mở');
       await expect(local).not.toContainText('Tông của bản phổ');
       await expect(local.locator('.sheet-note')).toHaveCount(0);
-      await local.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      await local.locator('.sheet-title').evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await shoot(page, `sheet-local-${size.name}`);
       // Keys on the workspace's sheet turn its pages, above the reader.
       await local.locator('.sheet-stage').click();
