@@ -54,6 +54,7 @@ export function createStores(options: StoresOptions): Stores {
   };
   library.onChange(letGo);
   const sheetKeeper: SheetKeeper = {
+    has: (reference) => !library.has(reference) || keptSheets.has(reference),
     get: (reference) => keptSheets.get(reference),
     async put(reference, file) {
       if (!library.has(reference)) return;

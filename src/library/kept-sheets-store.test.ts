@@ -11,8 +11,9 @@ describe('the kept sheet files', () => {
     const factory = new IDBFactory();
     const store = createKeptSheetsStore(factory);
     await store.ready;
-    expect(await store.get(coLa)).toBeUndefined();
+    expect([await store.get(coLa), store.has(coLa)]).toEqual([undefined, false]);
     await store.put(coLa, file(1000, 'Bản phổ Đô trưởng'));
+    expect([store.has(coLa), store.has(lyNgua), store.has('not a song')]).toEqual([true, false, false]);
     await store.put(lyNgua, file(500));
     // Kept again in place, not beside the first.
     await store.put(coLa, file(2000, 'Bản phổ Đô trưởng'));
@@ -32,7 +33,11 @@ describe('the kept sheet files', () => {
     await store.put(coLa, file(10));
     await store.put(lyNgua, file(20));
     await store.keepOnly([lyNgua, 'https://hopam.example/chord/song/other/DC1009.html']);
-    expect([await store.get(coLa), store.summary()]).toEqual([undefined, { count: 1, bytes: 20 }]);
+    expect([await store.get(coLa), store.has(coLa), store.summary()]).toEqual([
+      undefined,
+      false,
+      { count: 1, bytes: 20 },
+    ]);
     await store.keepOnly([]);
     expect(store.summary()).toEqual({ count: 0, bytes: 0 });
     expect(await store.get(lyNgua)).toBeUndefined();

@@ -30,6 +30,8 @@ export interface KeptSheetsSummary {
 export interface KeptSheetsStore {
   /** Settles once the sizes of the kept files are read. */
   ready: Promise<void>;
+  /** True when a file is kept for the song, as far as the sizes read so far tell. */
+  has(reference: unknown): boolean;
   /** The kept file of the song, if any (none where the database cannot be opened). */
   get(reference: unknown): Promise<KeptSheet | undefined>;
   /** Keeps the song's file in place of any earlier one; rejects with a sentence for the user. */
@@ -121,6 +123,10 @@ export function createKeptSheetsStore(
 
   return {
     ready,
+    has(reference) {
+      const key = songUrl(reference);
+      return key !== undefined && sized.has(key);
+    },
     async get(reference) {
       const key = songUrl(reference);
       const db = await database;

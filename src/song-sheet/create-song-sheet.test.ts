@@ -172,6 +172,7 @@ describe('createSongSheet', () => {
     function keeper(files: Record<string, KeptSheetFile> = {}, refusal?: string) {
       const put: [string, KeptSheetFile][] = [];
       const kept: SheetKeeper = {
+        has: (reference) => reference in files || put.some(([kept]) => kept === reference),
         get: async (reference) => files[reference],
         async put(reference, file) {
           if (refusal) throw new Error(refusal);
@@ -228,6 +229,28 @@ describe('createSongSheet', () => {
       ]);
       expect(put).toEqual([[reference, { bytes: pdfBytes(), name: 'Giọng nữ' }]]);
       expect(view.panel().hidden).toBe(true);
+    });
+
+    it('a sheet read online is kept once for a saved song that has none kept yet', async () => {
+      const { kept, put } = keeper();
+      const info = {
+        available: true,
+        files: [
+          { index: 0, name: 'Giọng nữ' },
+          { index: 1, name: 'Giọng nam' },
+        ],
+      };
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.open();
+      expect(put).toEqual([[reference, { bytes: pdfBytes(), name: 'Giọng nữ' }]]);
+      // Read again, or another file of the sheet: nothing more is kept.
+      await view.sheet.open();
+      (view.panel().querySelector('select') as HTMLSelectElement).value = '1';
+      view.panel().querySelector('select')!.dispatchEvent(new Event('change'));
+      await vi.waitFor(() => expect(view.status()).toMatch(/^Bản phổ PDF nguồn/));
+      view.sheet.setSong();
+      await view.sheet.open();
+      expect(put).toHaveLength(1);
     });
 
     it.each([

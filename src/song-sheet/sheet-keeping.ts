@@ -13,6 +13,8 @@ export interface KeptSheetFile {
 
 /** Where the viewer finds and keeps the sheet files of saved songs, by song reference. */
 export interface SheetKeeper {
+  /** True when a file is kept for the song (or the song is not saved, so none is wanted). */
+  has(reference: string): boolean;
   get(reference: string): Promise<KeptSheetFile | undefined>;
   /** Rejects with a sentence for the user when the file is not kept (too large, no room). */
   put(reference: string, file: KeptSheetFile): Promise<void>;

@@ -58,6 +58,8 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
   let underWay: { generation: number; done: Promise<void> } | undefined;
   // The panel says only that the sheet needs the network; it looks again once the network is back.
   let waitingForNetwork = false;
+  // The name of the sheet's first file, under which it is kept.
+  let firstName = '';
 
   const sheetPath = () => (song ? getSheetPath(song) : '');
   const updateLink = () => panel.showLink(!local && song !== undefined && navigator.onLine !== false);
@@ -115,6 +117,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       onMetadata(info);
       updateLink();
       const files = sheetFiles(info);
+      firstName = files[0]?.name ?? song.title;
       panel.showFileChoice(files.length > 1);
       panel.setFiles(files);
       panel.setSource(sourceLine(info));
@@ -191,10 +194,20 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
         bytes = read.bytes;
       }
       if (!current()) return;
+      keepShown(bytes);
       await drawing.showDocument({ bytes, current, from: 'source' });
     } catch (error) {
       if (current()) setStatus(messageOf(error, messages.unreadable));
     }
+  }
+
+  // A song saved before its sheet could be kept (or while the catalog did not answer) keeps the first
+  // file once it is read here; the bytes are in hand.
+  function keepShown(bytes: Uint8Array): void {
+    const { kept } = options;
+    if (!kept || !song || panel.chosenFile() !== '0' || kept.has(song.sourceUrl)) return;
+    if (!startsWithPdfMagic(bytes)) return;
+    kept.put(song.sourceUrl, { bytes: bytes.slice(), name: firstName || song.title }).catch(() => undefined);
   }
 
   async function openLocal(bytes: Uint8Array, name: string): Promise<void> {
