@@ -68,10 +68,10 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     if (waitingForNetwork && panel.isShown) void load();
   });
 
-  function showMessageOnly(message: string): void {
+  function waitForNetwork(): void {
     waitingForNetwork = true;
     panel.showMessageOnly(true);
-    setStatus(message);
+    setStatus(messages.offline);
   }
 
   function track(generation: number, work: Promise<void>): Promise<void> {
@@ -148,7 +148,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     const kept = await options.kept?.get(shown.sourceUrl).catch(() => undefined);
     if (!current()) return;
     if (!kept) {
-      showMessageOnly(messages.offline);
+      waitForNetwork();
       return;
     }
     panel.showMessageOnly(false);
