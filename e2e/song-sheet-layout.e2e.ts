@@ -126,6 +126,18 @@ for (const size of sizes) {
       }
       await button(page, 'Trang sau →').click();
       await expect(pageLabel(page)).toHaveText('Trang 2 / 3');
+
+      // Zoomed in and scrolled down the page, the row is still in view.
+      await button(page, 'Phóng to bản phổ').click();
+      await button(page, 'Phóng to bản phổ').click();
+      await page.locator('#reader-body').evaluate((body) => {
+        body.scrollTop += 500;
+      });
+      await expect(button(page, 'Trang sau →')).toBeInViewport();
+      await expect(pageLabel(page)).toBeInViewport();
+      await shoot(page, `sheet-scrolled-${size.name}`);
+      await button(page, 'Trang sau →').click();
+      await expect(pageLabel(page)).toHaveText('Trang 3 / 3');
     });
 
     test('keys go to the chord diagram over the sheet, not to the page behind it', async ({ page }) => {

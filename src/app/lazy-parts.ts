@@ -81,6 +81,7 @@ export function wireSheetViewer(options: SheetViewerOptions): SheetViewer {
           toast,
           onShow: reader.onShow,
           kept,
+          pinnedControls: true,
         });
         later.sheet = sheet;
         reader.attach({ sheet });

@@ -31,6 +31,11 @@ export interface SongSheetOptions {
   deviceFiles?: boolean;
   /** Where saved songs' sheets are kept for offline reading. */
   kept?: SheetKeeper;
+  /**
+   * The host is the scrolling box and nothing stays over its top: the row of page and zoom controls
+   * then stays at the top of the view while a long or zoomed page scrolls under it.
+   */
+  pinnedControls?: boolean;
 }
 
 export interface SongSheet {
@@ -87,6 +92,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     showPages: panel.showPages,
     showZoom: panel.showZoom,
   });
+  panel.element.classList.toggle('has-pinned-controls', options.pinnedControls === true);
   const loading = createSheetLoading({
     getSong: options.getSong ?? (() => undefined),
     getSheetPath,
@@ -102,6 +108,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     host,
     panel: panel.element,
     stage: panel.stage,
+    bar: panel.bar,
     isShown: () => panel.isShown,
     hasPages: () => drawing.pageCount() > 0,
     turn: drawing.turn,

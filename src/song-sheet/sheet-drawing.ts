@@ -163,7 +163,6 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
     return true;
   }
 
-  // Each sheet opens whole across the area: a zoom kept from the last one would cut this one off.
   function setZoom(value: number): void {
     zoom = value;
     options.showZoom(zoom);
@@ -172,6 +171,7 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
   async function showDocument(file: SheetDocument): Promise<void> {
     if (!(await openDocument(file))) return;
     page = 1;
+    // Each sheet opens whole across the area: a zoom kept from the last one would cut this one off.
     setZoom(1);
     updateButtons();
     await render();

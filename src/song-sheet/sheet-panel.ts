@@ -48,6 +48,8 @@ export interface SheetPanelOptions {
 
 export interface SheetPanel {
   readonly element: HTMLElement;
+  /** The row of page and zoom controls, which stays over the page as it scrolls. */
+  readonly bar: HTMLElement;
   /** Where the sheet is shown: the canvas and the image box. */
   readonly stage: HTMLElement;
   readonly canvas: HTMLCanvasElement;
@@ -175,6 +177,13 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
     },
     texts.more,
   ) as HTMLButtonElement;
+  const bar = crelt(
+    'div',
+    { class: 'sheet-bar' },
+    crelt('div', { class: 'sheet-pager' }, previousButton, pageLabel, nextButton),
+    crelt('div', { class: 'sheet-zoom' }, zoomOutButton, zoomLevel, zoomInButton),
+    moreButton,
+  );
   const panel = crelt(
     'section',
     { class: 'sheet-panel', hidden: '', 'aria-label': heading },
@@ -189,13 +198,7 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
         crelt('span', { class: 'sheet-phone-hidden' }, texts.collapseWord),
       ),
     ),
-    crelt(
-      'div',
-      { class: 'sheet-bar' },
-      crelt('div', { class: 'sheet-pager' }, previousButton, pageLabel, nextButton),
-      crelt('div', { class: 'sheet-zoom' }, zoomOutButton, zoomLevel, zoomInButton),
-      moreButton,
-    ),
+    bar,
     // Which of several files is shown stays in sight.
     fileRow,
     more,
@@ -227,6 +230,7 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
 
   return {
     element: panel,
+    bar,
     stage,
     canvas,
     imageBox,

@@ -6,6 +6,8 @@ export interface TurnGesturesOptions {
   host: HTMLElement;
   panel: HTMLElement;
   stage: HTMLElement;
+  /** The controls that stay over the top of the view while the page scrolls under them. */
+  bar: HTMLElement;
   isShown: () => boolean;
   hasPages: () => boolean;
   /** Turns by `delta` pages; false when there is no such page. */
@@ -19,7 +21,7 @@ function typingTarget(target: EventTarget | null): boolean {
 
 /** Listens for page turns for as long as the page lives. */
 export function listenForTurns(options: TurnGesturesOptions): void {
-  const { host, panel, stage, turn } = options;
+  const { host, panel, stage, bar, turn } = options;
 
   // The open dialogs in the order they opened: the last one is the top layer.
   const doc = host.ownerDocument;
@@ -54,7 +56,8 @@ export function listenForTurns(options: TurnGesturesOptions): void {
   function sheetInView(): { edges: SheetEdges; height: number; above: number; below: number } {
     const sheet = stage.getBoundingClientRect();
     const view = host.getBoundingClientRect();
-    const top = Math.max(view.top, 0);
+    // What lies under the controls is not in view.
+    const top = Math.max(view.top, 0, bar.getBoundingClientRect().bottom);
     const bottom = Math.min(view.bottom, host.ownerDocument.documentElement.clientHeight);
     const above = Math.max(0, Math.ceil(top - sheet.top));
     const below = Math.max(0, Math.ceil(sheet.bottom - bottom));
