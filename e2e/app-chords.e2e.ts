@@ -190,8 +190,8 @@ test('the about screen tells whether the browser keeps the library, asked when a
   const persisted = await page.evaluate(() => navigator.storage.persisted());
   await expect(page.locator('#storage-line')).toHaveText(
     persisted
-      ? /^1\/100 bài · \d+ KB trên thiết bị này\. Trình duyệt giữ thư viện lâu dài\.$/
-      : /^1\/100 bài · \d+ KB trên thiết bị này\. Trình duyệt có thể xóa thư viện khi máy thiếu chỗ\.$/,
+      ? /^1\/100 bài · \d+ KB, kèm 1 bản phổ · \d+ KB trên thiết bị này\. Trình duyệt giữ thư viện lâu dài\.$/
+      : /^1\/100 bài · \d+ KB, kèm 1 bản phổ · \d+ KB trên thiết bị này\. Trình duyệt có thể xóa thư viện khi máy thiếu chỗ\.$/,
   );
 });
 

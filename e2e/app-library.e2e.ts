@@ -7,7 +7,10 @@ test('clearing the saved songs asks first, then empties the library', async ({ p
   await toggleSave(page, savedToast);
   await back(page);
   await tab(page, 'Giới thiệu').click();
-  await expect(page.locator('#storage-line')).toHaveText(/^1\/100 bài · \d+ KB trên thiết bị này\./);
+  // The song's sheet is kept beside it, and goes with it.
+  await expect(page.locator('#storage-line')).toHaveText(
+    /^1\/100 bài · \d+ KB, kèm 1 bản phổ · \d+ KB trên thiết bị này\./,
+  );
   await page.getByRole('button', { name: 'Xóa các bài đã lưu trên máy' }).click();
   await expect(page.getByText('Xóa toàn bộ bài ngoại tuyến trên thiết bị này?')).toBeVisible();
   await page.getByRole('button', { name: 'Giữ lại' }).click();

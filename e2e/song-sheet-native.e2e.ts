@@ -16,6 +16,8 @@ async function openNativeSheet(page: Page, query: string, title: string, setup =
   await openSong(page, query, title);
   await openOptions(page);
   await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
+  // PDF / In is among the buttons a phone folds away.
+  await panel(page).getByRole('button', { name: 'Thêm nút bản phổ' }).click();
 }
 
 // The simulated shell answers `api` by fetching from the page itself: what it was asked is what counts.

@@ -53,8 +53,9 @@ test('the renderer opened once is cached and draws a PDF with no network', async
   await expect(page.locator('#reader-status')).toHaveText('Bản ngoại tuyến trên thiết bị.');
   await openOptions(page);
   await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
+  // The song was saved, so its sheet was kept with it; the cached renderer draws it.
   await expect(page.locator('.sheet-status')).toHaveText(
-    'Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.',
+    'Bản phổ PDF đã giữ ngoại tuyến · 3 trang · giữ nguyên ký hiệu trong tệp.',
   );
   // Offline, the cached renderer and its worker still open and draw a PDF (as a local file does).
   const pages = await page.evaluate(async (bytes) => {

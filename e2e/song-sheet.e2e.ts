@@ -51,6 +51,13 @@ async function openSheet(page: Page): Promise<void> {
   await openOptions(page);
   await page.getByRole('button', { name: '▤ Xem bản phổ' }).click();
   await expect(panel(page)).toBeVisible();
+  await unfold(page);
+}
+
+/** Shows the buttons a phone folds away (search again, PDF / In). */
+async function unfold(page: Page): Promise<void> {
+  const more = panel(page).getByRole('button', { name: 'Thêm nút bản phổ' });
+  if ((await more.isVisible()) && (await more.getAttribute('aria-expanded')) === 'false') await more.click();
 }
 
 /** A phone page with the first page of Cò lả's sheet drawn, and a way to swipe over the sheet. */
@@ -286,8 +293,8 @@ test.describe('the sheet of the open song', () => {
     await context.setOffline(true);
     await openSheet(page);
     await expect(status(page)).toHaveText('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+    // The network back, the sheet is looked up without a press.
     await context.setOffline(false);
-    await button(page, '↻ Tìm lại bản phổ').click();
     await drawn(page);
     expect(requests.length).toBeGreaterThan(1);
   });
@@ -487,6 +494,7 @@ test.describe('drawing and memory', () => {
   });
 
   test('↑ and ↓ scroll a page taller than the phone and turn it from its edges', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 600 });
     await openApp(page);
     await openSong(page, 'co la', 'Cò lả');
     await openSheet(page);

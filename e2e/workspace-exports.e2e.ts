@@ -126,7 +126,7 @@ test.describe('workspace exports', () => {
     await expect(viewer.locator('.sheet-status')).toHaveText(
       'Bản phổ PDF trên thiết bị · 1 trang · giữ nguyên ký hiệu trong tệp.',
     );
-    await expect(viewer.locator('.sheet-source')).toHaveText('Ton_Mira_Ban_Pho');
+    await expect(viewer.locator('.sheet-title')).toHaveText('Ton_Mira_Ban_Pho');
     await closeButton(page).click();
     await studioButton(page).click();
     await expect(viewer).toBeHidden();

@@ -181,7 +181,7 @@ test.describe('workspace inside the native shell', () => {
     await expect(viewer.locator('.sheet-status')).toHaveText(
       'Bản phổ PDF trên thiết bị · 3 trang · giữ nguyên ký hiệu trong tệp.',
     );
-    await expect(viewer.locator('.sheet-source')).toHaveText('Bản phổ trên thiết bị');
+    await expect(viewer.locator('.sheet-title')).toHaveText('Bản phổ trên thiết bị');
     expect((await shellSent(page)).slice(asked).map((message) => [message.action, message.args])).toEqual([
       ['readAudio', { kind: 'pdf' }],
     ]);

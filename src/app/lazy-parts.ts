@@ -3,9 +3,9 @@
 // as long as the page. A chunk that failed (offline before a visit cached it) is asked for again.
 import type { CatalogScreen } from '../catalog';
 import type { SongSettingsStore } from '../library';
-import { chordInstrument, loadOnce } from '../logic';
+import { chordInstrument, loadOnce, type Song } from '../logic';
 import type { Reader } from '../reader';
-import type { SongSheet } from '../song-sheet';
+import type { SheetKeeper, SongSheet } from '../song-sheet';
 import { byId } from '../widgets';
 import type { LaterParts } from './later-parts';
 import type { PageServices } from './page-services';
@@ -52,6 +52,7 @@ export interface SheetViewerOptions extends PageServices {
   reader: Reader;
   readerDialog: HTMLDialogElement;
   later: LaterParts;
+  kept: SheetKeeper;
 }
 
 export interface SheetViewer {
@@ -59,6 +60,8 @@ export interface SheetViewer {
   load(): Promise<SongSheet>;
   /** Opens the viewer on the song in the reader, or says its chunk could not be fetched. */
   open(): void;
+  /** Keeps the sheet of a song just saved, once the viewer's chunk is there. */
+  keep(song: Song): void;
 }
 
 /**
@@ -66,7 +69,7 @@ export interface SheetViewer {
  * start-up; until it arrives the reader has no sheet to reset.
  */
 export function wireSheetViewer(options: SheetViewerOptions): SheetViewer {
-  const { call, native, toast, partMissing, reader, readerDialog, later } = options;
+  const { call, native, toast, partMissing, reader, readerDialog, later, kept } = options;
   const load = loadOnce(
     (): Promise<SongSheet> =>
       import('../song-sheet').then(({ createSongSheet }) => {
@@ -77,6 +80,8 @@ export function wireSheetViewer(options: SheetViewerOptions): SheetViewer {
           call,
           toast,
           onShow: reader.onShow,
+          kept,
+          pinnedControls: true,
         });
         later.sheet = sheet;
         reader.attach({ sheet });
@@ -96,7 +101,15 @@ export function wireSheetViewer(options: SheetViewerOptions): SheetViewer {
     open();
   });
   sheetOpen.hidden = false;
-  return { load, open };
+  return {
+    load,
+    open,
+    keep: (song) =>
+      void load().then(
+        (sheet) => sheet.keep(song),
+        () => undefined,
+      ),
+  };
 }
 
 export interface WorkspaceOptions extends PageServices {

@@ -21,7 +21,12 @@ function start(): void {
   const later: LaterParts = {};
   const stores = createStores(services);
   const { library, songSettings } = stores;
-  const screens = createScreens({ ...services, ...stores, openSheetViewer: () => sheetViewer.open() });
+  const screens = createScreens({
+    ...services,
+    ...stores,
+    openSheetViewer: () => sheetViewer.open(),
+    keepSheet: (song) => sheetViewer.keep(song),
+  });
   const { practice, reader, readerDialog, catalog, saved, tabs } = screens;
 
   const { dialogs, readdress } = wireBack({
@@ -41,13 +46,20 @@ function start(): void {
     saved.refreshSaved();
     reader.refreshSaveButton();
   });
+  stores.keptSheets.onChange(() => saved.refreshSaved());
   if (!native) wireBrowserShell({ updates, library, songSettings, later });
 
   wireChords({ ...services, reader, readerDialog, songSettings });
   // The first catalog page, once everything it may open is bound.
   void catalog.loadCatalog();
   wireReaderPanels({ ...services, reader, practice, ownSongs: screens.ownSongs, later });
-  const sheetViewer = wireSheetViewer({ ...services, reader, readerDialog, later });
+  const sheetViewer = wireSheetViewer({
+    ...services,
+    reader,
+    readerDialog,
+    later,
+    kept: stores.sheetKeeper,
+  });
   wireWorkspace({ ...services, reader, sheetViewer, tabs, catalog, later });
 
   openSharedSong(reader);

@@ -1,5 +1,5 @@
 import { websiteOrigin } from '../config';
-import { type SongSummary, songUrl } from '../logic';
+import { type Song, type SongSummary, songUrl } from '../logic';
 import { createCatalog, type CatalogScreen } from '../catalog';
 import { createStoragePersistence } from '../platform';
 import { createSetListStore } from '../library';
@@ -14,6 +14,8 @@ import { createTabs, type TabId, type Tabs } from './tabs';
 export interface ScreensOptions extends PageServices, Stores {
   /** Opens the sheet viewer on the song open in the reader. */
   openSheetViewer: () => void;
+  /** Keeps the sheet of a song just saved, for offline reading. */
+  keepSheet: (song: Song) => void;
 }
 
 export interface Screens {
@@ -50,7 +52,11 @@ export function createScreens(options: ScreensOptions): Screens {
     websiteOrigin,
     online,
     settings: songSettings,
-    onSaved: () => void persistence.ask(),
+    onSaved: () => {
+      void persistence.ask();
+      const song = reader.getSong();
+      if (song) options.keepSheet(song);
+    },
     metronomeRunning: practice.running,
     onReadingChange: (reading) => {
       document.body.classList.toggle('is-reading', reading);
@@ -93,6 +99,7 @@ export function createScreens(options: ScreensOptions): Screens {
     library,
     handlers,
     persisted: () => persistence.state(),
+    sheetsTaken: () => options.keptSheets.summary(),
     toast,
   });
   // In the native shell the library is the shell's file, which no browser evicts.

@@ -1,11 +1,14 @@
 import {
+  createKeptSheetsStore,
   createLibraryMirror,
+  type KeptSheetsStore,
   createLibraryStore,
   createSongSettingsStore,
   type LibraryStore,
   type SongSettingsStore,
 } from '../library';
 import type { Call } from '../platform';
+import type { SheetKeeper } from '../song-sheet';
 
 export interface StoresOptions {
   call: Call;
@@ -16,6 +19,9 @@ export interface StoresOptions {
 export interface Stores {
   library: LibraryStore;
   songSettings: SongSettingsStore;
+  keptSheets: KeptSheetsStore;
+  /** The kept sheets as the sheet viewer reaches them: only a saved song's sheet is kept. */
+  sheetKeeper: SheetKeeper;
 }
 
 /**
@@ -38,5 +44,24 @@ export function createStores(options: StoresOptions): Stores {
     locks: navigator.locks,
     saved: (reference) => library.has(reference),
   });
-  return { library, songSettings };
+
+  // A saved song's sheet file stays as long as the song does, however it leaves the library (its
+  // button, the about screen, another tab). An unread library tells nothing of what is saved.
+  const keptSheets = createKeptSheetsStore();
+  const savedSongs = () => Object.keys(library.library());
+  const letGo = () => {
+    if (library.writable()) keptSheets.keepOnly(savedSongs()).catch(() => undefined);
+  };
+  library.onChange(letGo);
+  const sheetKeeper: SheetKeeper = {
+    has: (reference) => !library.has(reference) || keptSheets.has(reference),
+    get: (reference) => keptSheets.get(reference),
+    async put(reference, file) {
+      if (!library.has(reference)) return;
+      await keptSheets.put(reference, file);
+      // Removed while its file was on the way.
+      if (!library.has(reference)) letGo();
+    },
+  };
+  return { library, songSettings, keptSheets, sheetKeeper };
 }

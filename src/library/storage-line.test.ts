@@ -34,3 +34,15 @@ describe('storageLine', () => {
     expect(storageLine(library)).toBe(`1/100 bài · ${shown} trên thiết bị này.`);
   });
 });
+
+describe('storageLine with kept sheets', () => {
+  it.each([
+    [{ count: 0, bytes: 0 }, '0/100 bài · 0 KB trên thiết bị này.'],
+    [{ count: 1, bytes: 180 * 1024 }, '0/100 bài · 0 KB, kèm 1 bản phổ · 180 KB trên thiết bị này.'],
+    [{ count: 2, bytes: 1023 * 1024 }, '0/100 bài · 0 KB, kèm 2 bản phổ · 1023 KB trên thiết bị này.'],
+    [{ count: 3, bytes: 1.44 * 1024 * 1024 }, '0/100 bài · 0 KB, kèm 3 bản phổ · 1,4 MB trên thiết bị này.'],
+    [{ count: 9, bytes: 50 * 1024 * 1024 }, '0/100 bài · 0 KB, kèm 9 bản phổ · 50,0 MB trên thiết bị này.'],
+  ])('%o is told as %s', (sheets, line) => {
+    expect(storageLine({}, undefined, sheets)).toBe(line);
+  });
+});

@@ -16,6 +16,7 @@ export {
   type LibraryChange,
   type LibraryLocks,
   type LibraryStorage,
+  isQuotaError,
   storageWriteFailure,
   updateWebOfflineSong,
 } from './offline-storage';

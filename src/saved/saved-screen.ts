@@ -1,7 +1,7 @@
 import crelt from 'crelt';
 import { findOfflineSongs, errorMessage } from '../logic';
 import { byId, type CardHandlers, cards } from '../widgets';
-import { type LibraryProblem, type LibraryStore, storageLine } from '../library';
+import { type LibraryProblem, type LibraryStore, type SheetsTaken, storageLine } from '../library';
 
 export interface SavedScreenOptions {
   /** The saved-songs screen. */
@@ -12,6 +12,8 @@ export interface SavedScreenOptions {
   handlers: CardHandlers;
   /** Whether the browser keeps the library; undefined when not known. */
   persisted?: () => boolean | undefined;
+  /** What the sheets kept for offline reading take. */
+  sheetsTaken?: () => SheetsTaken;
   toast: (message: string) => void;
 }
 
@@ -125,7 +127,7 @@ export function createSavedScreen(options: SavedScreenOptions): { refreshSaved()
       empty.hidden = songs.length > 0 || problem !== undefined;
       options.storageLineElement.textContent = problem
         ? unreadLine
-        : storageLine(library.library(), options.persisted?.());
+        : storageLine(library.library(), options.persisted?.(), options.sheetsTaken?.());
     },
   };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../logic';
 import { createSongSheet, type SongSheetOptions } from './create-song-sheet';
 import type { PdfDocument, SheetRenderer } from './renderer-types';
+import type { KeptSheetFile, SheetKeeper } from './sheet-keeping';
 
 const reference = 'https://hopam.example/chord/song/co-la/DC1001.html';
 const song = (sourceUrl = reference): Song => ({ title: 'Cò lả', content: '[C]Con cò', sourceUrl }) as Song;
@@ -137,14 +138,18 @@ describe('createSongSheet', () => {
     expect(view.sheet.isOpen).toBe(false);
     expect(Array.from(view.panel().querySelectorAll('button'), (b) => b.textContent)).toEqual([
       'Thu gọn bản phổ',
-      '↻ Tìm lại bản phổ',
       '← Trang trước',
       'Trang sau →',
       '−',
       '＋',
+      '⋯',
+      'Vừa chiều ngang',
+      '↻ Tìm lại bản phổ',
       'PDF / In',
     ]);
     expect(view.panel().querySelector('.sheet-title')?.textContent).toBe('Bản phổ của bài đang mở');
+    expect(view.panel().querySelector('.sheet-note')?.textContent).toMatch(/^Đọc bản phổ PDF/);
+    expect(view.panel().querySelector('.sheet-zoom-level')?.textContent).toBe('100%');
     expect(view.panel().querySelector('.sheet-canvas')?.getAttribute('aria-label')).toBe('Trang bản phổ PDF');
   });
 
@@ -162,13 +167,120 @@ describe('createSongSheet', () => {
     expect(view.sheet.isOpen).toBe(true);
   });
 
-  it('offline: asks nothing', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const view = setup();
-    await view.sheet.open();
-    expect(view.status()).toBe('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
-    expect(view.asked).toEqual([]);
-    vi.restoreAllMocks();
+  describe('saved songs offline', () => {
+    /** A keeper holding `files` by reference, recording what it was given. */
+    function keeper(files: Record<string, KeptSheetFile> = {}, refusal?: string) {
+      const put: [string, KeptSheetFile][] = [];
+      const kept: SheetKeeper = {
+        has: (reference) => reference in files || put.some(([kept]) => kept === reference),
+        get: async (reference) => files[reference],
+        async put(reference, file) {
+          if (refusal) throw new Error(refusal);
+          put.push([reference, file]);
+        },
+      };
+      return { kept, put };
+    }
+    const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    afterEach(() => vi.restoreAllMocks());
+
+    it('without a kept sheet: asks nothing and shows the message alone', async () => {
+      offline();
+      const view = setup({ kept: keeper().kept });
+      await view.sheet.open();
+      expect(view.status()).toBe('Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.');
+      expect(view.asked).toEqual([]);
+      expect(view.panel().classList.contains('is-message-only')).toBe(true);
+      // The network back, the sheet is looked up and the controls return.
+      vi.restoreAllMocks();
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(view.asked).toHaveLength(1));
+      expect(view.panel().classList.contains('is-message-only')).toBe(false);
+    });
+
+    it('with a kept sheet: draws it, asking nothing, without the catalog buttons', async () => {
+      offline();
+      const view = setup({
+        kept: keeper({ [reference]: { bytes: pdfBytes(), name: 'Bản phổ Đô trưởng' } }).kept,
+      });
+      await view.sheet.open();
+      expect(view.asked).toEqual([]);
+      expect(view.status()).toBe('Bản phổ PDF đã giữ ngoại tuyến · 3 trang · giữ nguyên ký hiệu trong tệp.');
+      expect([view.label(), view.source()]).toEqual(['Trang 1 / 3', 'Bản phổ Đô trưởng']);
+      expect(view.panel().classList.contains('is-message-only')).toBe(false);
+      expect(view.button('PDF / In').hidden).toBe(true);
+      expect(view.button('↻ Tìm lại bản phổ').hidden).toBe(true);
+    });
+
+    it('keep reads the first file in parts and hands it over with its name', async () => {
+      const { kept, put } = keeper();
+      const info = {
+        available: true,
+        files: [
+          { index: 0, name: 'Giọng nữ' },
+          { index: 1, name: 'Giọng nam' },
+        ],
+      };
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.keep(song());
+      expect(view.asked).toEqual([
+        `/api/song-sheet?url=${encodeURIComponent(reference)}`,
+        `/api/song-sheet?url=${encodeURIComponent(reference)}&file=0&part=0`,
+      ]);
+      expect(put).toEqual([[reference, { bytes: pdfBytes(), name: 'Giọng nữ' }]]);
+      expect(view.panel().hidden).toBe(true);
+    });
+
+    it('a sheet read online is kept once for a saved song that has none kept yet', async () => {
+      const { kept, put } = keeper();
+      const info = {
+        available: true,
+        files: [
+          { index: 0, name: 'Giọng nữ' },
+          { index: 1, name: 'Giọng nam' },
+        ],
+      };
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.open();
+      expect(put).toEqual([[reference, { bytes: pdfBytes(), name: 'Giọng nữ' }]]);
+      // Read again, or another file of the sheet: nothing more is kept.
+      await view.sheet.open();
+      (view.panel().querySelector('select') as HTMLSelectElement).value = '1';
+      view.panel().querySelector('select')!.dispatchEvent(new Event('change'));
+      await vi.waitFor(() => expect(view.status()).toMatch(/^Bản phổ PDF nguồn/));
+      view.sheet.setSong();
+      await view.sheet.open();
+      expect(put).toHaveLength(1);
+    });
+
+    it.each([
+      ['page images', { available: false, code: 'source-images', imagePages: 3 }],
+      ['no sheet', { available: false, reason: 'Kho chưa có bản phổ của bài này.' }],
+    ])('keep leaves a song with %s alone', async (_name, info) => {
+      const { kept, put } = keeper();
+      const view = setup({ kept }, { info, part: onePart });
+      await view.sheet.keep(song());
+      expect([view.asked.length, put]).toEqual([1, []]);
+    });
+
+    it("keep asks nothing for a song of the user's own, and tells a refusal as a toast", async () => {
+      const toasts: string[] = [];
+      const refused = keeper(
+        {},
+        'Bản phổ giữ ngoại tuyến đã tới 50 MB nên bản phổ của bài này chưa được giữ.',
+      );
+      const view = setup(
+        { kept: refused.kept, toast: (text) => toasts.push(text) },
+        {
+          info: { available: true, files: [] },
+          part: onePart,
+        },
+      );
+      await view.sheet.keep(song('kivo-song:goc-pho-nha-minh'));
+      expect(view.asked).toEqual([]);
+      await view.sheet.keep(song());
+      expect(toasts).toEqual(['Bản phổ giữ ngoại tuyến đã tới 50 MB nên bản phổ của bài này chưa được giữ.']);
+    });
   });
 
   it.each([
@@ -208,7 +320,7 @@ describe('createSongSheet', () => {
     expect(view.button('PDF / In').disabled).toBe(false);
   });
 
-  it('zooms in steps of 0.2 between 0.6 and 2 and carries the zoom to the next song', async () => {
+  it('zooms in steps of 0.2 between 0.6 and 2, shows the level, and opens the next song fitted', async () => {
     const view = setup({}, { info: { available: true, files: [] }, part: onePart });
     await view.sheet.open();
     const widths: string[] = [];
@@ -219,11 +331,33 @@ describe('createSongSheet', () => {
     }
     expect(widths).toEqual(['120%', '140%', '160%', '180%', '200%', '200%']);
     expect(view.canvas().width).toBe(1400);
-    view.sheet.setSong();
-    await view.sheet.open();
-    expect(view.canvas().style.width).toBe('200%');
+    const level = () => view.panel().querySelector('.sheet-zoom-level')?.textContent;
+    const fit = view.button('Vừa chiều ngang');
+    expect([level(), fit.disabled]).toEqual(['200%', false]);
+    fit.click();
+    await vi.waitFor(() => expect(view.canvas().style.width).toBe('100%'));
+    expect([level(), fit.disabled, view.canvas().width]).toEqual(['100%', true, 700]);
     for (let n = 0; n < 8; n += 1) view.button('−').click();
     await vi.waitFor(() => expect(view.canvas().style.width).toBe('60%'));
+    expect(level()).toBe('60%');
+    view.sheet.setSong();
+    await view.sheet.open();
+    expect([view.canvas().style.width, level()]).toEqual(['100%', '100%']);
+  });
+
+  it('a viewer of device files is headed by the file name, with no note on the key', async () => {
+    const view = setup({ deviceFiles: true });
+    const heading = () => view.panel().querySelector('.sheet-title')?.textContent;
+    expect(heading()).toBe('PDF trên thiết bị');
+    expect(view.panel().querySelector('.sheet-note')).toBeNull();
+    await view.sheet.openLocal(pdfBytes(), 'Cò lả bản chép');
+    expect([heading(), view.panel().getAttribute('aria-label'), view.source()]).toEqual([
+      'Cò lả bản chép',
+      'Cò lả bản chép',
+      '',
+    ]);
+    view.sheet.setSong();
+    expect(heading()).toBe('PDF trên thiết bị');
   });
 
   it('setSong clears the drawing to one pixel, hides the panel and shows the file row again', async () => {

@@ -5,6 +5,7 @@ import { createSheetDrawing } from './sheet-drawing';
 import type { SheetInfo } from './sheet-info';
 import { createSheetLoading } from './sheet-loading';
 import { messageOf, messages } from './sheet-messages';
+import { readFirstFile, type SheetKeeper } from './sheet-keeping';
 import { createSheetPanel } from './sheet-panel';
 import { jsonRequest, type SheetCall } from './sheet-request';
 import { listenForTurns } from './turn-gestures';
@@ -23,6 +24,18 @@ export interface SongSheetOptions {
   /** Read PDFs whole from the download address instead of in parts. */
   rawPdf?: boolean;
   onMetadata?: (info: SheetInfo) => void;
+  /**
+   * The viewer shows only PDFs from the device (`openLocal`): each is headed by its file name, with no
+   * note on the key of the song's chords.
+   */
+  deviceFiles?: boolean;
+  /** Where saved songs' sheets are kept for offline reading. */
+  kept?: SheetKeeper;
+  /**
+   * The host is the scrolling box and nothing stays over its top: the row of page and zoom controls
+   * then stays at the top of the view while a long or zoomed page scrolls under it.
+   */
+  pinnedControls?: boolean;
 }
 
 export interface SongSheet {
@@ -35,6 +48,11 @@ export interface SongSheet {
    * 8 MB or one that is not a PDF; later failures are shown in the panel's status line.
    */
   openLocal(bytes: Uint8Array, name: string): Promise<void>;
+  /**
+   * Keeps the first PDF file of a song's published sheet for offline reading (the song was just
+   * saved). A sheet that cannot be fetched is left quietly; one the store refuses is told as a toast.
+   */
+  keep(song: Song): Promise<void>;
   stop(): void;
   refresh(): void;
   highlightLine(): void;
@@ -48,15 +66,19 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
   const call: SheetCall = options.call ?? (async () => true);
   const toast = options.toast ?? (() => undefined);
   const request = jsonRequest(native, call);
+  const getSheetPath = options.getSheetPath ?? defaultSheetPath;
+  const deviceFiles = options.deviceFiles === true;
 
   const panel = createSheetPanel({
     host,
     native,
+    deviceFiles,
     onShow: options.onShow ?? (() => undefined),
     onFileChosen: () => void loading.loadFile(),
     onReload: () => void loading.load(),
     onTurn: (delta) => drawing.turn(delta),
     onZoom: (delta) => drawing.zoomBy(delta),
+    onFit: () => drawing.fitWidth(),
     onDownload: openDownload,
     onCollapse: collapse,
   });
@@ -68,13 +90,17 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     request,
     setStatus: panel.setStatus,
     showPages: panel.showPages,
+    showZoom: panel.showZoom,
   });
+  panel.element.classList.toggle('has-pinned-controls', options.pinnedControls === true);
   const loading = createSheetLoading({
     getSong: options.getSong ?? (() => undefined),
-    getSheetPath: options.getSheetPath ?? defaultSheetPath,
+    getSheetPath,
     request,
     rawPdf: options.rawPdf === true,
+    deviceFiles,
     onMetadata: options.onMetadata ?? (() => undefined),
+    kept: options.kept,
     panel,
     drawing,
   });
@@ -82,6 +108,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     host,
     panel: panel.element,
     stage: panel.stage,
+    bar: panel.bar,
     isShown: () => panel.isShown,
     hasPages: () => drawing.pageCount() > 0,
     turn: drawing.turn,
@@ -111,6 +138,14 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     panel.hide();
   }
 
+  async function keep(song: Song): Promise<void> {
+    const { kept } = options;
+    if (!kept) return;
+    const file = await readFirstFile(request, song, getSheetPath(song)).catch(() => undefined);
+    if (file)
+      await kept.put(song.sourceUrl, file).catch((error) => toast(messageOf(error, messages.keptFailed)));
+  }
+
   async function open(): Promise<void> {
     panel.show();
     panel.element.scrollIntoView({ block: 'start' });
@@ -125,6 +160,7 @@ export function createSongSheet(options: SongSheetOptions): SongSheet {
     open,
     setSong: reset,
     openLocal: loading.openLocal,
+    keep,
     stop: () => undefined,
     refresh: () => undefined,
     highlightLine: () => undefined,

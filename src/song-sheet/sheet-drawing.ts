@@ -12,6 +12,12 @@ const drawLimitSeconds = 20;
 const lateDrawing = (page: number) =>
   new Error(`Trang ${page} vẽ quá ${drawLimitSeconds} giây nên đã dừng; hãy thử trang khác hoặc tệp khác.`);
 
+const kinds = {
+  source: 'Bản phổ PDF nguồn',
+  device: 'Bản phổ PDF trên thiết bị',
+  kept: 'Bản phổ PDF đã giữ ngoại tuyến',
+} as const;
+
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const zoomMin = 0.6;
 const zoomMax = 2;
@@ -35,14 +41,16 @@ export interface SheetDrawingOptions {
   request: JsonRequest;
   setStatus: (text: string) => void;
   showPages: (page: number, count: number, hasDocument: boolean) => void;
+  /** Told the zoom whenever it changes; 1 is the page fitted to the width of the sheet's area. */
+  showZoom: (zoom: number) => void;
 }
 
 /** A PDF file to show; `current` is false once a newer load has started. */
 export interface SheetDocument {
   bytes: Uint8Array;
   current: () => boolean;
-  /** A file from the device rather than the song's published sheet. */
-  local: boolean;
+  /** The song's published sheet, a file from the device, or a saved song's sheet kept offline. */
+  from: 'source' | 'device' | 'kept';
 }
 
 /** A sheet published as page images. */
@@ -53,12 +61,14 @@ export interface SheetImages {
 }
 
 export interface SheetDrawing {
-  /** Forgets the document or images and gives the canvas's memory back; the zoom stays. */
+  /** Forgets the document or images and gives the canvas's memory back. */
   clear(): void;
-  resetZoom(): void;
-  /** Opens the file and draws its first page; stops quietly once the load is no longer current. */
+  /**
+   * Opens the file and draws its first page fitted to the width; stops quietly once the load is no
+   * longer current.
+   */
   showDocument(document: SheetDocument): Promise<void>;
-  /** Shows the first of the page images, at zoom 1. */
+  /** Shows the first of the page images, fitted to the width. */
   showImages(images: SheetImages): Promise<void>;
   /** Draws the current page again. */
   render(): Promise<void>;
@@ -68,6 +78,8 @@ export interface SheetDrawing {
   /** Turns by `delta` pages; false when there is no such page. */
   turn(delta: number): boolean;
   zoomBy(delta: number): void;
+  /** Draws the page as wide as the sheet's area. */
+  fitWidth(): void;
 }
 
 /**
@@ -151,9 +163,16 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
     return true;
   }
 
+  function setZoom(value: number): void {
+    zoom = value;
+    options.showZoom(zoom);
+  }
+
   async function showDocument(file: SheetDocument): Promise<void> {
     if (!(await openDocument(file))) return;
     page = 1;
+    // Each sheet opens whole across the area: a zoom kept from the last one would cut this one off.
+    setZoom(1);
     updateButtons();
     await render();
   }
@@ -183,7 +202,7 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
       if (mine !== renderGeneration) return;
       drawing = undefined;
       updateButtons();
-      const kind = opened?.local ? 'Bản phổ PDF trên thiết bị' : 'Bản phổ PDF nguồn';
+      const kind = kinds[opened?.from ?? 'source'];
       const drawn = `${kind} · ${doc.numPages} trang · giữ nguyên ký hiệu trong tệp.`;
       setStatus(reduced ? `${drawn} ${messages.reduced}` : drawn);
     } catch (error) {
@@ -275,20 +294,22 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
 
   function zoomBy(delta: number): void {
     // Tenths keep the steps exact: 0.6, 0.8, 1, 1.2 … 2.
-    zoom = clamp(Math.round((zoom + delta) * 10) / 10, zoomMin, zoomMax);
+    setZoom(clamp(Math.round((zoom + delta) * 10) / 10, zoomMin, zoomMax));
+    void render();
+  }
+
+  function fitWidth(): void {
+    setZoom(1);
     void render();
   }
 
   return {
     clear,
-    resetZoom: () => {
-      zoom = 1;
-    },
     showDocument,
     showImages(sheet) {
       images = sheet;
       page = 1;
-      zoom = 1;
+      setZoom(1);
       return render();
     },
     render,
@@ -296,5 +317,6 @@ export function createSheetDrawing(options: SheetDrawingOptions): SheetDrawing {
     hasPages: () => pdf !== undefined || images !== undefined,
     turn,
     zoomBy,
+    fitWidth,
   };
 }

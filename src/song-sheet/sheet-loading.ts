@@ -4,17 +4,11 @@ import { downloadAddress, fileAddress, imageAddress } from './sheet-address';
 import type { SheetDrawing } from './sheet-drawing';
 import { imagePageCount, type SheetInfo, sheetFiles, sourceLine, unavailableStatus } from './sheet-info';
 import { loadingProgress, messageOf, messages } from './sheet-messages';
+import { type SheetKeeper, startsWithPdfMagic } from './sheet-keeping';
 import type { SheetPanel } from './sheet-panel';
 import type { JsonRequest } from './sheet-request';
 
 const localNameMax = 180;
-
-function startsWithPdfMagic(bytes: Uint8Array): boolean {
-  const magic = '%PDF-';
-  if (bytes.length < magic.length) return false;
-  for (let i = 0; i < magic.length; i += 1) if (bytes[i] !== magic.charCodeAt(i)) return false;
-  return true;
-}
 
 export interface SheetLoadingOptions {
   getSong: () => Song | undefined;
@@ -22,7 +16,11 @@ export interface SheetLoadingOptions {
   request: JsonRequest;
   /** Read PDFs whole from the download address instead of in parts. */
   rawPdf: boolean;
+  /** A device file is headed by its name rather than named in the source line. */
+  deviceFiles: boolean;
   onMetadata: (info: SheetInfo) => void;
+  /** The sheets kept for saved songs, shown when there is no network. */
+  kept?: SheetKeeper;
   panel: SheetPanel;
   drawing: SheetDrawing;
 }
@@ -58,9 +56,23 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
   let searchGeneration = 0;
   // The search or file load under way and its search generation: opening the panel again joins it.
   let underWay: { generation: number; done: Promise<void> } | undefined;
+  // The panel says only that the sheet needs the network; it looks again once the network is back.
+  let waitingForNetwork = false;
+  // The name of the sheet's first file, under which it is kept.
+  let firstName = '';
 
   const sheetPath = () => (song ? getSheetPath(song) : '');
-  const updateLink = () => panel.showLink(!local && song !== undefined);
+  const updateLink = () => panel.showLink(!local && song !== undefined && navigator.onLine !== false);
+
+  window.addEventListener('online', () => {
+    if (waitingForNetwork && panel.isShown) void load();
+  });
+
+  function waitForNetwork(): void {
+    waitingForNetwork = true;
+    panel.showMessageOnly(true);
+    setStatus(messages.offline);
+  }
 
   function track(generation: number, work: Promise<void>): Promise<void> {
     const done = work.finally(() => {
@@ -79,6 +91,9 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
 
   async function search(mine: number): Promise<void> {
     drawing.clear();
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
+    panel.showSearchControls(true);
     updateLink();
     panel.setFiles([]);
     panel.setSource('');
@@ -92,7 +107,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       return;
     }
     if (navigator.onLine === false) {
-      setStatus(messages.offline);
+      await showKept(mine, song);
       return;
     }
     setStatus(messages.searching);
@@ -102,6 +117,7 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       onMetadata(info);
       updateLink();
       const files = sheetFiles(info);
+      firstName = files[0]?.name ?? song.title;
       panel.showFileChoice(files.length > 1);
       panel.setFiles(files);
       panel.setSource(sourceLine(info));
@@ -121,6 +137,28 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
       await loadFile();
     } catch (error) {
       if (mine === searchGeneration) setStatus(messageOf(error, messages.unreadable));
+    }
+  }
+
+  /** The sheet kept for a saved song, or the offline message alone when none was kept. */
+  async function showKept(mine: number, shown: Song): Promise<void> {
+    const current = () => mine === searchGeneration;
+    panel.showMessageOnly(true);
+    setStatus('');
+    const kept = await options.kept?.get(shown.sourceUrl).catch(() => undefined);
+    if (!current()) return;
+    if (!kept) {
+      waitForNetwork();
+      return;
+    }
+    panel.showMessageOnly(false);
+    panel.showSearchControls(false);
+    panel.setSource(kept.name);
+    setStatus(messages.keptOpening);
+    try {
+      await drawing.showDocument({ bytes: kept.bytes, current, from: 'kept' });
+    } catch (error) {
+      if (current()) setStatus(messageOf(error, messages.unreadable));
     }
   }
 
@@ -156,10 +194,20 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
         bytes = read.bytes;
       }
       if (!current()) return;
-      await drawing.showDocument({ bytes, current, local: false });
+      keepShown(bytes);
+      await drawing.showDocument({ bytes, current, from: 'source' });
     } catch (error) {
       if (current()) setStatus(messageOf(error, messages.unreadable));
     }
+  }
+
+  // A song saved before its sheet could be kept (or while the catalog did not answer) keeps the first
+  // file once it is read here; the bytes are in hand.
+  function keepShown(bytes: Uint8Array): void {
+    const { kept } = options;
+    if (!kept || !song || panel.chosenFile() !== '0' || kept.has(song.sourceUrl)) return;
+    if (!startsWithPdfMagic(bytes)) return;
+    kept.put(song.sourceUrl, { bytes: bytes.slice(), name: firstName || song.title }).catch(() => undefined);
   }
 
   async function openLocal(bytes: Uint8Array, name: string): Promise<void> {
@@ -170,15 +218,18 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     drawing.clear();
     song = undefined;
     local = true;
-    drawing.resetZoom();
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
     panel.showSearchControls(false);
     updateLink();
-    panel.setSource((name || messages.localName).slice(0, localNameMax));
+    const shownName = (name || messages.localName).slice(0, localNameMax);
+    if (options.deviceFiles) panel.setHeading(shownName);
+    else panel.setSource(shownName);
     panel.show();
     setStatus(messages.localOpening);
     try {
       // The viewer keeps a copy of its own; the caller's bytes stay the caller's.
-      await drawing.showDocument({ bytes: bytes.slice(), current, local: true });
+      await drawing.showDocument({ bytes: bytes.slice(), current, from: 'device' });
     } catch (error) {
       if (current()) setStatus(messageOf(error, messages.localFailed));
     }
@@ -189,9 +240,12 @@ export function createSheetLoading(options: SheetLoadingOptions): SheetLoading {
     drawing.clear();
     song = undefined;
     local = false;
+    waitingForNetwork = false;
+    panel.showMessageOnly(false);
     panel.setFiles([]);
     panel.showSearchControls(true);
     panel.setSource('');
+    panel.setHeading('');
     setStatus('');
     updateLink();
   }

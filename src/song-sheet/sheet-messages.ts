@@ -4,6 +4,8 @@ export const messages = {
   noLink: 'Chưa có liên kết bài hát để tìm bản phổ.',
   community: 'Bài trong kho riêng chưa có bản phổ được gắn.',
   offline: 'Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.',
+  keptFailed: 'Chưa giữ được bản phổ của bài này trên thiết bị.',
+  keptOpening: 'Đang mở bản phổ đã giữ trên thiết bị…',
   searching: 'Đang tìm bản phổ đã có của bài…',
   unreadable: 'Chưa đọc được bản phổ.',
   reading: 'Đang đọc bản phổ thật của bài…',

@@ -4,12 +4,20 @@ import type { SheetFileEntry } from './sheet-info';
 
 const texts = {
   title: 'Bản phổ của bài đang mở',
-  collapse: 'Thu gọn bản phổ',
+  deviceTitle: 'PDF trên thiết bị',
+  collapse: 'Thu gọn',
+  collapseWord: ' bản phổ',
   note: 'Đọc bản phổ PDF hoặc bản chụp từng trang. Tông của bản phổ có thể khác tông hợp âm bạn đang xem.',
   fileLabel: 'Chọn bản phổ',
   reload: '↻ Tìm lại bản phổ',
-  previous: '← Trang trước',
-  next: 'Trang sau →',
+  previousSign: '←',
+  previousWord: 'Trang trước',
+  nextWord: 'Trang sau',
+  nextSign: '→',
+  fit: 'Vừa chiều ngang',
+  more: '⋯',
+  moreLabel: 'Thêm nút bản phổ',
+  zoomLabel: 'Cỡ bản phổ',
   zoomOut: '−',
   zoomIn: '＋',
   download: 'PDF / In',
@@ -26,17 +34,22 @@ export interface SheetPanelOptions {
   host: HTMLElement;
   /** In the app shell the catalog's page is not offered. */
   native: boolean;
+  /** The panel shows only files from the device, so it has no note on the key of the song's chords. */
+  deviceFiles: boolean;
   onShow: (show: boolean) => void;
   onFileChosen: () => void;
   onReload: () => void;
   onTurn: (delta: number) => void;
   onZoom: (delta: number) => void;
+  onFit: () => void;
   onDownload: () => void;
   onCollapse: () => void;
 }
 
 export interface SheetPanel {
   readonly element: HTMLElement;
+  /** The row of page and zoom controls, which stays over the page as it scrolls. */
+  readonly bar: HTMLElement;
   /** Where the sheet is shown: the canvas and the image box. */
   readonly stage: HTMLElement;
   readonly canvas: HTMLCanvasElement;
@@ -46,6 +59,8 @@ export interface SheetPanel {
   hide(): void;
   setStatus(text: string): void;
   setSource(text: string): void;
+  /** Heads the panel with `text`, or with its usual heading when `text` is empty. */
+  setHeading(text: string): void;
   /** Fills the file list; the row itself is shown or hidden apart. */
   setFiles(files: readonly SheetFileEntry[]): void;
   showFileChoice(shown: boolean): void;
@@ -53,14 +68,19 @@ export interface SheetPanel {
   chosenFile(): string;
   /** The file list, search again and download belong to a searched sheet, not to a device file. */
   showSearchControls(shown: boolean): void;
+  /** Shows the status line alone, with no controls, no page and no links (offline, nothing kept). */
+  showMessageOnly(only: boolean): void;
   /** Offers the catalog's page when the sheet is a song's (never in the app shell). */
   showLink(forSong: boolean): void;
   showPages(page: number, count: number, hasDocument: boolean): void;
+  /** Shows the zoom as a percentage of the width-fitted page. */
+  showZoom(zoom: number): void;
 }
 
 /** Builds the sheet panel at the top of `host`, hidden, with no pages. */
 export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
-  const { host, native, onShow } = options;
+  const { host, native, onShow, deviceFiles } = options;
+  const heading = deviceFiles ? texts.deviceTitle : texts.title;
 
   const fileSelect = crelt('select', {
     class: 'select sheet-file-select',
@@ -84,9 +104,30 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
       text,
     ) as HTMLButtonElement;
   const reloadButton = actionButton(texts.reload, () => options.onReload());
-  const previousButton = actionButton(texts.previous, () => options.onTurn(-1));
+  // On a phone the buttons and the page label show their short forms; the whole words stay their names.
+  const turnButton = (delta: number, ...parts: HTMLElement[]) =>
+    crelt(
+      'button',
+      {
+        type: 'button',
+        class: 'button button-soft sheet-action sheet-turn',
+        onclick: () => options.onTurn(delta),
+      },
+      parts,
+    ) as HTMLButtonElement;
+  const previousButton = turnButton(
+    -1,
+    crelt('span', {}, texts.previousSign),
+    crelt('span', { class: 'sheet-phone-hidden' }, ` ${texts.previousWord}`),
+  );
   const pageLabel = crelt('span', { class: 'sheet-page-label' });
-  const nextButton = actionButton(texts.next, () => options.onTurn(1));
+  const nextButton = turnButton(
+    1,
+    crelt('span', { class: 'sheet-phone-hidden' }, `${texts.nextWord} `),
+    crelt('span', {}, texts.nextSign),
+  );
+  const zoomLevel = crelt('span', { class: 'sheet-zoom-level', title: texts.zoomLabel });
+  const fitButton = actionButton(texts.fit, () => options.onFit());
   const zoomOutButton = actionButton(texts.zoomOut, () => options.onZoom(-zoomStep), texts.zoomOutLabel);
   const zoomInButton = actionButton(
     texts.zoomIn,
@@ -111,10 +152,41 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
     { class: 'text-link sheet-link', href: '/ban-pho/', hidden: '' },
     texts.link,
   ) as HTMLAnchorElement;
-  const titleElement = crelt('strong', { class: 'sheet-title' }, texts.title);
+  const titleElement = crelt('strong', { class: 'sheet-title' }, heading);
+  // What is not needed to read and turn pages folds away behind one button on a phone, so the page
+  // starts right under one row of controls.
+  const more = crelt(
+    'div',
+    { class: 'sheet-more' },
+    deviceFiles ? null : crelt('p', { class: 'sheet-note' }, texts.note),
+    crelt('div', { class: 'sheet-actions' }, fitButton, reloadButton, downloadButton),
+  );
+  const moreButton = crelt(
+    'button',
+    {
+      type: 'button',
+      class: 'button button-soft sheet-action sheet-more-toggle',
+      'aria-expanded': 'false',
+      'aria-label': texts.moreLabel,
+      title: texts.moreLabel,
+      onclick: () => {
+        const open = moreButton.getAttribute('aria-expanded') !== 'true';
+        moreButton.setAttribute('aria-expanded', String(open));
+        panel.classList.toggle('is-more-open', open);
+      },
+    },
+    texts.more,
+  ) as HTMLButtonElement;
+  const bar = crelt(
+    'div',
+    { class: 'sheet-bar' },
+    crelt('div', { class: 'sheet-pager' }, previousButton, pageLabel, nextButton),
+    crelt('div', { class: 'sheet-zoom' }, zoomOutButton, zoomLevel, zoomInButton),
+    moreButton,
+  );
   const panel = crelt(
     'section',
-    { class: 'sheet-panel', hidden: '', 'aria-label': texts.title },
+    { class: 'sheet-panel', hidden: '', 'aria-label': heading },
     crelt(
       'div',
       { class: 'sheet-head' },
@@ -123,18 +195,13 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
         'button',
         { type: 'button', class: 'button button-soft sheet-collapse', onclick: () => options.onCollapse() },
         texts.collapse,
+        crelt('span', { class: 'sheet-phone-hidden' }, texts.collapseWord),
       ),
     ),
-    crelt('p', { class: 'sheet-note' }, texts.note),
+    bar,
+    // Which of several files is shown stays in sight.
     fileRow,
-    crelt(
-      'div',
-      { class: 'sheet-actions' },
-      reloadButton,
-      crelt('div', { class: 'sheet-pager' }, previousButton, pageLabel, nextButton),
-      crelt('div', { class: 'sheet-zoom' }, zoomOutButton, zoomInButton),
-      downloadButton,
-    ),
+    more,
     status,
     stage,
     source,
@@ -148,13 +215,22 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
     previousButton.disabled = page <= 1 || count === 0;
     nextButton.disabled = page >= count;
     downloadButton.disabled = !hasDocument;
-    pageLabel.textContent = count > 0 ? `Trang ${page} / ${count}` : '';
+    pageLabel.replaceChildren(
+      ...(count > 0 ? [crelt('span', { class: 'sheet-phone-hidden' }, 'Trang '), `${page} / ${count}`] : []),
+    );
+  }
+
+  function showZoom(zoom: number): void {
+    zoomLevel.textContent = `${Math.round(zoom * 100)}%`;
+    fitButton.disabled = zoom === 1;
   }
 
   showPages(1, 0, false);
+  showZoom(1);
 
   return {
     element: panel,
+    bar,
     stage,
     canvas,
     imageBox,
@@ -179,6 +255,11 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
     setSource(text) {
       source.textContent = text;
     },
+    setHeading(text) {
+      const shownHeading = text || heading;
+      titleElement.textContent = shownHeading;
+      panel.setAttribute('aria-label', shownHeading);
+    },
     setFiles(files) {
       fileSelect.replaceChildren(
         ...files.map((file) => crelt('option', { value: file.index }, file.name) as HTMLOptionElement),
@@ -193,9 +274,13 @@ export function createSheetPanel(options: SheetPanelOptions): SheetPanel {
       reloadButton.hidden = !shownNow;
       downloadButton.hidden = !shownNow;
     },
+    showMessageOnly(only) {
+      panel.classList.toggle('is-message-only', only);
+    },
     showLink(forSong) {
       link.hidden = native || !forSong;
     },
     showPages,
+    showZoom,
   };
 }

@@ -6,6 +6,8 @@ export interface TurnGesturesOptions {
   host: HTMLElement;
   panel: HTMLElement;
   stage: HTMLElement;
+  /** The controls that stay over the top of the view while the page scrolls under them. */
+  bar: HTMLElement;
   isShown: () => boolean;
   hasPages: () => boolean;
   /** Turns by `delta` pages; false when there is no such page. */
@@ -19,13 +21,34 @@ function typingTarget(target: EventTarget | null): boolean {
 
 /** Listens for page turns for as long as the page lives. */
 export function listenForTurns(options: TurnGesturesOptions): void {
-  const { host, panel, stage, turn } = options;
+  const { host, panel, stage, bar, turn } = options;
 
-  // A closed reader keeps the panel in its closed dialog; keys typed in another dialog are not ours.
+  // The open dialogs in the order they opened: the last one is the top layer.
+  const doc = host.ownerDocument;
+  const opened: HTMLDialogElement[] = Array.from(doc.querySelectorAll('dialog[open]'));
+  new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (!(target instanceof HTMLDialogElement)) continue;
+      const at = opened.indexOf(target);
+      if (at >= 0) opened.splice(at, 1);
+      if (target.open) opened.push(target);
+    }
+  }).observe(doc, { attributes: true, attributeFilter: ['open'], subtree: true });
+
+  const shows = (element: Element) => element.checkVisibility?.() ?? true;
+
+  // Keys belong to the topmost layer: a closed reader keeps the panel in its closed dialog, and a
+  // dialog opened over the panel's (or a sheet such as a chord's diagram shown over it) takes them.
   function keysReachPanel(target: EventTarget | null): boolean {
-    if (!panel.isConnected || panel.hidden || !(panel.checkVisibility?.() ?? true)) return false;
-    const dialog = target instanceof Element ? target.closest('dialog') : null;
-    return dialog === null || dialog.contains(panel);
+    if (!panel.isConnected || panel.hidden || !shows(panel)) return false;
+    const layer = panel.closest('dialog');
+    const top = opened.filter((dialog) => dialog.open && dialog.isConnected).at(-1);
+    if ((top ?? null) !== layer) return false;
+    const targetLayer = target instanceof Element ? target.closest('dialog, [role="dialog"]') : null;
+    // A sheet just closed may still hold the focus for a moment.
+    if (targetLayer !== null && shows(targetLayer) && !targetLayer.contains(panel)) return false;
+    const sheets = (layer ?? doc).querySelectorAll('[role="dialog"]');
+    return Array.from(sheets).every((sheet) => sheet.contains(panel) || !shows(sheet));
   }
 
   // What the host shows of the sheet within the window: whether each edge is in view, and how far
@@ -33,7 +56,8 @@ export function listenForTurns(options: TurnGesturesOptions): void {
   function sheetInView(): { edges: SheetEdges; height: number; above: number; below: number } {
     const sheet = stage.getBoundingClientRect();
     const view = host.getBoundingClientRect();
-    const top = Math.max(view.top, 0);
+    // What lies under the controls is not in view.
+    const top = Math.max(view.top, 0, bar.getBoundingClientRect().bottom);
     const bottom = Math.min(view.bottom, host.ownerDocument.documentElement.clientHeight);
     const above = Math.max(0, Math.ceil(top - sheet.top));
     const below = Math.max(0, Math.ceil(sheet.bottom - bottom));
@@ -41,7 +65,7 @@ export function listenForTurns(options: TurnGesturesOptions): void {
   }
 
   // Page-turner pedals and keyboards send arrow and page keys; they turn pages while the panel shows.
-  host.ownerDocument.addEventListener('keydown', (event) => {
+  doc.addEventListener('keydown', (event) => {
     if (!options.isShown() || !keysReachPanel(event.target) || typingTarget(event.target)) return;
     const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
     if (!options.hasPages()) return;

@@ -145,7 +145,7 @@ export function createMusicTools(options: MusicToolsOptions = {}): MusicTools {
     applyDraft: (value, text) => sheets.takeDraft(value, text),
     loadDraft,
     makeLocalSheet(place) {
-      localSheet = createSongSheet({ host: place });
+      localSheet = createSongSheet({ host: place, deviceFiles: true });
       return localSheet;
     },
   });
