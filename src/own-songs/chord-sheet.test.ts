@@ -24,7 +24,7 @@ describe('readChordSheet', () => {
       ['[Verse 1]', 'C       Am', 'Chiều nay em về', '', '[Chorus]', 'F      G7', 'Gió đưa hàng tre'].join(
         '\n',
       ),
-      '[Verse 1]\n[C]Chiều na[Am]y em về\n\n(Chorus)\n[F]Gió đưa [G7]hàng tre',
+      '[Verse 1]\n[C]Chiều [Am]nay em về\n\n(Chorus)\n[F]Gió đưa [G7]hàng tre',
     ],
     [
       'section labels with a colon',
@@ -255,6 +255,24 @@ describe('reading ChordPro', () => {
   });
 });
 
+describe('a chord written over a word stands before the word', () => {
+  it.each([
+    ['one column off, inside a word', ['         Em', 'Hôm nay trời'], 'Hôm nay [Em]trời'],
+    ['over the last letter', ['   Am', 'Chiều'], '[Am]Chiều'],
+    ['over the first letter', ['    C', 'Anh về'], 'Anh [C]về'],
+    ['over a space, taken by the word after it', ['   G', 'Anh về'], 'Anh [G]về'],
+    ['after the line ends', ['       D7', 'Anh về'], 'Anh về [D7]'],
+    ['a slash chord inside a word with a mark on its letter', ['     D/F#', 'Về nhà dối'], 'Về [D/F#]nhà dối'],
+    ['a word of letters and punctuation', ['  Em', '(Hò ơi)'], '[Em](Hò ơi)'],
+    // The chord changes on a held syllable: the second chord over one word stays where it is written.
+    ['two chords over one word', ['Am  G', 'Chiều'], '[Am]Chiề[G]u'],
+    ['two chords over one word, the first inside it', [' Am G', 'Chiều nay'], '[Am]Chiề[G]u nay'],
+    ['chords over every word', ['C     F    G7', 'Tình bằng có'], '[C]Tình [F]bằng [G7]có'],
+  ])('%s', (_, lines, content) => {
+    expect(readChordSheet(lines.join('\n'), 'x.txt').content).toBe(content);
+  });
+});
+
 describe('reading chords over lyrics', () => {
   it.each([
     [
@@ -270,7 +288,7 @@ describe('reading chords over lyrics', () => {
     [
       'chords past the end of the lyric line',
       ['C     G        Dm7', 'Tình bằng'].join('\n'),
-      '[C]Tình b[G]ằng      [Dm7]',
+      '[C]Tình [G]bằng      [Dm7]',
     ],
     [
       'chords with no word of their own under them',
@@ -280,12 +298,12 @@ describe('reading chords over lyrics', () => {
     [
       'a tab reaches the next multiple of eight columns',
       ['C\tG   ', 'ab cd efgh   '].join('\n'),
-      '[C]ab cd ef[G]gh',
+      '[C]ab cd [G]efgh',
     ],
     [
       'spaces, a tab and a space before a chord',
       ['  Dm\t Cm', 'A tab, then spaces'].join('\n'),
-      'A [Dm]tab, th[Cm]en spaces',
+      'A [Dm]tab, [Cm]then spaces',
     ],
     ['a tab in the lyric line', ['\tG', 'a\tbc'].join('\n'), 'a       [G]bc'],
     [
