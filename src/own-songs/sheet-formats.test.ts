@@ -13,6 +13,8 @@ describe('sheets as other apps write them', () => {
       'chords-over-lyrics',
       {
         ...none,
+        key: 'F',
+        keyGuessed: true,
         title: 'Chiều bên sông',
         singer: 'ai_do',
         content: [
@@ -75,6 +77,8 @@ describe('sheets as other apps write them', () => {
       'chordpro',
       {
         ...none,
+        key: 'D',
+        keyGuessed: true,
         title: 'Đêm đông',
         singer: 'Nhóm hát',
         content: [
@@ -94,6 +98,8 @@ describe('sheets as other apps write them', () => {
       'chords-over-lyrics',
       {
         ...none,
+        key: 'G',
+        keyGuessed: true,
         title: 'Đường xa',
         content: [
           'Intro: [Am]  [G]  [*%]  [Am]',
