@@ -109,7 +109,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openSong(page, 'ly muoi thuong', 'Lý mười thương');
     await expect(strip(page).locator('.chord-strip-names')).toHaveText('Dm · Gm · C · F · A7');
     await openOptions(page);
-    for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    for (let step = 0; step < 3; step++)
+      await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
     await expect(page.locator('#reader-key')).toHaveText('Fm');
     await expect(page.locator('.reader-line').first()).toHaveText('[Fm]Một thương tóc bỏ [Bbm]đuôi gà');
     await page.screenshot({ path: `test-results/chords-in-key-options-${colorScheme}.png` });
@@ -117,7 +118,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page.locator('.reader-line').first()).toHaveText('[Fm]Một thương tóc bỏ [A#m]đuôi gà');
     await page.getByRole('radio', { name: 'theo bài' }).check({ force: true });
     // Up eight, D minor is B♭ minor, named so and not A♯ minor.
-    for (let step = 0; step < 5; step++) await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    for (let step = 0; step < 5; step++)
+      await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
     await expect(page.locator('#reader-key')).toHaveText('Bbm');
     for (let step = 0; step < 5; step++) await page.getByRole('button', { name: 'Hạ tông nửa cung' }).click();
     await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();

@@ -28,7 +28,18 @@ export function noteName(pitchClass: number, spelling: 'sharp' | 'flat'): string
 // sharps in G, D, A, E and B, flats in F, Bb, Eb, Ab and Db. C needs neither, and F# / Gb take six
 // of either way, so their side is the one the key's own name is written with.
 const signature: readonly ('sharp' | 'flat' | undefined)[] = [
-  undefined, 'flat', 'sharp', 'flat', 'sharp', 'flat', undefined, 'sharp', 'flat', 'sharp', 'flat', 'sharp',
+  undefined,
+  'flat',
+  'sharp',
+  'flat',
+  'sharp',
+  'flat',
+  undefined,
+  'sharp',
+  'flat',
+  'sharp',
+  'flat',
+  'sharp',
 ];
 
 // Letter steps above the tonic for each interval in semitones: the scale's own notes, then the

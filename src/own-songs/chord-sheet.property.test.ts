@@ -20,7 +20,10 @@ function readOrRefuse(text: string): string | undefined {
   } catch (error) {
     expect(error).toBeInstanceOf(Error);
     const { message } = error as Error;
-    expect(messages.filter((known) => known.test(message)), message).toHaveLength(1);
+    expect(
+      messages.filter((known) => known.test(message)),
+      message,
+    ).toHaveLength(1);
     return undefined;
   }
   expect(validSong({ title: 'Bài', content, sourceUrl: ownSongReference(new Uint8Array(16)) })).toBe(true);

@@ -272,7 +272,11 @@ describe('a chord written over a word stands before the word', () => {
     ['over the first letter', ['    C', 'Anh về'], 'Anh [C]về'],
     ['over a space, taken by the word after it', ['   G', 'Anh về'], 'Anh [G]về'],
     ['after the line ends', ['       D7', 'Anh về'], 'Anh về [D7]'],
-    ['a slash chord inside a word with a mark on its letter', ['     D/F#', 'Về nhà dối'], 'Về [D/F#]nhà dối'],
+    [
+      'a slash chord inside a word with a mark on its letter',
+      ['     D/F#', 'Về nhà dối'],
+      'Về [D/F#]nhà dối',
+    ],
     ['a word of letters and punctuation', ['  Em', '(Hò ơi)'], '[Em](Hò ơi)'],
     // The chord changes on a held syllable: the second chord over one word stays where it is written.
     ['two chords over one word', ['Am  G', 'Chiều'], '[Am]Chiề[G]u'],

@@ -75,7 +75,8 @@ function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
   const written = Array.from(chordLine.matchAll(token), (m) => ({ at: m.index, chord: m[0] }));
   const lyric = Array.from(lyricLine);
   const chords: { at: number; chord: string }[] = [];
-  for (const { at, chord } of written) chords.push({ at: wordStart(lyric, at, chords.at(-1)?.at ?? -1), chord });
+  for (const { at, chord } of written)
+    chords.push({ at: wordStart(lyric, at, chords.at(-1)?.at ?? -1), chord });
   while (lyric.length < chords[chords.length - 1].at) lyric.push(' ');
   let out = lyric.slice(0, chords[0].at).join('');
   chords.forEach(({ at, chord }, k) => {

@@ -323,7 +323,8 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: panel.shift,
-    chordNames: () => distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling(), song?.key)),
+    chordNames: () =>
+      distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling(), song?.key)),
     getSpelling: panel.spelling,
     openingToken: () => token,
     foldOptions: panel.fold,
