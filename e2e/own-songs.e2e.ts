@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { offlineKey, openApp, openOptions, tab, violations } from './app-helpers';
 import { installShell, shellLibrary, shellSent } from './shell-sim';
@@ -260,4 +261,10 @@ test('the own-song dialog and its preview pass axe', async ({ page }) => {
   await expect(page.locator('#own-preview .chord')).toHaveText(['[C]', '[Am]', '[F]', '[G7]']);
   await expect(page.getByRole('region', { name: 'Xem trước' })).toBeVisible();
   expect(await violations(page, '#own-song-dialog')).toEqual([]);
+  // Axe holds a name on a plain block for review rather than as a violation: both are looked at.
+  const named = await new AxeBuilder({ page })
+    .include('#own-preview')
+    .withRules(['aria-prohibited-attr'])
+    .analyze();
+  expect([...named.violations, ...named.incomplete].map((finding) => finding.id)).toEqual([]);
 });
