@@ -84,7 +84,8 @@ test('capo 3 on a song in E♭ reads in C shapes while the key heard stays E♭,
   // With the capo kept, a shift moves the key heard and the shapes together.
   await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
   await expect(page.locator('#reader-key')).toHaveText('E');
-  await expect(page.locator('.reader-line').first()).toHaveText('[Db]Trên trời có đám [A#m]mây xanh');
+  // The shapes now stand in D♭, a key of flats: its second degree is B♭ minor.
+  await expect(page.locator('.reader-line').first()).toHaveText('[Db]Trên trời có đám [Bbm]mây xanh');
   await page.getByRole('radio', { name: '♭' }).check({ force: true });
   await expect(page.locator('.reader-line').first()).toHaveText('[Db]Trên trời có đám [Bbm]mây xanh');
   await page.getByLabel('Capo').selectOption('0');
@@ -98,6 +99,35 @@ test('capo 3 on a song in E♭ reads in C shapes while the key heard stays E♭,
   await expect(page.locator('.reader-line').first()).toHaveText('[C#]Trên trời có đám [A#m]mây xanh');
   await expect(page.locator('#reader-key')).toHaveText('C#');
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`moved chords are written as the key they are read in, unless ♯ or ♭ is chosen (${colorScheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page);
+    await openSong(page, 'ly muoi thuong', 'Lý mười thương');
+    await expect(strip(page).locator('.chord-strip-names')).toHaveText('Dm · Gm · C · F · A7');
+    await openOptions(page);
+    for (let step = 0; step < 3; step++)
+      await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    await expect(page.locator('#reader-key')).toHaveText('Fm');
+    await expect(page.locator('.reader-line').first()).toHaveText('[Fm]Một thương tóc bỏ [Bbm]đuôi gà');
+    await page.screenshot({ path: `test-results/chords-in-key-options-${colorScheme}.png` });
+    await page.getByRole('radio', { name: '♯' }).check({ force: true });
+    await expect(page.locator('.reader-line').first()).toHaveText('[Fm]Một thương tóc bỏ [A#m]đuôi gà');
+    await page.getByRole('radio', { name: 'theo bài' }).check({ force: true });
+    // Up eight, D minor is B♭ minor, named so and not A♯ minor.
+    for (let step = 0; step < 5; step++)
+      await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
+    await expect(page.locator('#reader-key')).toHaveText('Bbm');
+    for (let step = 0; step < 5; step++) await page.getByRole('button', { name: 'Hạ tông nửa cung' }).click();
+    await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
+    await expect(strip(page).locator('.chord-strip-names')).toHaveText('Fm · Bbm · Eb · Ab · C7');
+    await expect(page.locator('#reader-head-key')).toHaveText('Tông Fm');
+    await page.screenshot({ path: `test-results/chords-in-key-${colorScheme}.png` });
+  });
+}
 
 test.describe('remembered settings', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -141,8 +171,8 @@ test.describe('remembered settings', () => {
     await openOptions(page);
     await page.getByRole('button', { name: 'Tông gốc' }).click();
     await expect(page.locator('#reader-key')).toHaveText('Eb');
-    // The song's own spelling: E♭ keeps its flat, C minor comes out sharp.
-    await expect(page.locator('.reader-line').first()).toHaveText('[Db]Trên trời có đám [A#m]mây xanh');
+    // Capo 2 puts the shapes in D♭, which writes C minor moved down as B♭ minor.
+    await expect(page.locator('.reader-line').first()).toHaveText('[Db]Trên trời có đám [Bbm]mây xanh');
     await expect
       .poll(async () => {
         const stored = await page.evaluate(() => localStorage.getItem('kivo-song-settings-v1'));

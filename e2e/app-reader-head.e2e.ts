@@ -24,7 +24,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(keyBox && titleBox && Math.abs(keyBox.y - titleBox.y) < titleBox.height).toBe(true);
       await openOptions(page);
       await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-      await expect(key).toHaveText('Tông C#');
+      // C up a half step is written as the key of five flats, not of seven sharps.
+      await expect(key).toHaveText('Tông Db');
       await page.screenshot({ path: `test-results/reader-head-${viewport.width}-${colorScheme}.png` });
     });
   }
@@ -70,7 +71,7 @@ test('the key of the previous song is not shown while the next loads, nor after 
   await openSong(page, 'co la', 'Cò lả');
   await openOptions(page);
   await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-  await expect(page.locator('#reader-key')).toHaveText('C#');
+  await expect(page.locator('#reader-key')).toHaveText('Db');
   await page.getByRole('button', { name: 'Đóng bài hát' }).click();
 
   let answer: (() => void) | undefined;

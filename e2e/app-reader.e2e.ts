@@ -24,8 +24,9 @@ test.describe('song reader', () => {
     const firstChords = page.locator('.reader-line').first().locator('.chord');
     await expect(key).toHaveText('C');
     await page.getByRole('button', { name: 'Tăng tông nửa cung' }).click();
-    await expect(key).toHaveText('C#');
-    await expect(firstChords).toHaveText(['[C#]', '[A#m]']);
+    // Written as the key they move to is: D♭ has flats, B has sharps.
+    await expect(key).toHaveText('Db');
+    await expect(firstChords).toHaveText(['[Db]', '[Bbm]']);
     await page.getByRole('button', { name: 'Hạ tông nửa cung' }).click();
     await page.getByRole('button', { name: 'Hạ tông nửa cung' }).click();
     await expect(key).toHaveText('B');

@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { offlineKey, openApp, openOptions, tab } from './app-helpers';
+import { offlineKey, openApp, openOptions, tab, violations } from './app-helpers';
 import { installShell, shellLibrary, shellSent } from './shell-sim';
 
 const sheet = [
@@ -138,7 +139,7 @@ test('inside the shell a file is read through readText and an export goes to sav
   await page.getByRole('button', { name: '↓ ChordPro' }).click();
   await expect
     .poll(async () => (await shellSent(page, 'saveText')).map((message) => message.args))
-    .toEqual([{ text: '{title: Từ máy}\n{key: C}\n\n[Am]La [E7]la\n', name: 'tu-may.cho' }]);
+    .toEqual([{ text: '{title: Từ máy}\n{key: Am}\n\n[Am]La [E7]la\n', name: 'tu-may.cho' }]);
   expect(
     Object.values(JSON.parse(await shellLibrary(page))).map((song) => (song as { title: string }).title),
   ).toEqual(['Từ máy']);
@@ -163,4 +164,107 @@ test('an own song is shared as its text, since a link would open nothing on anot
   expect(copied).toContain('Dòng sông quê');
   expect(copied).toContain('[C]Chiều nay em về [Am]qua bến sông');
   expect(copied).not.toContain('?song=');
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`chords one column off stand before their word, and a song with no key line takes the key of its chords (${colorScheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page);
+    const inG = [
+      'Hôm nay trời',
+      '',
+      '  G      Em',
+      'Hôm nay trời xanh quá',
+      '       C      D7    G',
+      'Chiều về qua bến sông',
+    ].join('\n');
+    await addOwnSong(page, inG);
+    const dialog = page.locator('#own-song-dialog');
+    await expect(page.locator('#own-preview .reader-line')).toHaveText([
+      '[G]Hôm nay [Em]trời xanh quá',
+      'Chiều [C]về qua [D7]bến [G]sông',
+    ]);
+    await expect(dialog.getByLabel('Tông')).toHaveValue('G');
+    await expect(dialog.getByLabel('Tông')).toHaveAccessibleDescription('Đoán theo hợp âm');
+    await expect(page.locator('#own-key-note')).toBeVisible();
+    await page.screenshot({ path: `test-results/own-song-key-guess-${colorScheme}.png` });
+    // A typed key is the user's own: no longer a guess.
+    await dialog.getByLabel('Tông').fill('Em');
+    await expect(page.locator('#own-key-note')).toBeHidden();
+    await dialog.getByLabel('Tông').fill('G');
+    await page.getByRole('button', { name: 'Lưu bài' }).click();
+    await expect(page.locator('#reader-title')).toHaveText('Hôm nay trời');
+    await expect(page.locator('#reader-head-key')).toHaveText('Tông G');
+    await openOptions(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '↓ ChordPro' }).click();
+    const text = await (await (await download).createReadStream()).toArray();
+    expect(Buffer.concat(text).toString('utf8')).toContain('{key: G}\n');
+  });
+}
+
+const pickFile = async (page: Page, name: string, text: string) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '↑ Chọn tệp' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text, 'utf8') });
+};
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a refused file takes the last file's title and preview away, and says what is too long (${colorScheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page);
+    await tab(page, 'Đã lưu').click();
+    await page.getByRole('button', { name: '+ Thêm bài của tôi' }).click();
+    const dialog = page.locator('#own-song-dialog');
+    const status = page.locator('#own-status');
+    const preview = page.locator('#own-preview');
+    const cases = [
+      // Over the size a file may have: its size is said, and nothing of it is read.
+      ['lon.txt', `[C]la\n${'x'.repeat(300_000)}`, 'Tệp này nặng 293 KB; hãy chọn tệp dưới 250 KB.', false],
+      // Under that size but over the text the reader takes, its lyrics a single line: read, and refused.
+      [
+        'dai.cho',
+        `{title: Dài}\n{comment: ${'x'.repeat(210_000)}}\n[C]la`,
+        'Văn bản này dài 210.030 ký tự; chỉ đọc được tối đa 200.000 ký tự.',
+        true,
+      ],
+    ] as const;
+    const box = dialog.getByLabel('Lời và hợp âm');
+    for (const [name, text, message, read] of cases) {
+      await pickFile(page, 'song-bai.cho', '{title: Sông quê}\n{key: Am}\n[Am]Chiều nay [C]em về');
+      await expect(dialog.getByLabel('Tên bài')).toHaveValue('Sông quê');
+      await expect(preview.locator('.chord')).toHaveText(['[Am]', '[C]']);
+      await pickFile(page, name, text);
+      await expect(status).toHaveText(message);
+      await expect(dialog.getByLabel('Tên bài')).toHaveValue('');
+      await expect(dialog.getByLabel('Tông')).toHaveValue('');
+      // Compared by length: a failure would otherwise print the whole file.
+      expect((await box.inputValue()).length).toBe(read ? text.length : 0);
+      await expect(preview).toBeEmpty();
+    }
+    await page.screenshot({ path: `test-results/own-song-refused-${colorScheme}.png` });
+    // What the user typed stays through a refused file.
+    await pickFile(page, 'song-bai.cho', '{title: Sông quê}\n[Am]Chiều nay');
+    await dialog.getByLabel('Tên bài').fill('Tên của tôi');
+    await pickFile(page, 'lon.txt', 'x'.repeat(300_000));
+    await expect(dialog.getByLabel('Tên bài')).toHaveValue('Tên của tôi');
+  });
+}
+
+test('the own-song dialog and its preview pass axe', async ({ page }) => {
+  await openApp(page);
+  await addOwnSong(page, sheet);
+  await expect(page.locator('#own-preview .chord')).toHaveText(['[C]', '[Am]', '[F]', '[G7]']);
+  await expect(page.getByRole('region', { name: 'Xem trước' })).toBeVisible();
+  expect(await violations(page, '#own-song-dialog')).toEqual([]);
+  // Axe holds a name on a plain block for review rather than as a violation: both are looked at.
+  const named = await new AxeBuilder({ page })
+    .include('#own-preview')
+    .withRules(['aria-prohibited-attr'])
+    .analyze();
+  expect([...named.violations, ...named.incomplete].map((finding) => finding.id)).toEqual([]);
 });

@@ -4,11 +4,12 @@ import { chordSegments, ownSongReference, validSong } from '../logic';
 import { readChordSheet, songChordPro, songChordsOverLyrics } from './chord-sheet';
 
 const messages = [
-  'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.',
-  'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.',
-  'Tệp này không phải văn bản lời và hợp âm.',
-  'Chưa thấy hợp âm nào. Hãy dán lời có hợp âm đặt trên dòng lời, trong ngoặc vuông hoặc theo ChordPro.',
-  'Chưa đọc được bài này. Kiểm tra lại các dòng hợp âm rồi thử lại.',
+  /^Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp\.$/,
+  /^Lời và hợp âm của bài này dài \d{2,3}\.\d{3} ký tự; tối đa 80\.000 ký tự\.$/,
+  /^Văn bản này dài \d{3}\.\d{3} ký tự; chỉ đọc được tối đa 200\.000 ký tự\.$/,
+  /^Tệp này không phải văn bản lời và hợp âm\.$/,
+  /^Chưa thấy hợp âm nào\. Hãy dán lời có hợp âm đặt trên dòng lời, trong ngoặc vuông hoặc theo ChordPro\.$/,
+  /^Chưa đọc được bài này\. Kiểm tra lại các dòng hợp âm rồi thử lại\.$/,
 ];
 
 /** Reads the text and holds the outcome to the song rules: a draft the library can keep, or a message. */
@@ -18,7 +19,11 @@ function readOrRefuse(text: string): string | undefined {
     content = readChordSheet(text, 'bai.txt').content;
   } catch (error) {
     expect(error).toBeInstanceOf(Error);
-    expect(messages).toContain((error as Error).message);
+    const { message } = error as Error;
+    expect(
+      messages.filter((known) => known.test(message)),
+      message,
+    ).toHaveLength(1);
     return undefined;
   }
   expect(validSong({ title: 'Bài', content, sourceUrl: ownSongReference(new Uint8Array(16)) })).toBe(true);
@@ -259,7 +264,11 @@ describe('writing and reading back', () => {
           ...written,
           content: nfd ? written.content.normalize('NFD') : written.content,
         });
-        expect(readChordSheet(text)).toEqual(written);
+        const { key, keyGuessed, ...read } = readChordSheet(text);
+        expect({ ...read, key: written.key ? key : '' }).toEqual(written);
+        // With no key written, the key is one read from the chords, and said to be a guess.
+        if (written.key) expect({ key, keyGuessed }).toEqual({ key: written.key, keyGuessed: undefined });
+        else expect({ key: /^[A-G][#b]?m?$/.test(key), keyGuessed }).toEqual({ key: true, keyGuessed: true });
       }),
       { numRuns: 300 },
     );

@@ -24,7 +24,7 @@ describe('readChordSheet', () => {
       ['[Verse 1]', 'C       Am', 'Chiều nay em về', '', '[Chorus]', 'F      G7', 'Gió đưa hàng tre'].join(
         '\n',
       ),
-      '[Verse 1]\n[C]Chiều na[Am]y em về\n\n(Chorus)\n[F]Gió đưa [G7]hàng tre',
+      '[Verse 1]\n[C]Chiều [Am]nay em về\n\n(Chorus)\n[F]Gió đưa [G7]hàng tre',
     ],
     [
       'section labels with a colon',
@@ -129,7 +129,17 @@ describe('readChordSheet', () => {
     ['a song file of labels alone', '{title: Chỉ có nhãn}\n{start_of_verse}\n{end_of_verse}', noChords],
     ['labels and no chords', '[Chorus]\nHôm nay trời đẹp\n[Bridge]\nRồi về nhà', noChords],
     ['a binary file', 'PK\u0003\u0004\u0000\u0000binary', 'Tệp này không phải văn bản lời và hợp âm.'],
-    ['too long a song', `[C]${'a'.repeat(80_001)}`, 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'],
+    [
+      'too long a song',
+      `[C]${'a'.repeat(80_001)}`,
+      'Lời và hợp âm của bài này dài 80.004 ký tự; tối đa 80.000 ký tự.',
+    ],
+    // What is too long is the text, not the lyrics: most of it is what the reader leaves out.
+    [
+      'a text over the limit whose lyrics are short',
+      `{title: A}\n[C]la\n{comment: ${'x'.repeat(200_000)}}`,
+      'Văn bản này dài 200.028 ký tự; chỉ đọc được tối đa 200.000 ký tự.',
+    ],
   ])('refuses %s', (_, text, message) => {
     expect(() => readChordSheet(text)).toThrow(new Error(message));
   });
@@ -207,7 +217,7 @@ describe('reading ChordPro', () => {
     [
       'a key and a tempo the library cannot keep',
       '{title: A}\n{key: H-moll}\n{tempo: nhanh}\n[C]Xa',
-      { key: '', rhythm: '', content: '[C]Xa' },
+      { key: 'C', keyGuessed: true, rhythm: '', content: '[C]Xa' },
     ],
     ['the first of two titles', '{title: Một}\n{title: Hai}\n[C]Xa', { title: 'Một', content: '[C]Xa' }],
     [
@@ -255,6 +265,53 @@ describe('reading ChordPro', () => {
   });
 });
 
+describe('a chord written over a word stands before the word', () => {
+  it.each([
+    ['one column off, inside a word', ['         Em', 'Hôm nay trời'], 'Hôm nay [Em]trời'],
+    ['over the last letter', ['   Am', 'Chiều'], '[Am]Chiều'],
+    ['over the first letter', ['    C', 'Anh về'], 'Anh [C]về'],
+    ['over a space, taken by the word after it', ['   G', 'Anh về'], 'Anh [G]về'],
+    ['after the line ends', ['       D7', 'Anh về'], 'Anh về [D7]'],
+    [
+      'a slash chord inside a word with a mark on its letter',
+      ['     D/F#', 'Về nhà dối'],
+      'Về [D/F#]nhà dối',
+    ],
+    ['a word of letters and punctuation', ['  Em', '(Hò ơi)'], '[Em](Hò ơi)'],
+    // The chord changes on a held syllable: the second chord over one word stays where it is written.
+    ['two chords over one word', ['Am  G', 'Chiều'], '[Am]Chiề[G]u'],
+    ['two chords over one word, the first inside it', [' Am G', 'Chiều nay'], '[Am]Chiề[G]u nay'],
+    ['chords over every word', ['C     F    G7', 'Tình bằng có'], '[C]Tình [F]bằng [G7]có'],
+  ])('%s', (_, lines, content) => {
+    expect(readChordSheet(lines.join('\n'), 'x.txt').content).toBe(content);
+  });
+});
+
+describe('the key of a sheet that names none', () => {
+  it.each([
+    ['the chord the song ends on', '[G]Chiều nay [Em]em về\n[C]Qua bến [D7]sông [G]xưa', 'G'],
+    ['a minor ending', '[C]Chiều [E7]nay\n[Am7]Qua bến', 'Am'],
+    ['the first chord when the last leads on', '[G]Chiều nay [C]em [D7]về', 'G'],
+    ['the first chord when the last is over another bass', '[Dm]Chiều [Gm]nay [A7/C#]về', 'Dm'],
+    ['a flat key from a major seventh', '[Bbmaj7]Chiều [Eb]nay [F7]về [Bbmaj7]xa', 'Bb'],
+    ['the last root when no chord rests', '[E7]Chiều [A7]nay [D7sus4]về', 'D'],
+    ['a minor root when no chord rests', '[E7]Chiều [F#m7b5]nay', 'F#m'],
+  ])('is %s', (_, content, key) => {
+    expect(readChordSheet(content, 'x.txt')).toMatchObject({ key, keyGuessed: true });
+  });
+
+  it('is the one written when the sheet names a key', () => {
+    const draft = readChordSheet('{title: A}\n{key: Em}\n[G]Xa [D7]xa', 'x.txt');
+    expect(draft.key).toBe('Em');
+    expect(draft.keyGuessed).toBeUndefined();
+  });
+
+  it('reads a song in G without a key line as G, not C', () => {
+    const text = ['G           Em', 'Chiều nay em về', 'C     D7     G', 'Qua bến sông xưa'].join('\n');
+    expect(readChordSheet(text, 'x.txt')).toMatchObject({ key: 'G', keyGuessed: true });
+  });
+});
+
 describe('reading chords over lyrics', () => {
   it.each([
     [
@@ -270,7 +327,7 @@ describe('reading chords over lyrics', () => {
     [
       'chords past the end of the lyric line',
       ['C     G        Dm7', 'Tình bằng'].join('\n'),
-      '[C]Tình b[G]ằng      [Dm7]',
+      '[C]Tình [G]bằng      [Dm7]',
     ],
     [
       'chords with no word of their own under them',
@@ -280,12 +337,12 @@ describe('reading chords over lyrics', () => {
     [
       'a tab reaches the next multiple of eight columns',
       ['C\tG   ', 'ab cd efgh   '].join('\n'),
-      '[C]ab cd ef[G]gh',
+      '[C]ab cd [G]efgh',
     ],
     [
       'spaces, a tab and a space before a chord',
       ['  Dm\t Cm', 'A tab, then spaces'].join('\n'),
-      'A [Dm]tab, th[Cm]en spaces',
+      'A [Dm]tab, [Cm]then spaces',
     ],
     ['a tab in the lyric line', ['\tG', 'a\tbc'].join('\n'), 'a       [G]bc'],
     [
@@ -309,7 +366,7 @@ describe('reading chords over lyrics', () => {
 
   it('refuses at once a long text with many braces left open', () => {
     expect(() => readChordSheet(`${'{a b\n'.repeat(39_000)}[C]la`)).toThrow(
-      new Error('Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.'),
+      /^Lời và hợp âm của bài này dài [\d.]+ ký tự; tối đa 80\.000 ký tự\.$/,
     );
   });
 });

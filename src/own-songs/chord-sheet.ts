@@ -17,8 +17,13 @@ export interface OwnSongDraft {
   title: string;
   author: string;
   singer: string;
-  /** The song's key when the sheet names one in the form the library keeps (F#m, Bb, C). */
+  /**
+   * The song's key in the form the library keeps (F#m, Bb, C): the one the sheet names, else the
+   * one its chords suggest, else empty.
+   */
   key: string;
+  /** The key is read from the chords, the sheet naming none. */
+  keyGuessed?: boolean;
   /** "{n} BPM" when the sheet gives a tempo; the library keeps it as the rhythm text. */
   rhythm: string;
   /** Lyrics with inline chord marks, lines separated by line feeds. */
@@ -32,12 +37,20 @@ const MAX_CONTENT = 80_000;
 
 const TEXT = {
   empty: 'Hãy dán lời bài hát có hợp âm, hoặc chọn một tệp.',
-  tooLong: 'Bài này quá dài: lời và hợp âm tối đa 80.000 ký tự.',
+  longText: (length: number) =>
+    `Văn bản này dài ${digits(length)} ký tự; chỉ đọc được tối đa ${digits(MAX_TEXT)} ký tự.`,
+  longLyrics: (length: number) =>
+    `Lời và hợp âm của bài này dài ${digits(length)} ký tự; tối đa ${digits(MAX_CONTENT)} ký tự.`,
   notText: 'Tệp này không phải văn bản lời và hợp âm.',
   noChords:
     'Chưa thấy hợp âm nào. Hãy dán lời có hợp âm đặt trên dòng lời, trong ngoặc vuông hoặc theo ChordPro.',
   unreadable: 'Chưa đọc được bài này. Kiểm tra lại các dòng hợp âm rồi thử lại.',
 } as const;
+
+/** A count as Vietnamese writes it, thousands set off by dots: 80.000. */
+function digits(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, '.');
+}
 
 const keyForm = /^[A-G][#b]?m?$/;
 // What the reader takes for a chord: a mark in brackets whose first letter is A–G.
@@ -88,7 +101,7 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
   // Marks are capped before composing: composing a long run of mixed marks is itself slow.
   const clean = capCombiningMarks(text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n')).normalize('NFC');
   if (!clean.trim()) throw new Error(TEXT.empty);
-  if (clean.length > MAX_TEXT) throw new Error(TEXT.tooLong);
+  if (clean.length > MAX_TEXT) throw new Error(TEXT.longText(clean.length));
   const format = sheetFormat(clean);
   let draft: OwnSongDraft;
   // A song file (ChordPro, OpenSong, or one headed by "Title:" lines as OnSong writes) may hold a
@@ -113,8 +126,33 @@ export function readChordSheet(text: string, fallbackTitle = ''): OwnSongDraft {
     .split('\n')
     .some((line) => line.trim() !== '' && !/^\(.*\)$/.test(line.trim()));
   if (!chordMarkPattern.test(draft.content) && !(songFile && hasWords)) throw new Error(TEXT.noChords);
-  if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.tooLong);
+  if (draft.content.length > MAX_CONTENT) throw new Error(TEXT.longLyrics(draft.content.length));
+  if (!draft.key) {
+    draft.key = keyFromChords(draft.content);
+    if (draft.key) draft.keyGuessed = true;
+  }
   return draft;
+}
+
+// The chords a song comes home to: a major or minor chord, perhaps with a sixth, a major seventh or
+// an added ninth, or a minor seventh, over its own root. A dominant seventh or a suspended chord leads on.
+const restingChord = /^([A-G][#b]?)(?:(m)(?:7|6|9|add9)?|maj7|M7|6|add9)?$/;
+const chordRoot = /^[A-G][#b]?(?:m(?!aj))?/;
+
+/**
+ * The key a sheet's chords suggest, as musicians read a song with no key written: the chord it
+ * ends on, or else the one it starts on, when that is one a song comes home to; else the root of
+ * the last chord. Empty for a sheet without chords.
+ */
+function keyFromChords(content: string): string {
+  const chords = Array.from(content.matchAll(chordMarks), (m) => m[1]);
+  if (chords.length === 0) return '';
+  const last = chords[chords.length - 1];
+  for (const chord of [last, chords[0]]) {
+    const found = restingChord.exec(chord);
+    if (found) return found[1] + (found[2] ?? '');
+  }
+  return chordRoot.exec(last)?.[0] ?? '';
 }
 
 /** A first line with no chord in it and a blank line after it is the song's title, as sheets are headed. */

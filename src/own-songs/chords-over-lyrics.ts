@@ -72,14 +72,31 @@ function labelledChords(line: string): string {
 
 function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
   // Chord lines hold only spaces and chord symbols, all single code units, so an index is a column.
-  const chords = Array.from(chordLine.matchAll(token), (m) => ({ at: m.index, chord: m[0] }));
+  const written = Array.from(chordLine.matchAll(token), (m) => ({ at: m.index, chord: m[0] }));
   const lyric = Array.from(lyricLine);
+  const chords: { at: number; chord: string }[] = [];
+  for (const { at, chord } of written)
+    chords.push({ at: wordStart(lyric, at, chords.at(-1)?.at ?? -1), chord });
   while (lyric.length < chords[chords.length - 1].at) lyric.push(' ');
   let out = lyric.slice(0, chords[0].at).join('');
   chords.forEach(({ at, chord }, k) => {
     out += withChord(chord, lyric.slice(at, chords[k + 1]?.at ?? lyric.length).join(''), lineMark);
   });
   return out.trimEnd();
+}
+
+const blank = /\s/;
+
+/**
+ * A Vietnamese word is one syllable, so a chord written over a word's letters (one column off, as
+ * pasted sheets often are) belongs before the word. A word that already has a chord over it keeps
+ * a second one where it is written: the chord then changes on the held syllable.
+ */
+function wordStart(lyric: string[], at: number, previous: number): number {
+  if (at >= lyric.length || blank.test(lyric[at])) return at;
+  let start = at;
+  while (start > 0 && !blank.test(lyric[start - 1])) start--;
+  return start > previous ? start : at;
 }
 
 /**

@@ -13,6 +13,8 @@ describe('sheets as other apps write them', () => {
       'chords-over-lyrics',
       {
         ...none,
+        key: 'F',
+        keyGuessed: true,
         title: 'Chiều bên sông',
         singer: 'ai_do',
         content: [
@@ -61,11 +63,11 @@ describe('sheets as other apps write them', () => {
         key: 'G',
         content: [
           '(V1)',
-          '[G]Lý cây đa, tr[Em]úc xinh',
+          '[G]Lý cây đa, [Em]trúc xinh',
           '[C]Ngồi bên [D7]giếng nước',
           '',
           '(C)',
-          '[Am7]Bến nước t[D/F#]rong xanh[G]',
+          '[Am7]Bến nước [D/F#]trong xanh[G]',
         ].join('\n'),
       },
     ],
@@ -75,6 +77,8 @@ describe('sheets as other apps write them', () => {
       'chordpro',
       {
         ...none,
+        key: 'D',
+        keyGuessed: true,
         title: 'Đêm đông',
         singer: 'Nhóm hát',
         content: [
@@ -94,18 +98,20 @@ describe('sheets as other apps write them', () => {
       'chords-over-lyrics',
       {
         ...none,
+        key: 'G',
+        keyGuessed: true,
         title: 'Đường xa',
         content: [
           'Intro: [Am]  [G]  [*%]  [Am]',
           '',
-          'A [Dm]tab, th[Cm]en spaces',
+          'A [Dm]tab, [Cm]then spaces',
           '',
           '   F    F/A#     Dm',
           '|  /  /  /  |  /  /  /  |',
           '',
           'E-----',
           'Gm F / / |',
-          '[C]Gió đưa hà[G]ng tre',
+          '[C]Gió đưa [G]hàng tre',
         ].join('\n'),
       },
     ],
@@ -121,9 +127,9 @@ describe('signs on a chord line', () => {
     [
       'a dash between chords and a count',
       ['C - G  Am (x2)', 'Đò ơi đò chở ta'],
-      '[C]Đò [*-]ơ[G]i đ[Am]ò c[*(x2)]hở ta',
+      '[C]Đò[*-] [G]ơi [Am]đò [*(x2)]chở ta',
     ],
-    ['a chord that may be left out', ['G   (D7)', 'Đò ơi'], '[G]Đò ơ[*(D7)]i'],
+    ['a chord that may be left out', ['G   (D7)', 'Đò ơi'], '[G]Đò [*(D7)]ơi'],
     ['a line of bars with chords and beats', ['| Am . . | G % |', 'Đò ơi'], '| [Am] . . | [G] % |\nĐò ơi'],
     [
       'a line of bars with strokes, kept as written',
@@ -175,8 +181,8 @@ describe('marks in the exports', () => {
     expect(songChordsOverLyrics(song)).toBe('Đêm\n\n NC  D   *Bis   Cm7/add2\nSure anh về nơi đây\n');
   });
 
-  it('reads both exports back to the same lines', () => {
+  it('reads both exports back to the same lines, but for a mark over a word, which stands before it', () => {
     expect(readChordSheet(songChordPro(song)).content).toBe(song.content);
-    expect(readChordSheet(songChordsOverLyrics(song)).content).toBe(song.content);
+    expect(readChordSheet(songChordsOverLyrics(song)).content).toBe(song.content.replace('S[NC]', '[NC]S'));
   });
 });

@@ -47,7 +47,8 @@ const TEXT = {
   editTitle: 'Sửa bài của tôi',
   noTitle: 'Hãy đặt tên bài.',
   badKey: 'Tông viết như C, F#m hoặc Bb.',
-  bigFile: 'Chọn tệp dưới 250 KB.',
+  bigFile: (bytes: number) => `Tệp này nặng ${Math.ceil(bytes / 1024)} KB; hãy chọn tệp dưới 250 KB.`,
+  keyGuess: 'Đoán theo hợp âm',
   saved: 'Đã lưu bài của bạn trên thiết bị.',
 } as const;
 
@@ -58,6 +59,10 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   let editing: Song | undefined;
   let fileName = '';
   let draft: OwnSongDraft | undefined;
+  // What the last sheet wrote into the fields and the text box, so that a refused file takes it
+  // away with it rather than leaving another song's name beside the message.
+  const filled = new Map<HTMLInputElement, string>();
+  let pickedText = '';
   let previewTimer: ReturnType<typeof setTimeout> | undefined;
 
   const field = (id: string, label: string, attrs: Record<string, string> = {}) => {
@@ -72,7 +77,15 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   const title = field('own-title', 'Tên bài', { maxlength: '399' });
   const singer = field('own-singer', 'Ca sĩ', { maxlength: '400' });
   const author = field('own-author', 'Sáng tác', { maxlength: '400' });
-  const key = field('own-key', 'Tông', { maxlength: '3', placeholder: 'C', autocapitalize: 'off' });
+  const key = field('own-key', 'Tông', {
+    maxlength: '3',
+    placeholder: 'C',
+    autocapitalize: 'off',
+    'aria-describedby': 'own-key-note',
+  });
+  const keyNote = crelt('span', { id: 'own-key-note', class: 'own-key-note', hidden: '' }, TEXT.keyGuess);
+  key.row.append(keyNote);
+  key.input.addEventListener('input', () => showKeyGuess(false));
   const text = crelt('textarea', {
     id: 'own-text',
     class: 'own-text',
@@ -84,7 +97,14 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     oninput: () => (hasLongMarkRun() ? readText(false) : schedulePreview()),
   }) as HTMLTextAreaElement;
   const status = crelt('p', { id: 'own-status', class: 'own-status', role: 'status', 'aria-live': 'polite' });
-  const preview = crelt('div', { id: 'own-preview', class: 'lyrics own-preview', 'aria-label': 'Xem trước' });
+  // A named region, as a plain block may carry no name; it scrolls, so the keyboard can reach it.
+  const preview = crelt('div', {
+    id: 'own-preview',
+    class: 'lyrics own-preview',
+    role: 'region',
+    'aria-labelledby': 'own-preview-title',
+    tabindex: '0',
+  });
   const heading = crelt('h2', { id: 'own-heading', class: 'own-heading' }, TEXT.addTitle);
   const saveButton = crelt(
     'button',
@@ -121,7 +141,7 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     ),
     crelt('div', { class: 'own-fields' }, title.row, key.row, singer.row, author.row),
     status,
-    crelt('h3', { class: 'own-preview-title' }, 'Xem trước'),
+    crelt('h3', { id: 'own-preview-title', class: 'own-preview-title' }, 'Xem trước'),
     preview,
     crelt(
       'div',
@@ -139,6 +159,19 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   function schedulePreview(): void {
     clearTimeout(previewTimer);
     previewTimer = setTimeout(() => readText(false), 250);
+  }
+
+  const showKeyGuess = (shown: boolean) => {
+    keyNote.hidden = !shown;
+  };
+
+  /** Takes away what the last sheet gave: its preview, and the fields it filled that were not typed over since. */
+  function forgetSheet(): void {
+    draft = undefined;
+    preview.replaceChildren();
+    for (const [input, value] of filled) if (input.value === value) input.value = '';
+    filled.clear();
+    showKeyGuess(false);
   }
 
   const hasLongMarkRun = () => capCombiningMarks(text.value) !== text.value;
@@ -159,13 +192,19 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
       return false;
     }
     setStatus(cut ? marksCappedMessage : '');
+    // A key guessed from the chords is replaced by the next sheet's, like an empty field.
+    const guessShown = !keyNote.hidden && key.input.value === filled.get(key.input);
     for (const [input, value] of [
       [title.input, draft.title],
       [singer.input, draft.singer],
       [author.input, draft.author],
       [key.input, draft.key],
     ] as const) {
-      if (value && (fill || !input.value)) input.value = value;
+      if (value && (fill || !input.value || (input === key.input && guessShown))) {
+        input.value = value;
+        filled.set(input, value);
+        if (input === key.input) showKeyGuess(draft.keyGuessed === true);
+      }
     }
     drawPreview(draft.content);
     return true;
@@ -208,13 +247,19 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
       } else {
         const file = await pickDeviceFile(document, ACCEPT);
         if (!file) return;
-        if (file.size > MAX_FILE_BYTES) throw new Error(TEXT.bigFile);
+        if (file.size > MAX_FILE_BYTES) throw new Error(TEXT.bigFile(file.size));
         picked = decodeTextBytes(new Uint8Array(await file.arrayBuffer()));
         fileName = file.name;
       }
+      // A new file's details replace the last one's, even those it does not give.
+      forgetSheet();
       text.value = picked;
+      pickedText = picked;
       readText(true);
     } catch (error) {
+      forgetSheet();
+      if (text.value === pickedText) text.value = '';
+      fileName = '';
       setStatus(errorMessage(error));
     }
   }
@@ -257,7 +302,8 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
   function open(song: Song | undefined): void {
     editing = song;
     fileName = '';
-    draft = undefined;
+    pickedText = '';
+    forgetSheet();
     heading.textContent = song ? TEXT.editTitle : TEXT.addTitle;
     text.value = song ? song.content : '';
     title.input.value = song?.title ?? '';
@@ -265,7 +311,6 @@ export function createOwnSongDialog(options: OwnSongDialogOptions): OwnSongDialo
     author.input.value = song?.author ?? '';
     key.input.value = song?.key ?? '';
     setStatus('');
-    preview.replaceChildren();
     if (song) readText(false);
     if (!dialog.open) dialog.showModal();
   }

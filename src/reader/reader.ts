@@ -109,7 +109,7 @@ export function createReader(options: ReaderOptions): Reader {
     block: lyricsBlock,
     body,
     later: options.later,
-    chordText: (symbol, moved) => '[' + spellChord(symbol, moved, panel.spelling()) + ']',
+    chordText: (symbol, moved) => '[' + spellChord(symbol, moved, panel.spelling(), song?.key) + ']',
   });
   const header = createReaderHeader(dialog);
   const songControls = [el('reader-bar'), el('reader-share')];
@@ -169,7 +169,7 @@ export function createReader(options: ReaderOptions): Reader {
       });
     }
     // The key is the one heard: the capo changes the shapes, not the sound.
-    const key = spellChord(song.key || 'C', panel.shift(), panel.spelling());
+    const key = spellChord(song.key || 'C', panel.shift(), panel.spelling(), song.key);
     panel.refresh(key);
     header.showKey(key, panel.capo());
     parts.chords?.refresh();
@@ -323,7 +323,8 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: panel.shift,
-    chordNames: () => distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling())),
+    chordNames: () =>
+      distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling(), song?.key)),
     getSpelling: panel.spelling,
     openingToken: () => token,
     foldOptions: panel.fold,
