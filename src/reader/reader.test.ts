@@ -202,7 +202,7 @@ describe('opening a song', () => {
     capo.dispatchEvent(new Event('change'));
     expect(text('reader-head-key')).toBe('Tông C · capo 2');
     (document.getElementById('key-up') as HTMLButtonElement).click();
-    expect(text('reader-head-key')).toBe('Tông C# · capo 2');
+    expect(text('reader-head-key')).toBe('Tông Db · capo 2');
     expect(reader.chordNames()).toEqual(['B', 'F#']);
   });
 });
