@@ -134,6 +134,11 @@ describe('readChordSheet', () => {
       `[C]${'a'.repeat(80_001)}`,
       'Lời và hợp âm của bài này dài 80.004 ký tự; tối đa 80.000 ký tự.',
     ],
+    [
+      'lyrics one character over the limit',
+      `[C]${'a'.repeat(79_998)}`,
+      'Lời và hợp âm của bài này dài 80.001 ký tự; tối đa 80.000 ký tự.',
+    ],
     // What is too long is the text, not the lyrics: most of it is what the reader leaves out.
     [
       'a text over the limit whose lyrics are short',
@@ -142,6 +147,10 @@ describe('readChordSheet', () => {
     ],
   ])('refuses %s', (_, text, message) => {
     expect(() => readChordSheet(text)).toThrow(new Error(message));
+  });
+
+  it('takes lyrics of exactly 80,000 characters', () => {
+    expect(readChordSheet(`[C]${'a'.repeat(79_997)}`).content).toHaveLength(80_000);
   });
 
   it.each([
@@ -219,6 +228,8 @@ describe('reading ChordPro', () => {
       '{title: A}\n{key: H-moll}\n{tempo: nhanh}\n[C]Xa',
       { key: 'C', keyGuessed: true, rhythm: '', content: '[C]Xa' },
     ],
+    // A tempo is two or three digits: one digit is a slip of the keyboard, not 9 BPM.
+    ['a one-digit tempo', '{title: A}\n{tempo: 9}\n[C]Xa', { rhythm: '', content: '[C]Xa' }],
     ['the first of two titles', '{title: Một}\n{title: Hai}\n[C]Xa', { title: 'Một', content: '[C]Xa' }],
     [
       'section labels written every way, section ends and unknown directives left out',
