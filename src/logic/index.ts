@@ -76,13 +76,25 @@ export {
   renameSetList,
   type SetList,
   type SetListChange,
+  type SetListKey,
   type SetListRecord,
   setListFormat,
+  setListKey,
+  setListNoteLimit,
+  setListShiftLimit,
+  setSetListKey,
   setListLimit,
   setListNeighbours,
   setListSongLimit,
   setListStorageKey,
 } from './set-lists';
+export {
+  addSharedSetList,
+  readSetListFile,
+  setListFileFormat,
+  setListFileText,
+  type SharedSetList,
+} from './set-list-file';
 export { isOwnSong, ownSongReference } from './own-song';
 export { errorMessage } from './error-message';
 export { loadOnce } from './load-once';
