@@ -92,6 +92,7 @@ export {
   addSharedSetList,
   readSetListFile,
   setListFileFormat,
+  setListFileName,
   setListFileText,
   type SharedSetList,
 } from './set-list-file';

@@ -7,6 +7,7 @@ import {
   setListLimit,
   setListSongLimit,
 } from './set-lists';
+import { songSearchKey } from './search';
 import { songUrl } from './song-reference';
 import type { OfflineLibrary, Song } from './song-types';
 import { isRecord } from './text';
@@ -40,6 +41,11 @@ export function setListFileText(list: SetList, library: OfflineLibrary): string 
     return [{ song: shared, ...list.keys?.[ref] }];
   });
   return JSON.stringify({ format: setListFileFormat, name: list.name, songs }, null, 1);
+}
+
+/** The file's name: the list's name in plain letters, so every device's file system takes it. */
+export function setListFileName(name: string): string {
+  return `${songSearchKey(name).replace(/ /g, '-').slice(0, 60) || 'danh-sach'}.setlist.json`;
 }
 
 /**

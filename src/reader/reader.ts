@@ -66,6 +66,8 @@ export interface Reader {
   /** Replaces the current song by a copy of the same song (the listening panel adds recordings). */
   setSong(song: Song): void;
   getShift(): number;
+  /** Plays the open song in a set list's shift and capo, leaving its own remembered ones as they are. */
+  applyEntry(key: { shift?: number; capo?: number }): void;
   /** The song's chords as shown (moved, capo, spelling), each once, in the order they first come. */
   chordNames(): string[];
   getSpelling(): ChordSpelling;
@@ -323,6 +325,11 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: panel.shift,
+    applyEntry(key) {
+      if (!song || (key.shift === undefined && key.capo === undefined)) return;
+      panel.lend(key);
+      lyrics();
+    },
     chordNames: () => distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling())),
     getSpelling: panel.spelling,
     openingToken: () => token,
