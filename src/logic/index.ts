@@ -88,14 +88,6 @@ export {
   setListSongLimit,
   setListStorageKey,
 } from './set-lists';
-export {
-  addSharedSetList,
-  readSetListFile,
-  setListFileFormat,
-  setListFileName,
-  setListFileText,
-  type SharedSetList,
-} from './set-list-file';
 export { isOwnSong, ownSongReference } from './own-song';
 export { errorMessage } from './error-message';
 export { loadOnce } from './load-once';

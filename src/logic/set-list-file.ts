@@ -13,7 +13,7 @@ import type { OfflineLibrary, Song } from './song-types';
 import { isRecord } from './text';
 
 /** The format tag of a set list shared as a file, songs and keys inside. */
-export const setListFileFormat = 'kivo-setlist-1';
+const setListFileFormat = 'kivo-setlist-1';
 const nameLimit = 80;
 
 /** A set list read from a shared file: its name, its songs in order and each song's key in it. */

@@ -2,10 +2,6 @@ import crelt from 'crelt';
 import {
   addSetList,
   addSetListSong,
-  addSharedSetList,
-  readSetListFile,
-  setListFileName,
-  setListFileText,
   type SetListKey,
   setListNoteLimit,
   setListShiftLimit,
@@ -201,9 +197,14 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
     );
   }
 
+  // The file rules load with the first file shared or received, not with the page.
+  const files = () => import('../logic/set-list-file');
+
   function share(list: SetList): void {
-    options
-      .saveFile(setListFileText(list, library.library()), setListFileName(list.name))
+    files()
+      .then((file) =>
+        options.saveFile(file.setListFileText(list, library.library()), file.setListFileName(list.name)),
+      )
       .catch((error) => toast(errorMessage(error)));
   }
 
@@ -211,7 +212,8 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
   async function receive(): Promise<void> {
     const text = await options.readFile();
     if (!text) return;
-    const shared = readSetListFile(text);
+    const file = await files();
+    const shared = file.readSetListFile(text);
     let added = 0;
     for (const song of shared.songs) {
       if (library.has(song.sourceUrl)) continue;
@@ -219,7 +221,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
       added += 1;
     }
     const id = newId();
-    await store.change(addSharedSetList(id, shared));
+    await store.change(file.addSharedSetList(id, shared));
     unfolded.add(id);
     refresh();
     toast(`Đã nhận danh sách ${shared.name}: ${added} bài mới, ${shared.songs.length - added} bài đã có.`);
