@@ -8,7 +8,6 @@ import qrcode from 'qrcode-generator';
 import type { LibraryStore } from '../library';
 import { errorMessage, isOwnSong, type Song, validSong } from '../logic';
 import { isRecord } from '../logic/text';
-import type { Reader } from './reader';
 
 const songLinkMark = '#bai=';
 // Far beyond any song the library keeps, so a link built to unpack into something huge stops here.
@@ -149,9 +148,17 @@ export function showSongLinkDialog(options: SongLinkDialogOptions): void {
   dialog.showModal();
 }
 
+/** What receiving a song needs of the reader. */
+export interface ReceivingReader {
+  openReceived(received: Song | Error): Promise<void>;
+  getSong(): Song | undefined;
+  refreshSaveButton(): void;
+  onSongShown(listener: () => void): void;
+}
+
 export interface ReceiveSongLinkOptions {
   hash: string;
-  reader: Reader;
+  reader: ReceivingReader;
   library: LibraryStore;
   /** The reader's slot under its bar, where "Lưu bài" stands while the received song is shown. */
   host: HTMLElement;
