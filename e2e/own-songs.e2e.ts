@@ -145,10 +145,7 @@ test('inside the shell a file is read through readText and an export goes to sav
   ).toEqual(['Từ máy']);
 });
 
-test('an own song is shared as its text, since a link would open nothing on another device', async ({
-  page,
-  context,
-}) => {
+test('an own song can still be shared as its text, beside its link', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
@@ -159,6 +156,7 @@ test('an own song is shared as its text, since a link would open nothing on anot
   await page.getByRole('button', { name: 'Lưu bài' }).click();
   await expect(page.locator('#reader-title')).toHaveText('Dòng sông quê');
   await page.getByRole('button', { name: 'Chia sẻ tên bài' }).click();
+  await page.locator('#song-link').getByRole('button', { name: 'Chia sẻ lời bài' }).click();
   await expect(page.locator('#toast')).toHaveText('Đã chép lời bài hát.');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain('Dòng sông quê');

@@ -60,3 +60,47 @@ test('inside the native shell a set list of saved songs is made, walked and foun
   expect(await shellSent(page, 'save')).toEqual([]);
   expect(await page.evaluate((key) => localStorage.getItem(key), offlineKey)).toBeNull();
 });
+
+test('inside the native shell a set list is shared through saveText and received through readText', async ({
+  page,
+}) => {
+  const newSong = { title: 'Bài Mới', content: '[Am]Lời mới', sourceUrl: 'kivo-song:native-setlist-new' };
+  const file = JSON.stringify({
+    format: 'kivo-setlist-1',
+    name: 'Từ máy khác',
+    songs: [
+      { song: { ...songs[1], content: '[D]Lời khác' }, capo: 2 },
+      { song: newSong, note: 'Hát cuối' },
+    ],
+  });
+  await installShell(page, { library, answers: { readText: file, saveText: true } });
+  await openNativeApp(page);
+  await page.getByLabel('Tên danh sách mới').fill('Tối nay');
+  await page.getByRole('button', { name: '+ Tạo danh sách' }).click();
+  const list = page.locator('.setlist', { hasText: 'Tối nay' });
+  await list.getByLabel('Bài để thêm vào Tối nay').selectOption({ label: 'Bài Ba' });
+  await list.getByRole('button', { name: 'Thêm bài', exact: true }).click();
+  await list.getByRole('button', { name: 'Chia sẻ thành tệp' }).click();
+  await expect.poll(async () => (await shellSent(page, 'saveText')).length).toBe(1);
+  const [sent] = await shellSent(page, 'saveText');
+  const args = sent.args as { text: string; name: string };
+  expect(args.name).toBe('toi-nay.setlist.json');
+  expect(JSON.parse(args.text)).toMatchObject({
+    format: 'kivo-setlist-1',
+    songs: [{ song: { title: 'Bài Ba' } }],
+  });
+
+  await page.getByRole('button', { name: 'Nhận danh sách từ tệp' }).click();
+  const received = page.locator('.setlist', { hasText: 'Từ máy khác' });
+  await expect(received.locator('.setlist-song-title')).toHaveText(['1. Bài Hai', '2. Bài Mới']);
+  // Newest first: the one song new here is saved, the one already here is kept as it was.
+  await expect(page.locator('#saved-list .card-title')).toHaveText([
+    'Bài Mới',
+    'Bài Một',
+    'Bài Hai',
+    'Bài Ba',
+  ]);
+  await received.getByRole('button', { name: '1. Bài Hai' }).click();
+  await expect(page.locator('#reader-head-key')).toHaveText('Tông C · capo 2');
+  await expect(page.locator('#lyrics')).toContainText('Lời bài hai');
+});

@@ -1,6 +1,7 @@
 // Start-up of the main page. The order matters: the gateway and the page callbacks exist before any
 // control can be used, and the library read starts before the first catalog load waits for it.
 import './page-styles';
+import type { LibraryStore } from '../library';
 import type { Reader } from '../reader';
 import { wireBack } from './back-action';
 import { wireBrowserShell } from './browser-shell';
@@ -13,6 +14,9 @@ import { wirePauseOnLeave } from './pause-on-leave';
 import { wireReaderPanels } from './reader-panels';
 import { createScreens } from './screens';
 import { createStores } from './stores';
+
+// The mark is written here, not imported, so the page does not load the link's module to look for it.
+const songLinkMark = '#bai=';
 
 function start(): void {
   performance.mark('tonmira:start');
@@ -63,6 +67,25 @@ function start(): void {
   wireWorkspace({ ...services, reader, sheetViewer, tabs, catalog, later });
 
   openSharedSong(reader);
+  receiveSharedSong({ reader, library, host: readerDialog, toast: services.toast });
+}
+
+// A link that carries a song of someone's own: the part after `#` leaves the address at once, so a
+// reload or the way back does not open it again.
+function receiveSharedSong(options: {
+  reader: Reader;
+  library: LibraryStore;
+  host: HTMLElement;
+  toast: (message: string) => void;
+}): void {
+  const hash = location.hash;
+  if (!hash.startsWith(songLinkMark)) return;
+  history.replaceState(history.state, '', location.pathname + location.search);
+  const host = options.host.querySelector<HTMLElement>('#reader-setlist-host') ?? options.host;
+  import('../reader/song-link').then(
+    (link) => link.receiveSongLink({ ...options, hash, host }),
+    () => options.toast('Chưa mở được bài trong liên kết. Hãy thử tải lại trang.'),
+  );
 }
 
 // A shared or copied link names a song, opened once everything the reader reaches is in place. The

@@ -2,6 +2,7 @@ import { websiteOrigin } from '../config';
 import { type Song, type SongSummary, songUrl } from '../logic';
 import { createCatalog, type CatalogScreen } from '../catalog';
 import { createStoragePersistence } from '../platform';
+import { readMusicText, saveToDevice } from '../device-files';
 import { createSetListStore } from '../library';
 import { createPractice, type Practice } from '../practice';
 import { createOwnSongActions, createReader, type Reader } from '../reader';
@@ -114,6 +115,7 @@ export function createScreens(options: ScreensOptions): Screens {
     store: setLists,
     library,
     openSong: (reference) => reader.openSong(reference, {}),
+    applyKey: (key) => reader.applyEntry(key),
     currentSong: () => songUrl(reader.getSong()?.sourceUrl),
   });
   createSetListsScreen({
@@ -122,6 +124,11 @@ export function createScreens(options: ScreensOptions): Screens {
     library,
     toast,
     play: (listId, index) => void setListBar.start(listId, index),
+    async saveFile(text, name) {
+      if (native) await call('saveText', { text, name });
+      else saveToDevice(new Blob([text], { type: 'application/json' }), name);
+    },
+    readFile: () => readMusicText({ native, call }),
   });
   readerDialog.addEventListener('close', () => setListBar.leave());
   const ownSongs = createOwnSongActions({

@@ -11,6 +11,7 @@ import {
   renameSetList,
   type SetListRecord,
   setListNeighbours,
+  setSetListKey,
 } from './set-lists';
 
 const a = 'kivo-song:a';
@@ -82,5 +83,35 @@ describe('setListNeighbours', () => {
     expect(setListNeighbours(list, 0, () => true)).toEqual({ previous: undefined, next: 1 });
     expect(setListNeighbours(list, 0, (ref) => ref !== b)).toEqual({ previous: undefined, next: 2 });
     expect(setListNeighbours(list, 2, (ref) => ref !== b)).toEqual({ previous: 0, next: undefined });
+  });
+});
+
+describe('set-list keys', () => {
+  const keyed = (keys: unknown) =>
+    JSON.stringify({ format: 'kivo-setlists-1', lists: [{ id: 'l1', name: 'x', songs: [a, b], keys }] });
+
+  it('are read when well formed, dropped field by field otherwise, and only for songs of the list', () => {
+    const raw = keyed({
+      [a]: { shift: -3, capo: 2, note: '  Vào   chậm ' },
+      [b]: { shift: 12, capo: 12, note: '' },
+      [c]: { shift: 1 },
+    });
+    expect(parseSetLists(raw).lists[0].keys).toEqual({ [a]: { shift: -3, capo: 2, note: 'Vào chậm' } });
+  });
+
+  it('are none in a list written before keys', () => {
+    expect(parseSetLists(JSON.stringify(record([a]))).lists[0]).toEqual({
+      id: 'l1',
+      name: 'Đám cưới',
+      songs: [a],
+    });
+  });
+
+  it('are set, cleared and dropped with their song', () => {
+    const set = setSetListKey('l1', a, { shift: 2, note: 'Điệp khúc hai lần' })(record([a, b]));
+    expect(set.lists[0].keys).toEqual({ [a]: { shift: 2, note: 'Điệp khúc hai lần' } });
+    expect(setSetListKey('l1', c, { shift: 2 })(record([a, b])).lists[0].keys).toBeUndefined();
+    expect(setSetListKey('l1', a, {})(set).lists[0]).not.toHaveProperty('keys');
+    expect(removeSetListSong('l1', a)(set).lists[0]).toEqual({ id: 'l1', name: 'Đám cưới', songs: [b] });
   });
 });

@@ -1,3 +1,4 @@
+import { capoFret } from './capo';
 import { songUrl } from './song-reference';
 import { isRecord } from './text';
 
@@ -7,12 +8,27 @@ export const setListFormat = 'kivo-setlists-1';
 export const setListLimit = 50;
 export const setListSongLimit = 100;
 const nameLimit = 80;
+export const setListNoteLimit = 60;
+/** A whole octave up or down: beyond that the same key comes back. */
+export const setListShiftLimit = 11;
+
+/**
+ * How one song is played in one list: its own shift and capo (none keeps the song's own) and a
+ * short note for the stage. Walking the list uses them without touching the song's remembered ones.
+ */
+export interface SetListKey {
+  shift?: number;
+  capo?: number;
+  note?: string;
+}
 
 /** One named, ordered list of saved songs, by their canonical references. */
 export interface SetList {
   id: string;
   name: string;
   songs: string[];
+  /** Each song's own key in this list, by its reference; lists written before keys have none. */
+  keys?: Record<string, SetListKey>;
 }
 
 export interface SetListRecord {
@@ -58,9 +74,38 @@ export function parseSetLists(raw: unknown): SetListRecord {
       if (ref !== undefined && !songs.includes(ref) && songs.length < setListSongLimit) songs.push(ref);
     }
     ids.add(entry.id);
-    record.lists.push({ id: entry.id, name, songs });
+    const keys = readKeys(entry.keys, songs);
+    record.lists.push(keys ? { id: entry.id, name, songs, keys } : { id: entry.id, name, songs });
   }
   return record;
+}
+
+/** One song's key in a list from any value: a field out of range is left out; nothing left is none. */
+export function setListKey(value: unknown): SetListKey | undefined {
+  if (!isRecord(value)) return undefined;
+  const key: SetListKey = {};
+  const { shift, capo, note } = value;
+  if (typeof shift === 'number' && Number.isInteger(shift) && Math.abs(shift) <= setListShiftLimit)
+    key.shift = shift;
+  if (typeof capo === 'number' && capoFret(capo) === capo) key.capo = capo;
+  const text = typeof note === 'string' ? cleanNote(note) : '';
+  if (text) key.note = text;
+  return Object.keys(key).length ? key : undefined;
+}
+
+// Keys of songs that are not in the list are dropped: they would come back if the song were added again.
+function readKeys(value: unknown, songs: string[]): Record<string, SetListKey> | undefined {
+  if (!isRecord(value)) return undefined;
+  const keys: Record<string, SetListKey> = {};
+  for (const ref of songs) {
+    const key = Object.hasOwn(value, ref) ? setListKey(value[ref]) : undefined;
+    if (key) keys[ref] = key;
+  }
+  return Object.keys(keys).length ? keys : undefined;
+}
+
+function cleanNote(note: string): string {
+  return note.replace(/\s+/g, ' ').trim().slice(0, setListNoteLimit);
 }
 
 function cleanName(name: string): string {
@@ -124,7 +169,24 @@ export const moveSetListSong =
 export const removeSetListSong =
   (id: string, reference: string): SetListChange =>
   (record) =>
-    withList(record, id, (list) => ({ ...list, songs: list.songs.filter((song) => song !== reference) }));
+    withList(record, id, (list) =>
+      withKey({ ...list, songs: list.songs.filter((song) => song !== reference) }, reference, undefined),
+    );
+
+/** Sets the key a song of a list is played in; an empty key gives the song back its own. */
+export const setSetListKey =
+  (id: string, reference: string, key: SetListKey): SetListChange =>
+  (record) =>
+    withList(record, id, (list) =>
+      list.songs.includes(reference) ? withKey(list, reference, setListKey(key)) : list,
+    );
+
+function withKey(list: SetList, reference: string, key: SetListKey | undefined): SetList {
+  const { [reference]: _old, ...others } = list.keys ?? {};
+  const keys = key ? { ...others, [reference]: key } : others;
+  const { keys: _keys, ...rest } = list;
+  return Object.keys(keys).length ? { ...rest, keys } : rest;
+}
 
 /**
  * Where a walk through a list goes from the song at `at`: the nearest song before and after it that

@@ -54,6 +54,8 @@ export interface OptionsPanel {
   reset(): void;
   /** Takes back what the song was left with, if it is remembered, and remembers what is in use. */
   restore(reference: string): void;
+  /** Plays the song in a set list's key: in use until the next song, never remembered as its own. */
+  lend(key: { shift?: number; capo?: number }): void;
   /** Shows the key heard, the size and the capo in use. */
   refresh(key: string): void;
   /** Shows that no song's key is known yet. */
@@ -80,11 +82,14 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   let font = fontDefault;
   let spelling: ChordSpelling = chordSpelling(settings?.record().spelling);
   let folding = false;
+  // The song's own shift and capo while a set list's are in use: a change of size or speed is
+  // remembered with these.
+  let own: { shift: number; capo: number } | undefined;
 
   const speed = () => Number(scrollSpeed.value);
 
   function current(): SongSettings {
-    return { shift, capo, font, speed: speed() || scrollSpeedDefault };
+    return { shift, capo, ...own, font, speed: speed() || scrollSpeedDefault };
   }
 
   function remember(): void {
@@ -176,6 +181,12 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     reset() {
       shift = 0;
       capo = 0;
+      own = undefined;
+    },
+    lend(key) {
+      own ??= { shift, capo };
+      shift = key.shift ?? shift;
+      capo = key.capo ?? capo;
     },
     restore(reference) {
       // A song opened before comes back as it was left; another keeps the size and speed in use.

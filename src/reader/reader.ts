@@ -13,6 +13,7 @@ import {
   capSongMarks,
   marksCappedMessage,
   errorMessage,
+  isOwnSong,
 } from '../logic';
 import { byId } from '../widgets';
 import { type Call, shareLink } from '../platform';
@@ -54,6 +55,8 @@ export interface Reader {
   openSong(value: unknown, summary?: Partial<SongSummary>): Promise<void>;
   /** Opens the song a shared link names; a link that names none shows the reader's failure. */
   openLink(value: string): Promise<void>;
+  /** Opens a song a link carried whole (the saved one if it is saved), or shows why the link failed. */
+  openReceived(received: Song | Error): Promise<void>;
   closeReader(): void;
   lyrics(): void;
   toggleSaved(): Promise<void>;
@@ -66,6 +69,8 @@ export interface Reader {
   /** Replaces the current song by a copy of the same song (the listening panel adds recordings). */
   setSong(song: Song): void;
   getShift(): number;
+  /** Plays the open song in a set list's shift and capo, leaving its own remembered ones as they are. */
+  applyEntry(key: { shift?: number; capo?: number }): void;
   /** The song's chords as shown (moved, capo, spelling), each once, in the order they first come. */
   chordNames(): string[];
   getSpelling(): ChordSpelling;
@@ -215,12 +220,33 @@ export function createReader(options: ReaderOptions): Reader {
   async function openSong(value: unknown, summary: Partial<SongSummary> = {}): Promise<void> {
     const reference = songUrl(value);
     if (!reference) return;
+    await show(reference, summary, () => fetchSong(reference));
+  }
+
+  async function openReceived(received: Song | Error): Promise<void> {
+    const reference = received instanceof Error ? undefined : songUrl(received.sourceUrl);
+    if (received instanceof Error || !reference) {
+      beginOpening();
+      showFailure(received instanceof Error ? received.message : messages.invalid);
+      return;
+    }
+    await show(reference, {}, async () => {
+      const saved = library.library()[reference];
+      return { song: saved ?? received, fromDevice: saved !== undefined };
+    });
+  }
+
+  async function show(
+    reference: string,
+    summary: Partial<SongSummary>,
+    fetch: () => Promise<{ song: unknown; fromDevice: boolean }>,
+  ): Promise<void> {
     const mine = beginOpening();
     const current = () => mine === token && open;
     try {
       await library.ready;
       if (!current()) return;
-      const found = await fetchSong(reference);
+      const found = await fetch();
       if (!current()) return;
       const received = found.song;
       if (!validSong(received) || songUrl(received.sourceUrl) !== reference)
@@ -288,7 +314,15 @@ export function createReader(options: ReaderOptions): Reader {
 
   el('reader-close').addEventListener('click', closeReader);
   el('reader-share').addEventListener('click', () => {
-    if (song) shareLink(call, toast, songShare(song, options.websiteOrigin));
+    if (!song) return;
+    const shown = song;
+    const share = (data: { title: string; text: string; url: string }) => shareLink(call, toast, data);
+    // A song of the user's own lives on this device alone: its link carries it whole.
+    if (!isOwnSong(shown.sourceUrl)) return share(songShare(shown, options.websiteOrigin));
+    import('./song-link').then(
+      (link) => link.showSongLinkDialog({ host: dialog, song: shown, origin: options.websiteOrigin, share }),
+      () => share(songShare(shown, options.websiteOrigin)),
+    );
   });
   lyricsBlock.addEventListener('click', (event) => {
     if (!panel.touchFolded()) chooseLine(event.target);
@@ -310,6 +344,7 @@ export function createReader(options: ReaderOptions): Reader {
   return {
     openSong,
     openLink,
+    openReceived,
     closeReader,
     lyrics,
     toggleSaved: save.toggle,
@@ -323,6 +358,11 @@ export function createReader(options: ReaderOptions): Reader {
       if (song && songUrl(next.sourceUrl) === songUrl(song.sourceUrl)) song = next;
     },
     getShift: panel.shift,
+    applyEntry(key) {
+      if (!song || (key.shift === undefined && key.capo === undefined)) return;
+      panel.lend(key);
+      lyrics();
+    },
     chordNames: () =>
       distinctNames(chords.keys(), (symbol) => spellChord(symbol, moved(), panel.spelling(), song?.key)),
     getSpelling: panel.spelling,

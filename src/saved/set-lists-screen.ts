@@ -2,6 +2,11 @@ import crelt from 'crelt';
 import {
   addSetList,
   addSetListSong,
+  type SetListKey,
+  setListNoteLimit,
+  setListShiftLimit,
+  setSetListKey,
+  capoMax,
   findOfflineSongs,
   moveSetListSong,
   removeSetList,
@@ -23,7 +28,29 @@ export interface SetListsOptions {
   toast: (message: string) => void;
   /** Walks the list from the song at `index`. */
   play: (listId: string, index: number) => void;
+  /** Hands a list's file to the device (a download, or the shell's save). */
+  saveFile: (text: string, name: string) => Promise<void>;
+  /** The text of a file the user picks; empty when none is picked. */
+  readFile: () => Promise<string>;
   newId?: () => string;
+}
+
+const signed = (n: number) => `Tông ${n > 0 ? `+${n}` : n}`;
+
+// The first choice leaves the song's own; `own` names it.
+function keyChoice(
+  label: string,
+  own: string,
+  values: number[],
+  chosen: number | undefined,
+  text: (n: number) => string,
+) {
+  return crelt(
+    'select',
+    { class: 'select setlist-key-choice', 'aria-label': label },
+    crelt('option', { value: '', selected: chosen === undefined }, own),
+    ...values.map((n) => crelt('option', { value: String(n), selected: chosen === n }, text(n))),
+  ) as HTMLSelectElement;
 }
 
 const gone = 'Bài đã bỏ lưu';
@@ -80,10 +107,44 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
       nameField,
       crelt('button', { type: 'submit', class: 'button button-soft' }, '+ Tạo danh sách'),
     ),
+    crelt(
+      'button',
+      {
+        type: 'button',
+        id: 'setlist-receive',
+        class: 'button button-soft',
+        onclick: () => receive().catch((error) => toast(errorMessage(error))),
+      },
+      'Nhận danh sách từ tệp',
+    ),
     empty,
     lists,
   );
   options.host.append(section);
+
+  // The key a song is played in, in this list: its own shift and capo or the song's, and a note.
+  function keyRow(list: SetList, ref: string, name: string): HTMLElement {
+    const key: SetListKey = list.keys?.[ref] ?? {};
+    const shifts = Array.from({ length: setListShiftLimit * 2 + 1 }, (_, i) => i - setListShiftLimit);
+    const shift = keyChoice(`Dịch tông ${name} trong danh sách`, 'Tông của bài', shifts, key.shift, signed);
+    const frets = Array.from({ length: capoMax + 1 }, (_, i) => i);
+    const capo = keyChoice(`Capo ${name} trong danh sách`, 'Capo của bài', frets, key.capo, (n) =>
+      n ? `capo ${n}` : 'không capo',
+    );
+    const note = crelt('input', {
+      type: 'text',
+      class: 'setlist-key-note',
+      maxlength: String(setListNoteLimit),
+      value: key.note ?? '',
+      placeholder: 'Ghi chú',
+      'aria-label': `Ghi chú cho ${name}`,
+    }) as HTMLInputElement;
+    const number = (select: HTMLSelectElement) => (select.value === '' ? undefined : Number(select.value));
+    const keep = () =>
+      run(setSetListKey(list.id, ref, { shift: number(shift), capo: number(capo), note: note.value }));
+    for (const control of [shift, capo, note]) control.addEventListener('change', keep);
+    return crelt('div', { class: 'setlist-key' }, shift, capo, note);
+  }
 
   function songRow(list: SetList, ref: string, index: number): HTMLElement {
     const name = title(ref);
@@ -132,7 +193,38 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
         },
         '✕',
       ),
+      keyRow(list, ref, name),
     );
+  }
+
+  // The file rules load with the first file shared or received, not with the page.
+  const files = () => import('../logic/set-list-file');
+
+  function share(list: SetList): void {
+    files()
+      .then((file) =>
+        options.saveFile(file.setListFileText(list, library.library()), file.setListFileName(list.name)),
+      )
+      .catch((error) => toast(errorMessage(error)));
+  }
+
+  // The songs travel in the file: one already saved here (by its reference) is kept as it is.
+  async function receive(): Promise<void> {
+    const text = await options.readFile();
+    if (!text) return;
+    const file = await files();
+    const shared = file.readSetListFile(text);
+    let added = 0;
+    for (const song of shared.songs) {
+      if (library.has(song.sourceUrl)) continue;
+      await library.put(song);
+      added += 1;
+    }
+    const id = newId();
+    await store.change(file.addSharedSetList(id, shared));
+    unfolded.add(id);
+    refresh();
+    toast(`Đã nhận danh sách ${shared.name}: ${added} bài mới, ${shared.songs.length - added} bài đã có.`);
   }
 
   function listBlock(list: SetList): HTMLElement {
@@ -226,6 +318,16 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
           },
           deleting ? 'Bấm lần nữa để xoá danh sách' : 'Xoá danh sách',
         ),
+        crelt(
+          'button',
+          {
+            type: 'button',
+            class: 'button button-soft setlist-share',
+            disabled: first < 0,
+            onclick: () => share(list),
+          },
+          'Chia sẻ thành tệp',
+        ),
       ),
     ) as HTMLDetailsElement;
     details.addEventListener('toggle', () => {
@@ -257,6 +359,8 @@ export interface SetListBarOptions {
   library: LibraryStore;
   /** Opens a song in the reader (with that song's own settings). */
   openSong: (reference: string) => Promise<void>;
+  /** Plays the open song in the list's shift and capo, not remembered as the song's own. */
+  applyKey: (key: SetListKey) => void;
   /** The reference of the song the reader shows, or none. */
   currentSong: () => string | undefined;
 }
@@ -287,6 +391,8 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
   // The list's name gives way on a narrow phone; where the song stands in it never does.
   const listName = crelt('span', { class: 'setlist-bar-name' });
   const place = crelt('span', { class: 'setlist-bar-place' });
+  // The entry's note for the stage gets a line of its own under the buttons.
+  const note = crelt('p', { id: 'setlist-note', class: 'setlist-bar-note', hidden: true });
   const label = crelt(
     'p',
     { class: 'setlist-bar-label', role: 'status', 'aria-live': 'polite' },
@@ -299,6 +405,7 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
     previous,
     label,
     next,
+    note,
   );
   options.host.append(bar);
 
@@ -315,6 +422,9 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
     next.disabled = around.next === undefined;
     listName.textContent = current.name;
     place.textContent = ` · ${walk.index + 1}/${current.songs.length}`;
+    const text = current.keys?.[current.songs[walk.index]]?.note;
+    note.textContent = text ?? '';
+    note.hidden = !text;
     bar.hidden = false;
   }
 
@@ -325,7 +435,10 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
     bar.hidden = true;
     await options.openSong(target);
     // Another song may have been opened while this one loaded: the bar then stays hidden.
-    if (walk?.id === listId && walk.index === index) draw();
+    if (walk?.id !== listId || walk.index !== index || options.currentSong() !== target) return;
+    const key = store.record().lists.find((entry) => entry.id === listId)?.keys?.[target];
+    if (key) options.applyKey(key);
+    draw();
   }
 
   function step(by: -1 | 1): void {
