@@ -26,7 +26,8 @@ function layoutFaults(page: Page) {
       const boxes = pairs.map((pair) => (pair.firstElementChild as HTMLElement).getBoundingClientRect());
       pairs.forEach((pair, n) => {
         const lyric = pair.firstElementChild?.nextSibling;
-        if (!(lyric instanceof Text) || lyric.data.length === 0) return;
+        // A chord over no lyric has only an empty syllable under it, of no width.
+        if (!(lyric instanceof Text) || lyric.data === '\u200b') return;
         const range = document.createRange();
         range.setStart(lyric, 0);
         range.setEnd(lyric, 1);
@@ -40,9 +41,10 @@ function layoutFaults(page: Page) {
       for (let a = 0; a < boxes.length; a += 1) {
         for (let b = a + 1; b < boxes.length; b += 1) {
           const [one, two] = [boxes[a], boxes[b]];
+          // Chords on one row keep a clear gap, never merely touching.
           const apart =
-            one.right <= two.left + 0.5 ||
-            two.right <= one.left + 0.5 ||
+            one.right + 2 <= two.left ||
+            two.right + 2 <= one.left ||
             one.bottom <= two.top + 0.5 ||
             two.bottom <= one.top + 0.5;
           if (!apart) faults.push(`line ${line.dataset.line}: chords ${a} and ${b} overlap`);

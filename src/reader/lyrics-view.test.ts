@@ -103,11 +103,11 @@ describe('lyrics view', () => {
         ['chord', 'D', 'Chiều'],
         ['chord', 'Bm', 'nay</b>'],
         ['chord-mark-text', 'NC', 'ure'],
-        ['chord', 'A7', ''],
+        ['chord', 'A7', '\u200b'],
         ['chord', 'D', ''],
         ['chord', 'A', ''],
       ]);
-      expect(lineTexts(block)).toEqual(['DChiều <b>Bmnay</b>', ' ', 'SNCure xa A7', 'D A']);
+      expect(lineTexts(block)).toEqual(['DChiều <b>Bmnay</b>', ' ', 'SNCure xa A7\u200b', 'D A']);
       expect(block.querySelector('b')).toBeNull();
       const chordsAlone = Array.from(block.querySelectorAll('.reader-line'), (l) => l.classList.contains('is-chords'));
       expect(chordsAlone).toEqual([false, false, false, true]);

@@ -68,6 +68,8 @@ function markElement(mark: string): HTMLElement {
   return holder;
 }
 
+const emptySyllable = '\u200b';
+
 // Tablature and rhythm lines keep their columns, so their chords stay inline in either layout.
 const bracketed = (index: number, layout: ChordLayout, fixed: boolean[]) =>
   layout === 'inline' || fixed[index] === true;
@@ -155,6 +157,10 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
   // wider of the two, and the line breaks around it, never inside.
   function fillAbove(row: HTMLElement, text: string): void {
     const pieces = abovePieces(text);
+    // An empty line keeps its height; a line of chords alone is only its row of chords.
+    if (pieces.length === 0) row.appendChild(document.createTextNode(' '));
+    const chordsAlone = pieces.length > 0 && pieces.every((piece) => !/\S/.test(piece.lyric));
+    if (chordsAlone) row.classList.add('is-chords');
     for (const piece of pieces) {
       if (piece.chord === undefined && piece.mark === undefined) {
         row.appendChild(document.createTextNode(piece.lyric));
@@ -169,12 +175,11 @@ export function createLyricsView(options: LyricsViewOptions): LyricsView {
         mark.textContent = markText(piece.mark ?? '');
         pair.appendChild(mark);
       }
-      if (piece.lyric) pair.appendChild(document.createTextNode(piece.lyric));
+      // A chord over no lyric still has a lyric row under it, so it stands above the line's text.
+      const lyric = piece.lyric || (chordsAlone ? '' : emptySyllable);
+      if (lyric) pair.appendChild(document.createTextNode(lyric));
       row.appendChild(pair);
     }
-    // An empty line keeps its height; a line of chords alone is only its row of chords.
-    if (pieces.length === 0) row.appendChild(document.createTextNode(' '));
-    else if (!/\S/.test(pieces.map((piece) => piece.lyric).join(''))) row.classList.add('is-chords');
   }
 
   function newPart(): HTMLElement {
