@@ -335,10 +335,7 @@ async function measure(): Promise<void> {
       `${name} → changed chords on screen`,
       `median ${ms(median(times))} (max ${ms(Math.max(...times))})`,
     ]),
-    [
-      '"♯" with chords above / "♯" inline',
-      `${aboveRatio.toFixed(2)} (medians of the same run)`,
-    ],
+    ['"♯" with chords above / "♯" inline', `${aboveRatio.toFixed(2)} (medians of the same run)`],
     [
       'top line of the view after those presses',
       moved.length ? `moved: ${moved.join(', ')}` : 'stayed each time',

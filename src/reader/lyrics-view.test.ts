@@ -109,7 +109,9 @@ describe('lyrics view', () => {
       ]);
       expect(lineTexts(block)).toEqual(['DChiều <b>Bmnay</b>', ' ', 'SNCure xa A7\u200b', 'D A']);
       expect(block.querySelector('b')).toBeNull();
-      const chordsAlone = Array.from(block.querySelectorAll('.reader-line'), (l) => l.classList.contains('is-chords'));
+      const chordsAlone = Array.from(block.querySelectorAll('.reader-line'), (l) =>
+        l.classList.contains('is-chords'),
+      );
       expect(chordsAlone).toEqual([false, false, false, true]);
     });
 

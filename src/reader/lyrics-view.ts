@@ -1,11 +1,4 @@
-import {
-  abovePieces,
-  type ChordLayout,
-  chordSegments,
-  fixedLines,
-  markText,
-  transpose,
-} from '../logic';
+import { abovePieces, type ChordLayout, chordSegments, fixedLines, markText, transpose } from '../logic';
 
 /**
  * The lyrics of one song as line elements. A long song (up to about 1,700 lines) must open and
@@ -54,7 +47,6 @@ const partSize = 20;
 const firstLines = 4 * partSize;
 // Building slices stay well under the 50 ms that makes a task long, on a CPU six times slower than a desktop.
 const sliceMs = 8;
-
 
 // No chord and annotations stand above the word they come before, as written: they are no chord
 // to move. The line makes room for them above its text.
