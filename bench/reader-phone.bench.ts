@@ -273,12 +273,12 @@ async function measure(): Promise<void> {
   }
 
   // The same presses with the chords above the lyrics, in this run, against the inline view's.
-  const chooseLayout = (layout: string) =>
-    page.evaluate((value) => {
-      (document.querySelector(`input[name="chord-layout"][value="${value}"]`) as HTMLInputElement).click();
+  const switchLayout = () =>
+    page.evaluate(() => {
+      (document.getElementById('chord-above') as HTMLElement).click();
       (document.getElementById('reader-body') as HTMLElement).scrollTop = 6000;
-    }, layout);
-  await chooseLayout('above');
+    });
+  await switchLayout();
   await settle(page, 300);
   const above: number[] = [];
   for (let n = 0; n < 5; n += 1) {
@@ -287,7 +287,7 @@ async function measure(): Promise<void> {
   }
   presses['"♯" with chords above the lyrics'] = above;
   const aboveRatio = median(above) / median(presses['"♯"']);
-  await chooseLayout('inline');
+  await switchLayout();
   await settle(page, 300);
 
   // A tapped line is highlighted, which lays out every line once so it is scrolled to its true place.

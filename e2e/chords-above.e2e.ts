@@ -57,7 +57,8 @@ function layoutFaults(page: Page) {
 
 async function chooseAbove(page: Page) {
   await openOptions(page);
-  await page.getByRole('radio', { name: 'Hợp âm trên lời' }).check();
+  await page.getByRole('button', { name: 'Hợp âm trên lời' }).click();
+  await expect(page.getByRole('button', { name: 'Hợp âm trên lời' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
   await expect(page.locator('#lyrics.is-above')).toBeVisible();
 }
@@ -159,8 +160,10 @@ test('the choice is kept for the reader, not for one song, and inline comes back
   await openSong(page, 'trong com', 'Trống cơm');
   await expect(page.locator('#lyrics .chord-pair').first()).toBeVisible();
   await openOptions(page);
-  await expect(page.getByRole('radio', { name: 'Hợp âm trên lời' })).toBeChecked();
-  await page.getByRole('radio', { name: 'Trong lời' }).check();
+  const above = page.getByRole('button', { name: 'Hợp âm trên lời' });
+  await expect(above).toHaveAttribute('aria-pressed', 'true');
+  await above.click();
+  await expect(above).toHaveAttribute('aria-pressed', 'false');
   await expect(page.locator('#lyrics .chord-pair')).toHaveCount(0);
   await expect(page.locator('#lyrics .chord').first()).toHaveText(/^\[.+\]$/);
 });
@@ -194,7 +197,7 @@ test('on a wide desktop the view with chords above takes two columns when asked'
   await openRoutedSong(page, longSong());
   await openOptions(page);
   await expect(page.getByLabel('Hai cột')).toBeHidden();
-  await page.getByRole('radio', { name: 'Hợp âm trên lời' }).check();
+  await page.getByRole('button', { name: 'Hợp âm trên lời' }).click();
   await page.getByLabel('Hai cột').check();
   await page.getByRole('button', { name: 'Đóng tùy chỉnh' }).click();
   await expect(page.locator('#lyrics')).toHaveCSS('column-count', '2');

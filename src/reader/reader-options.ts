@@ -80,7 +80,7 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   const capoSelect = el<HTMLSelectElement>('capo-fret');
   const capoHint = el<HTMLButtonElement>('capo-hint');
   const spellingChoice = el('chord-spelling');
-  const layoutChoice = el('chord-layout');
+  const aboveButton = el<HTMLButtonElement>('chord-above');
   const columnsRow = el('lyrics-columns-row');
   const columnsBox = el<HTMLInputElement>('lyrics-columns');
 
@@ -163,16 +163,18 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
       options.redraw();
     });
   }
-  for (const input of layoutChoice.querySelectorAll<HTMLInputElement>('input')) {
-    input.checked = input.value === layout;
-    input.addEventListener('change', () => {
-      layout = chordLayout(input.value);
-      columnsRow.hidden = layout !== 'above';
-      settings?.choose({ layout });
-      options.redraw();
-    });
+  function showLayout(): void {
+    aboveButton.setAttribute('aria-pressed', String(layout === 'above'));
+    columnsRow.hidden = layout !== 'above';
   }
-  columnsRow.hidden = layout !== 'above';
+  // Pressed, the chords stand above the lyric; released, they are back inline.
+  aboveButton.addEventListener('click', () => {
+    layout = layout === 'above' ? 'inline' : 'above';
+    showLayout();
+    settings?.choose({ layout });
+    options.redraw();
+  });
+  showLayout();
   columnsBox.checked = columns;
   columnsBox.addEventListener('change', () => {
     columns = columnsBox.checked;
