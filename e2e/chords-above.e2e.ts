@@ -168,21 +168,28 @@ test('the choice is kept for the reader, not for one song, and inline comes back
   await expect(page.locator('#lyrics .chord').first()).toHaveText(/^\[.+\]$/);
 });
 
-test('a follow highlight and the line at the top survive a change of view', async ({ page }) => {
+test('the highlighted line and the line at the top survive a change of view', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openRoutedSong(page, longSong());
   await page.locator('#reader-body').evaluate((body) => {
     body.scrollTop = 1500;
   });
-  const top = await page.evaluate(() => {
-    const body = document.getElementById('reader-body') as HTMLElement;
-    const view = body.getBoundingClientRect();
-    const line = document
-      .elementsFromPoint(view.left + 40, view.top + 2)
-      .find((element) => element.classList.contains('reader-line')) as HTMLElement;
-    return Number(line.dataset.line);
-  });
+  const lineAt = (y: number) =>
+    page.evaluate((offset) => {
+      const body = document.getElementById('reader-body') as HTMLElement;
+      const view = body.getBoundingClientRect();
+      const line = document
+        .elementsFromPoint(view.left + 40, view.top + offset)
+        .find((element) => element.classList.contains('reader-line')) as HTMLElement;
+      return Number(line.dataset.line);
+    }, y);
+  const top = await lineAt(2);
+  const tapped = await lineAt(300);
+  await page.locator(`#lyrics .reader-line[data-line="${tapped}"]`).click();
+  await expect(page.locator('#lyrics .reader-line.is-active')).toHaveAttribute('data-line', String(tapped));
   await chooseAbove(page);
+  await expect(page.locator('#lyrics .reader-line.is-active')).toHaveCount(1);
+  await expect(page.locator('#lyrics .reader-line.is-active')).toHaveAttribute('data-line', String(tapped));
   const after = await page.evaluate((index) => {
     const body = document.getElementById('reader-body') as HTMLElement;
     const line = document.querySelector(`#lyrics .reader-line[data-line="${index}"]`) as HTMLElement;
@@ -190,6 +197,13 @@ test('a follow highlight and the line at the top survive a change of view', asyn
   }, top);
   expect(after).toBeGreaterThan(0);
   expect(after).toBeLessThan(200);
+  // Another line highlighted after the change leaves only that one marked.
+  await page.locator(`#lyrics .reader-line[data-line="${tapped + 1}"]`).click();
+  await expect(page.locator('#lyrics .reader-line.is-active')).toHaveAttribute(
+    'data-line',
+    String(tapped + 1),
+  );
+  await expect(page.locator('#lyrics .reader-line.is-active')).toHaveCount(1);
 });
 
 test('on a wide desktop the view with chords above takes two columns when asked', async ({ page }) => {

@@ -1,8 +1,7 @@
 /**
  * The reader's options panel: the shift, capo, chord spelling, text size and scroll speed in use for
  * the open song, their controls, and remembering them for the song; where chords are drawn, which
- * holds for every song. The panel floats over the
- * lyrics and folds when the user turns to anything else.
+ * holds for every song. The panel floats over the lyrics and folds when the user turns to anything else.
  */
 import {
   type ChordCounts,

@@ -168,9 +168,8 @@ export function createReader(options: ReaderOptions): Reader {
       view.keepTopLine(() => {
         lyricsBlock.classList.toggle('is-columns', panel.columns());
         view.show(content, moved(), panel.layout());
+        highlight.rebuilt();
       });
-      highlight.forget();
-      parts.follow?.refresh();
     } else {
       view.keepTopLine(() => {
         view.setShift(moved());
