@@ -11,6 +11,7 @@ function longSong(): string {
     'S[NC]ure [D]anh [*Bis]về [G]đây [C]',
     '[C] [G]  [Am] [F]',
     '<img src=x onerror="document.title=1">[C]lời <b>đậm</b>',
+    `[Em]${'x'.repeat(160)}`,
     '',
   ];
   return Array.from({ length: 12 }, () => verse.join('\n')).join('\n');
@@ -118,6 +119,12 @@ for (const viewport of [
         '<img src=x onerror="document.title=1">Clời <b>đậm</b>',
       );
       await page.screenshot({ path: `test-results/chords-above-${name}.png` });
+
+      // An endless word under a chord wraps inside the page, never widening it.
+      const overflow = await page
+        .locator('#reader-body')
+        .evaluate((body) => body.scrollWidth - body.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
 
       let layout = await layoutFaults(page);
       expect(layout.pairs).toBeGreaterThan(100);
