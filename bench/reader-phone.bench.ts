@@ -1,8 +1,9 @@
 // The reader on a cheap phone: the built app in Chromium with its CPU throttled 6×, reading the longest
 // song the reader accepts (80,000 characters), served as a routed reader answer. Prints the time from
 // pressing the card to the first screen of lines, the longest task after that first screen, the time
-// from "♯", "Tông gốc" and a font change to the changed chords on screen, and the frames dropped
-// during steady scroll; then times "♯" as a benchmark.
+// from "♯", "Tông gốc" and a font change to the changed chords on screen, the same "♯" with the chords
+// above the lyrics and its ratio to the inline view's, and the frames dropped during steady scroll;
+// then times "♯" as a benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -271,6 +272,24 @@ async function measure(): Promise<void> {
     }
   }
 
+  // The same presses with the chords above the lyrics, in this run, against the inline view's.
+  const switchLayout = () =>
+    page.evaluate(() => {
+      (document.getElementById('chord-above') as HTMLElement).click();
+      (document.getElementById('reader-body') as HTMLElement).scrollTop = 6000;
+    });
+  await switchLayout();
+  await settle(page, 300);
+  const above: number[] = [];
+  for (let n = 0; n < 5; n += 1) {
+    above.push((await press(page, 'key-up')).time);
+    await settle(page, 300);
+  }
+  presses['"♯" with chords above the lyrics'] = above;
+  const aboveRatio = median(above) / median(presses['"♯"']);
+  await switchLayout();
+  await settle(page, 300);
+
   // A tapped line is highlighted, which lays out every line once so it is scrolled to its true place.
   await page.evaluate(() => {
     const body = document.getElementById('reader-body') as HTMLElement;
@@ -316,6 +335,7 @@ async function measure(): Promise<void> {
       `${name} → changed chords on screen`,
       `median ${ms(median(times))} (max ${ms(Math.max(...times))})`,
     ]),
+    ['"♯" with chords above / "♯" inline', `${aboveRatio.toFixed(2)} (medians of the same run)`],
     [
       'top line of the view after those presses',
       moved.length ? `moved: ${moved.join(', ')}` : 'stayed each time',

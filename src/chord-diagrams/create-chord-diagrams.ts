@@ -215,11 +215,12 @@ export function createChordDiagrams(options: ChordDiagramsOptions): ChordDiagram
     closeButton.focus({ preventScroll: true });
   }
 
-  // The chord's text is what the lyrics show, brackets around it.
+  // The chord's text is what the lyrics show: in brackets inside the lyric, bare above it.
   options.lyrics.addEventListener('click', (event) => {
     const chord = (event.target as Element).closest('.chord');
     const text = chord?.textContent ?? '';
-    if (text.length > 2) showChord(text.slice(1, -1));
+    const name = text.startsWith('[') ? text.slice(1, -1) : text;
+    if (name) showChord(name);
   });
   sheet.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;

@@ -1,5 +1,6 @@
 import {
   type ChordInstrument,
+  type ChordLayout,
   type ChordSpelling,
   type LibraryLocks,
   parseSongSettings,
@@ -25,7 +26,12 @@ export interface SongSettingsStoreOptions {
   later?: (work: () => void) => void;
 }
 
-type Choices = { instrument?: ChordInstrument; spelling?: ChordSpelling };
+type Choices = {
+  instrument?: ChordInstrument;
+  spelling?: ChordSpelling;
+  layout?: ChordLayout;
+  columns?: boolean;
+};
 
 export interface SongSettingsStore {
   record(): SongSettingsRecord;

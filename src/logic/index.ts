@@ -45,6 +45,15 @@ export {
   spellChord,
 } from './chord-spelling';
 export {
+  type AbovePiece,
+  type AboveMeasure,
+  abovePieces,
+  type ChordLayout,
+  chordLayout,
+  type PlacedPiece,
+  placeAbove,
+} from './chords-above';
+export {
   type ChordInstrument,
   chordInstrument,
   defaultSongSettings,

@@ -20,15 +20,27 @@ describe('song settings record', () => {
     expect(parseSongSettings(raw)).toEqual({
       instrument: 'guitar',
       spelling: 'song',
+      layout: 'inline',
+      columns: false,
       songs: {},
       writtenAt: 0,
     });
+  });
+
+  it.each([
+    ['an unknown layout', { layout: 'below', columns: 'yes' }],
+    ['a layout of another type', { layout: 1, columns: 1 }],
+  ])('%s reads as chords inline in one column', (_name, stored) => {
+    const record = parseSongSettings(JSON.stringify(stored));
+    expect([record.layout, record.columns]).toEqual(['inline', false]);
   });
 
   it('keeps valid fields, resets each invalid one and moves entries to their canonical reference', () => {
     const raw = JSON.stringify({
       instrument: 'piano',
       spelling: 'flat',
+      layout: 'above',
+      columns: true,
       songs: {
         'kivo-song:a': { shift: -3, capo: 3, font: 28, speed: 31, usedAt: 5 },
         'kivo-song:b': { shift: 2.5, capo: 12, font: 15, speed: 500, usedAt: 'x' },
@@ -38,6 +50,7 @@ describe('song settings record', () => {
     const record = parseSongSettings(raw);
     expect(record.instrument).toBe('piano');
     expect(record.spelling).toBe('flat');
+    expect([record.layout, record.columns]).toEqual(['above', true]);
     expect(record.songs).toEqual({
       'kivo-song:a': { shift: -3, capo: 3, font: 28, speed: 31, usedAt: 5 },
       'kivo-song:b': { ...defaultSongSettings, usedAt: 0 },

@@ -1,5 +1,6 @@
 import { capoFret } from './capo';
 import { type ChordSpelling, chordSpelling } from './chord-spelling';
+import { type ChordLayout, chordLayout } from './chords-above';
 import { songUrl } from './song-reference';
 import { isRecord } from './text';
 
@@ -36,6 +37,9 @@ export interface SongSettingsEntry extends SongSettings {
 export interface SongSettingsRecord {
   instrument: ChordInstrument;
   spelling: ChordSpelling;
+  layout: ChordLayout;
+  /** Two columns of lyrics on a wide screen, with the chords above. */
+  columns: boolean;
   songs: Record<string, SongSettingsEntry>;
   /** When the record was last written (milliseconds since the epoch), to tell the newer of two copies. */
   writtenAt: number;
@@ -89,6 +93,8 @@ export function songSettingsRecord(value: unknown): SongSettingsRecord {
   return {
     instrument: chordInstrument(record.instrument),
     spelling: chordSpelling(record.spelling),
+    layout: chordLayout(record.layout),
+    columns: record.columns === true,
     songs,
     writtenAt: usedAt(record.writtenAt),
   };

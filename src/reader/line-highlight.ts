@@ -21,6 +21,8 @@ export interface LineHighlight {
   clear(): void;
   /** Lets go of the highlighted line once the lines it stood among are gone. */
   forget(): void;
+  /** Marks the same line again, where it stands, once the lines of the same song were built anew. */
+  rebuilt(): void;
 }
 
 export function createLineHighlight(options: LineHighlightOptions): LineHighlight {
@@ -75,6 +77,11 @@ export function createLineHighlight(options: LineHighlightOptions): LineHighligh
     clear,
     forget() {
       active = undefined;
+    },
+    rebuilt() {
+      const index = active?.dataset.line;
+      active = index === undefined ? undefined : options.line(Number(index));
+      active?.classList.add('is-active');
     },
   };
 }

@@ -72,7 +72,7 @@ describe('lyrics view', () => {
       block,
       body,
       later: work.later,
-      chordText: (symbol, shift) => `[${symbol}${shift}${flat ? 'b' : '#'}]`,
+      chordName: (symbol, shift) => `${symbol}${shift}${flat ? 'b' : '#'}`,
     });
     view.show(Array.from({ length: 200 }, () => '[C]la [G]la').join('\n'), 1);
     work.runAll();
@@ -84,6 +84,59 @@ describe('lyrics view', () => {
     work.runAll();
     expect(new Set(chordTexts(block))).toEqual(new Set(['[C1b]', '[G1b]']));
     expect(block.querySelector('.chord')).toBe(first);
+  });
+
+  describe('with chords above', () => {
+    const pairs = () =>
+      Array.from(block.querySelectorAll('.reader-line:not(.is-fixed) .chord-pair'), (pair) => [
+        pair.firstElementChild?.className,
+        pair.firstElementChild?.textContent,
+        pair.textContent?.slice(pair.firstElementChild?.textContent?.length),
+      ]);
+
+    it('puts each chord and mark with its syllable in one block; the lyric reads as written', () => {
+      const view = make();
+      view.show('[C]Chiều <b>[Am]nay</b>\n\nS[NC]ure xa [G7]\n[C] [G]', 2, 'above');
+      expect(view.layout()).toBe('above');
+      expect(block.classList.contains('is-above')).toBe(true);
+      expect(pairs()).toEqual([
+        ['chord', 'D', 'Chiều'],
+        ['chord', 'Bm', 'nay</b>'],
+        ['chord-mark-text', 'NC', 'ure'],
+        ['chord', 'A7', '\u200b'],
+        ['chord', 'D', ''],
+        ['chord', 'A', ''],
+      ]);
+      expect(lineTexts(block)).toEqual(['DChiều <b>Bmnay</b>', ' ', 'SNCure xa A7\u200b', 'D A']);
+      expect(block.querySelector('b')).toBeNull();
+      const chordsAlone = Array.from(block.querySelectorAll('.reader-line'), (l) =>
+        l.classList.contains('is-chords'),
+      );
+      expect(chordsAlone).toEqual([false, false, false, true]);
+    });
+
+    it('leaves tablature and rhythm lines column for column', () => {
+      const view = make();
+      view.show(['[C]lời', 'e|---3---|', '| / / | / / |'].join('\n'), 0, 'above');
+      expect(lineTexts(block)).toEqual(['Clời', 'e|---3---|', '| / / | / / |']);
+      expect(block.querySelectorAll('.is-fixed')).toHaveLength(2);
+      expect(block.querySelectorAll('.is-fixed .chord-pair')).toHaveLength(0);
+    });
+
+    it('moves chords in place, and goes back to brackets when shown inline', () => {
+      const view = make();
+      view.show(Array.from({ length: 200 }, (_, n) => `[C]một [Am]hai ${n}`).join('\n'), 0, 'above');
+      work.runAll();
+      const before = Array.from(block.querySelectorAll('.chord'));
+      view.setShift(1);
+      work.runAll();
+      expect(Array.from(block.querySelectorAll('.chord'))).toEqual(before);
+      expect(new Set(chordTexts(block))).toEqual(new Set(['C#', 'A#m']));
+      view.show(view.content() ?? '', 1);
+      expect(block.classList.contains('is-above')).toBe(false);
+      expect(block.querySelector('.chord-pair')).toBeNull();
+      expect(new Set(chordTexts(block))).toEqual(new Set(['[C#]', '[A#m]']));
+    });
   });
 
   it('lays out the first screen at once and the rest of a long song later, each line numbered', () => {

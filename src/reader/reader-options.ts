@@ -1,14 +1,16 @@
 /**
  * The reader's options panel: the shift, capo, chord spelling, text size and scroll speed in use for
- * the open song, their controls, and remembering them for the song. The panel floats over the
- * lyrics and folds when the user turns to anything else.
+ * the open song, their controls, and remembering them for the song; where chords are drawn, which
+ * holds for every song. The panel floats over the lyrics and folds when the user turns to anything else.
  */
 import {
   type ChordCounts,
+  type ChordLayout,
   type ChordSpelling,
   type Song,
   type SongSettings,
   capoFret,
+  chordLayout,
   chordSpelling,
   easiestCapo,
   fontDefault,
@@ -48,6 +50,9 @@ export interface OptionsPanel {
   capo(): number;
   font(): number;
   spelling(): ChordSpelling;
+  layout(): ChordLayout;
+  /** Two columns of lyrics, for chords above on a wide screen. */
+  columns(): boolean;
   /** The scroll speed in pixels a second, as the slider stands. */
   speed(): number;
   /** A new song starts unmoved and without a capo. */
@@ -76,11 +81,16 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   const capoSelect = el<HTMLSelectElement>('capo-fret');
   const capoHint = el<HTMLButtonElement>('capo-hint');
   const spellingChoice = el('chord-spelling');
+  const aboveButton = el<HTMLButtonElement>('chord-above');
+  const columnsRow = el('lyrics-columns-row');
+  const columnsBox = el<HTMLInputElement>('lyrics-columns');
 
   let shift = 0;
   let capo = 0;
   let font = fontDefault;
   let spelling: ChordSpelling = chordSpelling(settings?.record().spelling);
+  let layout: ChordLayout = chordLayout(settings?.record().layout);
+  let columns = settings?.record().columns === true;
   let folding = false;
   // The song's own shift and capo while a set list's are in use: a change of size or speed is
   // remembered with these.
@@ -157,6 +167,24 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
       options.redraw();
     });
   }
+  function showLayout(): void {
+    aboveButton.setAttribute('aria-pressed', String(layout === 'above'));
+    columnsRow.hidden = layout !== 'above';
+  }
+  // Pressed, the chords stand above the lyric; released, they are back inline.
+  aboveButton.addEventListener('click', () => {
+    layout = layout === 'above' ? 'inline' : 'above';
+    showLayout();
+    settings?.choose({ layout });
+    options.redraw();
+  });
+  showLayout();
+  columnsBox.checked = columns;
+  columnsBox.addEventListener('change', () => {
+    columns = columnsBox.checked;
+    settings?.choose({ columns });
+    options.redraw();
+  });
   el('options-close').addEventListener('click', fold);
   // Turning to another control of the bar, or touching the lyrics, folds the panel. The touch that
   // folds it only does that, so no line is highlighted by surprise.
@@ -177,6 +205,8 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     capo: () => capo,
     font: () => font,
     spelling: () => spelling,
+    layout: () => layout,
+    columns: () => columns,
     speed,
     reset() {
       shift = 0;

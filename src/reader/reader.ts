@@ -114,7 +114,7 @@ export function createReader(options: ReaderOptions): Reader {
     block: lyricsBlock,
     body,
     later: options.later,
-    chordText: (symbol, moved) => '[' + spellChord(symbol, moved, panel.spelling(), song?.key) + ']',
+    chordName: (symbol, moved) => spellChord(symbol, moved, panel.spelling(), song?.key),
   });
   const header = createReaderHeader(dialog);
   const songControls = [el('reader-bar'), el('reader-share')];
@@ -166,11 +166,20 @@ export function createReader(options: ReaderOptions): Reader {
       parts.follow?.refresh();
       highlight.forget();
       lyricsBlock.style.fontSize = `${panel.font()}px`;
-      view.show(song.content, moved());
+      lyricsBlock.classList.toggle('is-columns', panel.columns());
+      view.show(song.content, moved(), panel.layout());
+    } else if (view.layout() !== panel.layout()) {
+      const content = song.content;
+      view.keepTopLine(() => {
+        lyricsBlock.classList.toggle('is-columns', panel.columns());
+        view.show(content, moved(), panel.layout());
+        highlight.rebuilt();
+      });
     } else {
       view.keepTopLine(() => {
         view.setShift(moved());
         lyricsBlock.style.fontSize = `${panel.font()}px`;
+        lyricsBlock.classList.toggle('is-columns', panel.columns());
       });
     }
     // The key is the one heard: the capo changes the shapes, not the sound.
