@@ -143,9 +143,8 @@ describe('lyrics view', () => {
     const view = make();
     const content = Array.from({ length: 500 }, (_, n) => `[Am]dòng ${n}`).join('\n');
     view.show(content, 0);
-    const first = block.querySelectorAll('.reader-line').length;
-    expect(first).toBeGreaterThan(30);
-    expect(first).toBeLessThan(500);
+    // Four parts of twenty: a tall screen at the smallest text size.
+    expect(block.querySelectorAll('.reader-line')).toHaveLength(80);
     expect(view.complete()).toBe(false);
     work.runAll();
     expect(view.complete()).toBe(true);
@@ -157,6 +156,9 @@ describe('lyrics view', () => {
   it('gives a line still pending by building up to it', () => {
     const view = make();
     view.show(Array.from({ length: 300 }, (_, n) => `dòng ${n}`).join('\n'), 0);
+    // The last line built at once, and the first one still pending.
+    expect(view.line(79)?.textContent).toBe('dòng 79');
+    expect(view.line(80)?.textContent).toBe('dòng 80');
     expect(view.line(280)?.textContent).toBe('dòng 280');
     expect(view.line(300)).toBeUndefined();
     expect(view.line(-1)).toBeUndefined();
