@@ -109,6 +109,7 @@ export function createScreens(options: ScreensOptions): Screens {
     openSong: (reference) => reader.openSong(reference, {}),
     currentSong: () => songUrl(reader.getSong()?.sourceUrl),
   });
+  reader.attach({ setList: setListBar });
   createSetListsScreen({
     host: byId(document, 'setlists-host'),
     store: setLists,

@@ -21,6 +21,7 @@ import { createLineHighlight } from './line-highlight';
 import { createLyricsView } from './lyrics-view';
 import { createReaderHeader } from './reader-header';
 import { createOptionsPanel } from './reader-options';
+import { listenForReaderKeys } from './reader-keys';
 import type { ReaderParts } from './reader-parts';
 import { createSaveToggle } from './save-toggle';
 import { songShare } from './song-share';
@@ -73,6 +74,8 @@ export interface Reader {
   openingToken(): number;
   /** Folds the options panel. */
   foldOptions(): void;
+  /** The page shows again: while a song is read the screen is kept awake again. */
+  resume(): void;
   isOpen(): boolean;
   attach(parts: ReaderParts): void;
   /** Calls `listener` whenever the reader has shown a song, or its failure to show one. */
@@ -134,6 +137,16 @@ export function createReader(options: ReaderOptions): Reader {
     onStart: panel.fold,
     requestFrame,
     cancelFrame,
+  });
+  listenForReaderKeys({
+    dialog,
+    area: body,
+    // The sheet, the options panel and a chord's diagram sheet each take the keys while they show.
+    covered: () =>
+      sheetButton.getAttribute('aria-pressed') === 'true' ||
+      el<HTMLDetailsElement>('reader-options').open ||
+      dialog.querySelector('[role="dialog"]:not([hidden])') !== null,
+    step: (by) => parts.setList?.step(by),
   });
   const highlight = createLineHighlight({ area: body, line: view.line, reducedMotion, requestFrame });
   const save = createSaveToggle({
@@ -327,6 +340,9 @@ export function createReader(options: ReaderOptions): Reader {
     getSpelling: panel.spelling,
     openingToken: () => token,
     foldOptions: panel.fold,
+    resume() {
+      if (open && song) call('awake', { enabled: true }).catch(() => undefined);
+    },
     isOpen: () => open,
     attach(next) {
       parts = { ...parts, ...next };
