@@ -52,6 +52,7 @@ export function createScreens(options: ScreensOptions): Screens {
     settings: songSettings,
     onSaved: () => void persistence.ask(),
     metronomeRunning: practice.running,
+    tempo: practice.tempo,
     onReadingChange: (reading) => {
       document.body.classList.toggle('is-reading', reading);
       nav.hidden = reading;

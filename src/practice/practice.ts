@@ -18,6 +18,8 @@ export interface PracticeOptions {
 export interface Practice {
   updateMetro(): Promise<void>;
   running(): boolean;
+  /** The tempo and beats per bar as set. */
+  tempo(): { bpm: number; beats: number };
   /** Lights the lamp of `beat` (0 = first) and darkens the others. */
   KivoNativeBeat(beat: unknown): void;
   /** Stops the metronome because something else needs the sound (a video, a recording). */
@@ -108,6 +110,7 @@ export function createPractice(options: PracticeOptions): Practice {
   return {
     updateMetro,
     running: () => isRunning,
+    tempo: () => ({ bpm: bpmValue(slider.value), beats: beats() }),
     KivoNativeBeat(beat) {
       const position = Number(beat);
       Array.from(lamps.children).forEach((lamp, index) => {

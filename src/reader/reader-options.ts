@@ -1,5 +1,5 @@
 /**
- * The reader's options panel: the shift, capo, chord spelling, text size and scroll speed in use for
+ * The reader's options panel: the shift, capo, chord spelling, text size, scroll speed and song length in use for
  * the open song, their controls, and remembering them for the song. The panel floats over the
  * lyrics and folds when the user turns to anything else.
  */
@@ -14,7 +14,10 @@ import {
   fontDefault,
   fontMax,
   fontMin,
+  formatScrollDuration,
   openShapeCount,
+  parseScrollDuration,
+  errorMessage,
   scrollSpeedDefault,
 } from '../logic';
 import { byId } from '../widgets';
@@ -50,6 +53,10 @@ export interface OptionsPanel {
   spelling(): ChordSpelling;
   /** The scroll speed in pixels a second, as the slider stands. */
   speed(): number;
+  /** The song's length in seconds that the steady scroll is fitted to; 0 when none is set. */
+  duration(): number;
+  /** Whether the steady scroll counts one bar in before it moves. */
+  countIn(): boolean;
   /** A new song starts unmoved and without a capo. */
   reset(): void;
   /** Takes back what the song was left with, if it is remembered, and remembers what is in use. */
@@ -74,17 +81,21 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   const capoSelect = el<HTMLSelectElement>('capo-fret');
   const capoHint = el<HTMLButtonElement>('capo-hint');
   const spellingChoice = el('chord-spelling');
+  const durationField = el<HTMLInputElement>('scroll-duration');
+  const durationError = el('scroll-duration-error');
+  const countInBox = el<HTMLInputElement>('scroll-count-in');
 
   let shift = 0;
   let capo = 0;
   let font = fontDefault;
   let spelling: ChordSpelling = chordSpelling(settings?.record().spelling);
   let folding = false;
+  let duration = 0;
 
   const speed = () => Number(scrollSpeed.value);
 
   function current(): SongSettings {
-    return { shift, capo, font, speed: speed() || scrollSpeedDefault };
+    return { shift, capo, font, speed: speed() || scrollSpeedDefault, duration, countIn: countInBox.checked };
   }
 
   function remember(): void {
@@ -94,6 +105,25 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
 
   function showSpeed(): void {
     speedOutput.textContent = `${scrollSpeed.value} px/giây`;
+  }
+
+  // A song with a length scrolls at the speed that reaches its end then: the slider gives way.
+  function showDuration(error = ''): void {
+    if (!error) durationField.value = formatScrollDuration(duration);
+    durationField.setAttribute('aria-invalid', String(error !== ''));
+    durationError.textContent = error;
+    durationError.hidden = error === '';
+    scrollSpeed.disabled = duration > 0;
+  }
+
+  function changeDuration(): void {
+    try {
+      duration = parseScrollDuration(durationField.value);
+      showDuration();
+      remember();
+    } catch (error) {
+      showDuration(errorMessage(error));
+    }
   }
 
   // The hint names the capo whose guitar shapes are most open, when it beats the capo in use.
@@ -141,6 +171,8 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     showSpeed();
     remember();
   });
+  durationField.addEventListener('change', changeDuration);
+  countInBox.addEventListener('change', remember);
   capoSelect.addEventListener('change', () => changeCapo(Number(capoSelect.value)));
   capoHint.addEventListener('click', () => changeCapo(Number(capoHint.dataset.capo)));
   for (const input of spellingChoice.querySelectorAll<HTMLInputElement>('input')) {
@@ -173,17 +205,24 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     font: () => font,
     spelling: () => spelling,
     speed,
+    duration: () => duration,
+    countIn: () => countInBox.checked,
     reset() {
       shift = 0;
       capo = 0;
+      // Songs differ in length; whether to count in is the player's habit and stays.
+      duration = 0;
+      showDuration();
     },
     restore(reference) {
       // A song opened before comes back as it was left; another keeps the size and speed in use.
       const left = settings?.settings(reference);
       if (left) {
-        ({ shift, capo, font } = left);
+        ({ shift, capo, font, duration } = left);
         scrollSpeed.value = String(left.speed);
+        countInBox.checked = left.countIn;
         showSpeed();
+        showDuration();
       }
       remember();
     },

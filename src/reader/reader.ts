@@ -25,7 +25,7 @@ import { listenForReaderKeys } from './reader-keys';
 import type { ReaderParts } from './reader-parts';
 import { createSaveToggle } from './save-toggle';
 import { songShare } from './song-share';
-import { createSteadyScroll } from './steady-scroll';
+import { createSteadyScroll, fittedSpeed } from './steady-scroll';
 
 export interface ReaderOptions {
   /** The reader dialog; every control is looked up inside it by id. */
@@ -38,6 +38,8 @@ export interface ReaderOptions {
   /** False when the device reports that it has no network. */
   online: () => boolean;
   metronomeRunning: () => boolean;
+  /** The practice tempo and beats per bar, which a count-in keeps. */
+  tempo: () => { bpm: number; beats: number };
   /** Told when the page starts or stops reading (the tab bar hides while reading). */
   onReadingChange: (reading: boolean) => void;
   /** Told after a song was saved (not after a removal). */
@@ -130,7 +132,16 @@ export function createReader(options: ReaderOptions): Reader {
   const scroll = createSteadyScroll({
     area: body,
     toggle: el<HTMLButtonElement>('scroll-toggle'),
-    speed: panel.speed,
+    // A song with a length reaches its end at that time, from the top, whatever its size on screen.
+    speed: () =>
+      panel.duration() > 0
+        ? fittedSpeed(body.scrollHeight - body.clientHeight, panel.duration())
+        : panel.speed(),
+    countIn: () => {
+      if (!panel.countIn()) return undefined;
+      const { bpm, beats } = options.tempo();
+      return { beats, beatMs: 60000 / bpm };
+    },
     complete: view.complete,
     ready: () => song !== undefined,
     // The panel would cover the lines the user wants to read as they pass.
