@@ -1,8 +1,9 @@
 import crelt from 'crelt';
-import { bpmValue, errorMessage } from '../logic';
+import { bpmValue, errorMessage, loadOnce } from '../logic';
 import { byId } from '../widgets';
 import type { Call } from '../platform';
 import { tapTempo } from './tap-tempo';
+import type { Tuner } from './tuner';
 
 export interface PracticeOptions {
   /** The practice screen; every control is looked up inside it by id. */
@@ -29,8 +30,9 @@ export interface Practice {
 }
 
 const tempoStep = 5;
+const tunerMissing = 'Chưa tải được bộ chỉnh dây. Hãy kết nối mạng rồi thử lại.';
 
-/** The practice screen's metronome: tempo, beats per bar, lamps, the toggle and tap tempo. */
+/** The practice screen's metronome (tempo, beats per bar, lamps, the toggle, tap tempo) and tuner. */
 export function createPractice(options: PracticeOptions): Practice {
   const { root, call, toast } = options;
   const now = options.now ?? (() => performance.now());
@@ -105,6 +107,17 @@ export function createPractice(options: PracticeOptions): Practice {
     void updateMetro();
   });
 
+  // The tuner comes as a chunk of its own with the first press, and starts listening at once.
+  let tuner: Tuner | undefined;
+  const loadTuner = loadOnce(() =>
+    import('./tuner').then(({ createTuner }) => {
+      tuner = createTuner({ host: el('tuner-host') });
+    }),
+  );
+  el('tuner-open').addEventListener('click', () => {
+    loadTuner().catch(() => toast(tunerMissing));
+  });
+
   drawLamps();
 
   return {
@@ -130,6 +143,7 @@ export function createPractice(options: PracticeOptions): Practice {
       call('metronome', { running: false, bpm: 80, beats: 4 }).catch(() => undefined);
       call('awake', { enabled: false }).catch(() => undefined);
       drawToggle();
+      tuner?.stop();
     },
   };
 }
