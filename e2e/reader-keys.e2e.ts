@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hidePage, offlineKey, openApp, openOptions, openRoutedSong, tab } from './app-helpers';
+import { hidePage, offlineKey, openApp, openOptions, openRoutedSong, openSong, tab } from './app-helpers';
+import { installShell, shellSent } from './shell-sim';
 
 const longSong = Array.from({ length: 120 }, (_, i) => `[C]Dòng ${i + 1} của bài [G]dài`).join('\n');
 const top = (page: Page) => page.locator('#reader-body').evaluate((body) => body.scrollTop);
@@ -132,4 +133,23 @@ test('the screen stays awake while a song is read, and may sleep once it closes 
   await expect.poll(events).toEqual(['request screen', 'release', 'request screen']);
   await page.locator('#reader-close').click();
   await expect.poll(events).toEqual(['request screen', 'release', 'request screen', 'release']);
+});
+
+test('in the native shell the screen is kept awake by `awake`, let go on pause, and asked again on return', async ({
+  page,
+}) => {
+  await installShell(page);
+  await page.goto('/');
+  await openSong(page, 'co la', 'Cò lả');
+  const awake = async () => (await shellSent(page, 'awake')).map((message) => message.args.enabled);
+  await expect.poll(awake).toEqual([true]);
+  await page.evaluate(() => window.dispatchEvent(new Event('nativePause')));
+  await expect.poll(awake).toEqual([true, false]);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(awake).toEqual([true, false, true]);
+  await page.locator('#reader-close').click();
+  await expect.poll(awake).toEqual([true, false, true, false]);
 });
