@@ -40,7 +40,7 @@ test('a bar is counted in at the practice tempo first, and the length is remembe
   await openOptions(page);
   await page.getByLabel('Thời lượng').fill('2:00');
   await page.getByLabel('Thời lượng').press('Tab');
-  await page.getByLabel('Đếm vào một ô nhịp').check();
+  await page.getByLabel('Đếm vào').check();
   await toggle(page).click();
   // 80 beats a minute, four to the bar: three seconds before anything moves.
   await page.clock.runFor(100);
@@ -57,5 +57,5 @@ test('a bar is counted in at the practice tempo first, and the length is remembe
   await page.locator('#catalog-list .card-main').first().click();
   await openOptions(page);
   await expect(page.getByLabel('Thời lượng')).toHaveValue('2:00');
-  await expect(page.getByLabel('Đếm vào một ô nhịp')).toBeChecked();
+  await expect(page.getByLabel('Đếm vào')).toBeChecked();
 });
