@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hidePage, openApp, tab } from './app-helpers';
+import { hidePage, openApp, tab, violations } from './app-helpers';
 
 // The microphone is an oscillator: its frequency is set from the test through `fakeTone`.
 async function fakeMicrophone(page: Page): Promise<void> {
@@ -40,6 +40,7 @@ test('the tuner reads 440 Hz as A4 in tune and 20 cents sharp as +20, and stops 
   await expect(page.getByRole('button', { name: 'Âm chuẩn E4' })).toHaveClass(/is-near/);
   await page.locator('#tuner-host').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/tuner.png' });
+  expect(await violations(page, '.tuner-card')).toEqual([]);
 
   await setTone(page, 440 * 2 ** (20 / 1200));
   await expect(cents).toHaveText(/^\+(19|20|21) cent$/);

@@ -156,6 +156,7 @@ export function createTuner(options: TunerOptions): Tuner {
   function show(tone: number | undefined): void {
     if (tone === undefined) return;
     shown = tone;
+    status.textContent = '';
     const reading = noteReading(tone);
     note.textContent = reading.name;
     cents.textContent = Math.abs(reading.cents) <= inTuneCents ? texts.inTune : texts.cents(reading.cents);
