@@ -181,7 +181,7 @@ test.describe('remembered settings', () => {
           return settings;
         });
       })
-      .toEqual([{ shift: 0, capo: 2, font: 22, speed: 31 }]);
+      .toEqual([{ shift: 0, capo: 2, font: 22, speed: 31, duration: 0, countIn: false }]);
   });
 });
 

@@ -14,7 +14,7 @@ test('the main page first loads within its 50 KB gzip budget and without the lat
   ];
   expect(named.some((path) => /^assets\/main-.+\.js$/.test(path))).toBe(true);
   const later =
-    /pdf|song-sheet|chord-diagrams|studio-dialog|music-tools|own-song-dialog|shapes-|mxl-container|score-pdf/;
+    /pdf|song-sheet|chord-diagrams|studio-dialog|music-tools|own-song-dialog|shapes-|mxl-container|score-pdf|tuner/;
   expect(named.filter((path) => later.test(path))).toEqual([]);
   const bytes = [...named, 'index.html'].reduce(
     (sum, path) => sum + gzipSync(readFileSync(new URL(path, dist))).length,

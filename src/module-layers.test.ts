@@ -27,7 +27,7 @@ const mayImport: Record<string, readonly string[]> = {
   player: ['config', 'logic'],
   about: ['logic', 'platform', 'library', 'widgets'],
   catalog: ['logic', 'platform', 'library', 'widgets'],
-  practice: ['logic', 'platform', 'widgets'],
+  practice: ['logic', 'platform', 'widgets', 'pitch'],
   saved: ['logic', 'platform', 'library', 'widgets'],
   reader: ['config', 'logic', 'own-songs', 'platform', 'library', 'widgets', 'device-files'],
 };

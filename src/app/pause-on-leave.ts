@@ -12,7 +12,7 @@ export interface PauseOnLeaveOptions {
 
 /**
  * When the page is hidden, the shell pauses it or it is left, the marks waiting to be saved are
- * written and everything that sounds, records or scrolls stops.
+ * written and everything that sounds, records or scrolls stops, and the screen may sleep again.
  */
 export function wirePauseOnLeave(options: PauseOnLeaveOptions): void {
   const { reader, practice, songSettings, later } = options;
@@ -41,6 +41,7 @@ export function wirePauseOnLeave(options: PauseOnLeaveOptions): void {
   };
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') leave();
+    else reader.resume();
   });
   window.addEventListener('nativePause', leave);
   window.addEventListener('pagehide', leave);

@@ -59,6 +59,7 @@ export function createScreens(options: ScreensOptions): Screens {
       if (song) options.keepSheet(song);
     },
     metronomeRunning: practice.running,
+    tempo: practice.tempo,
     onReadingChange: (reading) => {
       document.body.classList.toggle('is-reading', reading);
       nav.hidden = reading;
@@ -118,6 +119,7 @@ export function createScreens(options: ScreensOptions): Screens {
     applyKey: (key) => reader.applyEntry(key),
     currentSong: () => songUrl(reader.getSong()?.sourceUrl),
   });
+  reader.attach({ setList: setListBar });
   createSetListsScreen({
     host: byId(document, 'setlists-host'),
     store: setLists,

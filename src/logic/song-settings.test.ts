@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   defaultSongSettings,
+  formatScrollDuration,
+  parseScrollDuration,
   parseSongSettings,
   recentSettingsLimit,
   rememberSong,
@@ -9,6 +11,27 @@ import {
 
 const ref = (n: number) => `kivo-song:song-${n}`;
 const never = () => false;
+
+describe('song length', () => {
+  it.each([
+    ['3:30', 210],
+    ['4', 240],
+    [' 0:45 ', 45],
+    ['59:59', 3599],
+    ['', 0],
+    ['  ', 0],
+  ])('%j reads as %i seconds and writes back', (typed, seconds) => {
+    expect(parseScrollDuration(typed)).toBe(seconds);
+    if (seconds) expect(parseScrollDuration(formatScrollDuration(seconds))).toBe(seconds);
+  });
+
+  it.each(['3:60', '3.30', '0', '0:00', '60:00', '1:5', '-1:00', 'ba phút', '1:00:00'])(
+    '%j is refused',
+    (typed) => {
+      expect(() => parseScrollDuration(typed)).toThrow('Hãy viết thời lượng theo phút và giây, ví dụ 3:30.');
+    },
+  );
+});
 
 describe('song settings record', () => {
   it.each([
@@ -42,8 +65,18 @@ describe('song settings record', () => {
       layout: 'above',
       columns: true,
       songs: {
+        // Written before songs had a length.
         'kivo-song:a': { shift: -3, capo: 3, font: 28, speed: 31, usedAt: 5 },
-        'kivo-song:b': { shift: 2.5, capo: 12, font: 15, speed: 500, usedAt: 'x' },
+        'kivo-song:b': {
+          shift: 2.5,
+          capo: 12,
+          font: 15,
+          speed: 500,
+          duration: 4000,
+          countIn: 'yes',
+          usedAt: 'x',
+        },
+        'kivo-song:c': { shift: 0, capo: 0, font: 20, speed: 22, duration: 210, countIn: true, usedAt: 7 },
         'not a reference': { shift: 1 },
       },
     });
@@ -51,11 +84,19 @@ describe('song settings record', () => {
     expect(record.instrument).toBe('piano');
     expect(record.spelling).toBe('flat');
     expect([record.layout, record.columns]).toEqual(['above', true]);
+    const unfitted = { duration: 0, countIn: false };
     expect(record.songs).toEqual({
-      'kivo-song:a': { shift: -3, capo: 3, font: 28, speed: 31, usedAt: 5 },
+      'kivo-song:a': { shift: -3, capo: 3, font: 28, speed: 31, ...unfitted, usedAt: 5 },
       'kivo-song:b': { ...defaultSongSettings, usedAt: 0 },
+      'kivo-song:c': { shift: 0, capo: 0, font: 20, speed: 22, duration: 210, countIn: true, usedAt: 7 },
     });
-    expect(settingsFor(record, 'kivo-song:a')).toEqual({ shift: -3, capo: 3, font: 28, speed: 31 });
+    expect(settingsFor(record, 'kivo-song:a')).toEqual({
+      shift: -3,
+      capo: 3,
+      font: 28,
+      speed: 31,
+      ...unfitted,
+    });
     expect(settingsFor(record, 'kivo-song:zzz')).toEqual(defaultSongSettings);
   });
 

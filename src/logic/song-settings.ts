@@ -12,6 +12,8 @@ export const recentSettingsLimit = 30;
 export const scrollSpeedMin = 4;
 export const scrollSpeedMax = 80;
 export const scrollSpeedDefault = 22;
+/** The longest song length the steady scroll is fitted to, in seconds. */
+export const scrollDurationMax = 3599;
 export const fontDefault = 20;
 export const fontMin = 14;
 export const fontMax = 36;
@@ -26,6 +28,10 @@ export interface SongSettings {
   capo: number;
   font: number;
   speed: number;
+  /** The song's length in seconds, which the steady scroll is fitted to; 0 when none is set. */
+  duration: number;
+  /** Whether the steady scroll waits one bar, counted at the tempo, before it moves. */
+  countIn: boolean;
 }
 
 export interface SongSettingsEntry extends SongSettings {
@@ -50,6 +56,8 @@ export const defaultSongSettings: SongSettings = {
   capo: 0,
   font: fontDefault,
   speed: scrollSpeedDefault,
+  duration: 0,
+  countIn: false,
 };
 
 function wholeIn(value: unknown, low: number, high: number, fallback: number): number {
@@ -72,6 +80,9 @@ export function songSettings(value: unknown): SongSettings {
     // Sizes move in steps of two from 14; an odd one was not written by the reader.
     font: font % 2 === 0 ? font : fontDefault,
     speed: wholeIn(record.speed, scrollSpeedMin, scrollSpeedMax, scrollSpeedDefault),
+    // Records written before songs had a length read as songs without one.
+    duration: wholeIn(record.duration, 0, scrollDurationMax, 0),
+    countIn: record.countIn === true,
   };
 }
 
@@ -149,4 +160,27 @@ export function rememberSong(
   if (key === undefined) return record;
   const songs = { ...record.songs, [key]: { ...songSettings(settings), usedAt: now } };
   return pruneSongSettings({ ...record, songs }, saved);
+}
+
+const durationPattern = /^(\d{1,2})(?::([0-5]\d))?$/;
+
+/**
+ * A song's length as typed ("3:30", or "4" for whole minutes) in seconds; an empty text is no
+ * length (0). A text of another form is refused.
+ */
+export function parseScrollDuration(text: string): number {
+  const typed = text.trim();
+  if (typed === '') return 0;
+  const match = durationPattern.exec(typed);
+  const seconds = match ? Number(match[1]) * 60 + Number(match[2] ?? 0) : 0;
+  if (!match || seconds === 0 || seconds > scrollDurationMax) {
+    throw new Error('Hãy viết thời lượng theo phút và giây, ví dụ 3:30.');
+  }
+  return seconds;
+}
+
+/** A length in seconds as "m:ss"; none as an empty text. */
+export function formatScrollDuration(seconds: number): string {
+  if (seconds <= 0) return '';
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

@@ -1,5 +1,5 @@
 export { type AudioDecoder, decodeMusicAudio } from './decode-audio';
-export { detectMusicPitch } from './detect-pitch';
+export { detectMusicPitch, detectMusicTone } from './detect-pitch';
 export { type FrameCues, scoreFromPitches } from './score-from-pitches';
 export {
   type DecodedAudio,

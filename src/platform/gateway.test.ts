@@ -332,4 +332,56 @@ describe('browser storage and other fallbacks', () => {
     await expect(createGateway({ win: {}, fetch }).call(action, { id: 'x' })).resolves.toBe(true);
     expect(fetch).not.toHaveBeenCalled();
   });
+
+  describe('awake in a browser holds one screen wake lock', () => {
+    function fakeLock(refuse = false) {
+      const locks: { released: boolean; release: () => Promise<void> }[] = [];
+      const wakeLock = {
+        request: vi.fn(async () => {
+          if (refuse) throw new DOMException('not allowed', 'NotAllowedError');
+          const lock = {
+            released: false,
+            release: async () => {
+              lock.released = true;
+            },
+          };
+          locks.push(lock);
+          return lock;
+        }),
+      };
+      return { wakeLock, locks };
+    }
+
+    it('takes it once, lets it go, and takes a new one after the browser dropped it', async () => {
+      const { wakeLock, locks } = fakeLock();
+      const { call } = createGateway({ win: {}, wakeLock });
+      await call('awake', { enabled: true });
+      await call('awake', { enabled: true });
+      expect(wakeLock.request).toHaveBeenCalledTimes(1);
+      expect(wakeLock.request).toHaveBeenCalledWith('screen');
+      await call('awake', { enabled: false });
+      expect(locks.map((lock) => lock.released)).toEqual([true]);
+      await call('awake', { enabled: true });
+      // A hidden page loses the lock without being asked.
+      locks[1]!.released = true;
+      await call('awake', { enabled: true });
+      expect(wakeLock.request).toHaveBeenCalledTimes(3);
+    });
+
+    it('lets a lock go at once when it was released while being asked for', async () => {
+      const { wakeLock, locks } = fakeLock();
+      const { call } = createGateway({ win: {}, wakeLock });
+      const asking = call('awake', { enabled: true });
+      await call('awake', { enabled: false });
+      await asking;
+      expect(locks.map((lock) => lock.released)).toEqual([true]);
+    });
+
+    it('resolves with true where the lock is refused or missing', async () => {
+      await expect(
+        createGateway({ win: {}, wakeLock: fakeLock(true).wakeLock }).call('awake', { enabled: true }),
+      ).resolves.toBe(true);
+      await expect(createGateway({ win: {} }).call('awake', { enabled: true })).resolves.toBe(true);
+    });
+  });
 });

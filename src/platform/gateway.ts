@@ -43,8 +43,14 @@ export interface GatewayOptions {
   navigate?: (path: string) => void;
   /** Opens an address in a new browsing context with no link back to the app. */
   open?: (url: string) => void;
+  /** The browser's screen wake lock, where it has one. */
+  wakeLock?: ScreenWakeLock;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
+}
+
+export interface ScreenWakeLock {
+  request(type: 'screen'): Promise<{ readonly released: boolean; release(): Promise<void> }>;
 }
 
 const followSettingsKey = 'kivo-follow-v2';
@@ -179,6 +185,35 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
 type Fallback = (args: Record<string, unknown>) => unknown;
 
+/**
+ * The browser's share of `awake`: one screen wake lock, held while wanted. The browser drops it
+ * when the page is hidden, so a request after the page came back takes a new one. A browser
+ * without the lock, or one that refuses it, leaves the screen to its own timer: nothing to say.
+ */
+function keepScreenAwake(wakeLock: ScreenWakeLock | undefined): (enabled: boolean) => Promise<boolean> {
+  let wanted = false;
+  let held: Awaited<ReturnType<ScreenWakeLock['request']>> | undefined;
+  return async (enabled) => {
+    wanted = enabled;
+    if (!enabled) {
+      const lock = held;
+      held = undefined;
+      await lock?.release().catch(() => undefined);
+      return true;
+    }
+    if (!wakeLock || (held && !held.released)) return true;
+    try {
+      const lock = await wakeLock.request('screen');
+      // Released meanwhile: the lock asked for is let go at once.
+      if (wanted) held = lock;
+      else await lock.release();
+    } catch {
+      // No lock: the screen may dim, as it would without this.
+    }
+    return true;
+  };
+}
+
 function browserFallbacks(
   options: GatewayOptions,
   win: GatewayWindow,
@@ -199,7 +234,10 @@ function browserFallbacks(
       (win as unknown as Window).location?.assign(path);
     });
 
+  const awake = keepScreenAwake(options.wakeLock ?? globalThis.navigator?.wakeLock);
+
   return {
+    awake: (args) => awake(args.enabled === true),
     api: (args) => fetchJson(doFetch, String(args.path ?? ''), setTimer, clearTimer),
     settingsLoad: () => storage().getItem(followSettingsKey) ?? '{}',
     settingsSave: (args) => {

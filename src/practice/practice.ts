@@ -1,8 +1,9 @@
 import crelt from 'crelt';
-import { bpmValue, errorMessage } from '../logic';
+import { bpmValue, errorMessage, loadOnce } from '../logic';
 import { byId } from '../widgets';
 import type { Call } from '../platform';
 import { tapTempo } from './tap-tempo';
+import type { Tuner } from './tuner';
 
 export interface PracticeOptions {
   /** The practice screen; every control is looked up inside it by id. */
@@ -18,6 +19,8 @@ export interface PracticeOptions {
 export interface Practice {
   updateMetro(): Promise<void>;
   running(): boolean;
+  /** The tempo and beats per bar as set. */
+  tempo(): { bpm: number; beats: number };
   /** Lights the lamp of `beat` (0 = first) and darkens the others. */
   KivoNativeBeat(beat: unknown): void;
   /** Stops the metronome because something else needs the sound (a video, a recording). */
@@ -27,8 +30,9 @@ export interface Practice {
 }
 
 const tempoStep = 5;
+const tunerMissing = 'Chưa tải được bộ chỉnh dây. Hãy kết nối mạng rồi thử lại.';
 
-/** The practice screen's metronome: tempo, beats per bar, lamps, the toggle and tap tempo. */
+/** The practice screen's metronome (tempo, beats per bar, lamps, the toggle, tap tempo) and tuner. */
 export function createPractice(options: PracticeOptions): Practice {
   const { root, call, toast } = options;
   const now = options.now ?? (() => performance.now());
@@ -103,11 +107,23 @@ export function createPractice(options: PracticeOptions): Practice {
     void updateMetro();
   });
 
+  // The tuner comes as a chunk of its own with the first press, and starts listening at once.
+  let tuner: Tuner | undefined;
+  const loadTuner = loadOnce(() =>
+    import('./tuner').then(({ createTuner }) => {
+      tuner = createTuner({ host: el('tuner-host') });
+    }),
+  );
+  el('tuner-open').addEventListener('click', () => {
+    loadTuner().catch(() => toast(tunerMissing));
+  });
+
   drawLamps();
 
   return {
     updateMetro,
     running: () => isRunning,
+    tempo: () => ({ bpm: bpmValue(slider.value), beats: beats() }),
     KivoNativeBeat(beat) {
       const position = Number(beat);
       Array.from(lamps.children).forEach((lamp, index) => {
@@ -127,6 +143,7 @@ export function createPractice(options: PracticeOptions): Practice {
       call('metronome', { running: false, bpm: 80, beats: 4 }).catch(() => undefined);
       call('awake', { enabled: false }).catch(() => undefined);
       drawToggle();
+      tuner?.stop();
     },
   };
 }

@@ -1,7 +1,8 @@
 /**
- * The reader's options panel: the shift, capo, chord spelling, text size and scroll speed in use for
- * the open song, their controls, and remembering them for the song; where chords are drawn, which
- * holds for every song. The panel floats over the lyrics and folds when the user turns to anything else.
+ * The reader's options panel: the shift, capo, chord spelling, text size, scroll speed and song
+ * length in use for the open song, their controls, and remembering them for the song; where chords
+ * are drawn, which holds for every song. The panel floats over the lyrics and folds when the user
+ * turns to anything else.
  */
 import {
   type ChordCounts,
@@ -16,7 +17,10 @@ import {
   fontDefault,
   fontMax,
   fontMin,
+  formatScrollDuration,
   openShapeCount,
+  parseScrollDuration,
+  errorMessage,
   scrollSpeedDefault,
 } from '../logic';
 import { byId } from '../widgets';
@@ -55,6 +59,10 @@ export interface OptionsPanel {
   columns(): boolean;
   /** The scroll speed in pixels a second, as the slider stands. */
   speed(): number;
+  /** The song's length in seconds that the steady scroll is fitted to; 0 when none is set. */
+  duration(): number;
+  /** Whether the steady scroll counts one bar in before it moves. */
+  countIn(): boolean;
   /** A new song starts unmoved and without a capo. */
   reset(): void;
   /** Takes back what the song was left with, if it is remembered, and remembers what is in use. */
@@ -84,6 +92,9 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   const aboveButton = el<HTMLButtonElement>('chord-above');
   const columnsRow = el('lyrics-columns-row');
   const columnsBox = el<HTMLInputElement>('lyrics-columns');
+  const durationField = el<HTMLInputElement>('scroll-duration');
+  const durationError = el('scroll-duration-error');
+  const countInBox = el<HTMLInputElement>('scroll-count-in');
 
   let shift = 0;
   let capo = 0;
@@ -95,11 +106,20 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
   // The song's own shift and capo while a set list's are in use: a change of size or speed is
   // remembered with these.
   let own: { shift: number; capo: number } | undefined;
+  let duration = 0;
 
   const speed = () => Number(scrollSpeed.value);
 
   function current(): SongSettings {
-    return { shift, capo, ...own, font, speed: speed() || scrollSpeedDefault };
+    return {
+      shift,
+      capo,
+      ...own,
+      font,
+      speed: speed() || scrollSpeedDefault,
+      duration,
+      countIn: countInBox.checked,
+    };
   }
 
   function remember(): void {
@@ -109,6 +129,25 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
 
   function showSpeed(): void {
     speedOutput.textContent = `${scrollSpeed.value} px/giây`;
+  }
+
+  // A song with a length scrolls at the speed that reaches its end then: the slider gives way.
+  function showDuration(error = ''): void {
+    if (!error) durationField.value = formatScrollDuration(duration);
+    durationField.setAttribute('aria-invalid', String(error !== ''));
+    durationError.textContent = error;
+    durationError.hidden = error === '';
+    scrollSpeed.disabled = duration > 0;
+  }
+
+  function changeDuration(): void {
+    try {
+      duration = parseScrollDuration(durationField.value);
+      showDuration();
+      remember();
+    } catch (error) {
+      showDuration(errorMessage(error));
+    }
   }
 
   // The hint names the capo whose guitar shapes are most open, when it beats the capo in use.
@@ -156,6 +195,8 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     showSpeed();
     remember();
   });
+  durationField.addEventListener('change', changeDuration);
+  countInBox.addEventListener('change', remember);
   capoSelect.addEventListener('change', () => changeCapo(Number(capoSelect.value)));
   capoHint.addEventListener('click', () => changeCapo(Number(capoHint.dataset.capo)));
   for (const input of spellingChoice.querySelectorAll<HTMLInputElement>('input')) {
@@ -208,10 +249,15 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
     layout: () => layout,
     columns: () => columns,
     speed,
+    duration: () => duration,
+    countIn: () => countInBox.checked,
     reset() {
       shift = 0;
       capo = 0;
       own = undefined;
+      // Songs differ in length; whether to count in is the player's habit and stays.
+      duration = 0;
+      showDuration();
     },
     lend(key) {
       own ??= { shift, capo };
@@ -222,9 +268,11 @@ export function createOptionsPanel(options: OptionsPanelOptions): OptionsPanel {
       // A song opened before comes back as it was left; another keeps the size and speed in use.
       const left = settings?.settings(reference);
       if (left) {
-        ({ shift, capo, font } = left);
+        ({ shift, capo, font, duration } = left);
         scrollSpeed.value = String(left.speed);
+        countInBox.checked = left.countIn;
         showSpeed();
+        showDuration();
       }
       remember();
     },

@@ -1,6 +1,6 @@
 /**
  * What the reader needs of the components that land after it: the follow controller, the sheet
- * viewer, the listening panel and the chord strip. Start-up fills them in; each may be absent.
+ * viewer, the listening panel, the chord strip and the set-list bar. Start-up fills them in; each may be absent.
  */
 import type { Song } from '../logic';
 
@@ -35,10 +35,17 @@ export interface ReaderChords {
   close(): void;
 }
 
+/** What the reader needs of the set list being walked. */
+export interface ReaderSetList {
+  /** Opens the song `by` places on in the list; nothing when no list is walked. */
+  step(by: -1 | 1): void;
+}
+
 /** Components that land after the reader; each is optional so the reader works without them. */
 export interface ReaderParts {
   follow?: ReaderFollow;
   sheet?: ReaderSheet;
   video?: ReaderVideo;
   chords?: ReaderChords;
+  setList?: ReaderSetList;
 }

@@ -56,6 +56,22 @@ function display() {
   };
 }
 
+function readerOn(dialog: HTMLDialogElement, frames: ReturnType<typeof display>) {
+  return createReader({
+    dialog,
+    call: async () => true,
+    toast: () => undefined,
+    library: library(),
+    websiteOrigin: 'https://tonmira.example',
+    online: () => true,
+    metronomeRunning: () => false,
+    tempo: () => ({ bpm: 120, beats: 3 }),
+    onReadingChange: () => undefined,
+    requestFrame: frames.requestFrame,
+    cancelFrame: frames.cancelFrame,
+  });
+}
+
 describe('steady scroll', () => {
   let dialog: HTMLDialogElement;
   let body: HTMLElement;
@@ -75,18 +91,7 @@ describe('steady scroll', () => {
 
   it('moves 1 px about every fifth frame at 12 px/s and stops by itself at the end', async () => {
     const frames = display();
-    const reader = createReader({
-      dialog,
-      call: async () => true,
-      toast: () => undefined,
-      library: library(),
-      websiteOrigin: 'https://tonmira.example',
-      online: () => true,
-      metronomeRunning: () => false,
-      onReadingChange: () => undefined,
-      requestFrame: frames.requestFrame,
-      cancelFrame: frames.cancelFrame,
-    });
+    const reader = readerOn(dialog, frames);
     await reader.openSong(song.sourceUrl);
     (document.getElementById('scroll-speed') as HTMLSelectElement).value = '12';
     const toggle = document.getElementById('scroll-toggle') as HTMLButtonElement;
@@ -104,6 +109,54 @@ describe('steady scroll', () => {
     expect(body.scrollTop).toBe(29);
     expect(toggle.textContent).toBe('▶ Cuộn đều');
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    [false, 3000],
+    // Three beats at 120 bpm first.
+    [true, 4500],
+  ])('with a length of 0:03 (count-in %s) it reaches the end after %i ms', async (countIn, ms) => {
+    const frames = display();
+    const reader = readerOn(dialog, frames);
+    await reader.openSong(song.sourceUrl);
+    const field = document.getElementById('scroll-duration') as HTMLInputElement;
+    field.value = '0:03';
+    field.dispatchEvent(new Event('change'));
+    (document.getElementById('scroll-count-in') as HTMLInputElement).checked = countIn;
+    const toggle = document.getElementById('scroll-toggle') as HTMLButtonElement;
+    toggle.click();
+    const shown = new Set<string>();
+    let frame = 0;
+    while (frames.waiting()) {
+      frames.step();
+      frame += 1;
+      shown.add(String(toggle.textContent));
+    }
+    expect(body.scrollTop).toBe(29);
+    // The end stops a pixel short of the last one; the first frame only sets the clock.
+    expect(Math.abs((frame - 1) * (1000 / 60) - ms)).toBeLessThan(ms * 0.05);
+    expect([...shown].filter((text) => text.startsWith('Ⅱ Đếm'))).toEqual(
+      countIn ? ['Ⅱ Đếm 1/3', 'Ⅱ Đếm 2/3', 'Ⅱ Đếm 3/3'] : [],
+    );
+  });
+
+  it('a length typed in another form is refused and leaves the slider in use', async () => {
+    const reader = readerOn(dialog, display());
+    await reader.openSong(song.sourceUrl);
+    const field = document.getElementById('scroll-duration') as HTMLInputElement;
+    const error = document.getElementById('scroll-duration-error') as HTMLElement;
+    for (const typed of ['3.30', '3:75', '0:00', 'ba phút']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('change'));
+      expect(field.getAttribute('aria-invalid'), typed).toBe('true');
+      expect(error.textContent).toBe('Hãy viết thời lượng theo phút và giây, ví dụ 3:30.');
+      expect((document.getElementById('scroll-speed') as HTMLInputElement).disabled).toBe(false);
+    }
+    field.value = ' 4 ';
+    field.dispatchEvent(new Event('change'));
+    expect(field.value).toBe('4:00');
+    expect(error.hidden).toBe(true);
+    expect((document.getElementById('scroll-speed') as HTMLInputElement).disabled).toBe(true);
   });
 });
 
@@ -127,6 +180,7 @@ describe('share', () => {
       websiteOrigin: 'https://tonmira.example',
       online: () => true,
       metronomeRunning: () => false,
+      tempo: () => ({ bpm: 80, beats: 4 }),
       onReadingChange: () => undefined,
     });
     await reader.openSong(reference);

@@ -22,10 +22,11 @@ import { createLineHighlight } from './line-highlight';
 import { createLyricsView } from './lyrics-view';
 import { createReaderHeader } from './reader-header';
 import { createOptionsPanel } from './reader-options';
+import { listenForReaderKeys } from './reader-keys';
 import type { ReaderParts } from './reader-parts';
 import { createSaveToggle } from './save-toggle';
 import { songShare } from './song-share';
-import { createSteadyScroll } from './steady-scroll';
+import { createSteadyScroll, fittedSpeed } from './steady-scroll';
 
 export interface ReaderOptions {
   /** The reader dialog; every control is looked up inside it by id. */
@@ -38,6 +39,8 @@ export interface ReaderOptions {
   /** False when the device reports that it has no network. */
   online: () => boolean;
   metronomeRunning: () => boolean;
+  /** The practice tempo and beats per bar, which a count-in keeps. */
+  tempo: () => { bpm: number; beats: number };
   /** Told when the page starts or stops reading (the tab bar hides while reading). */
   onReadingChange: (reading: boolean) => void;
   /** Told after a song was saved (not after a removal). */
@@ -78,6 +81,8 @@ export interface Reader {
   openingToken(): number;
   /** Folds the options panel. */
   foldOptions(): void;
+  /** The page shows again: while a song is read the screen is kept awake again. */
+  resume(): void;
   isOpen(): boolean;
   attach(parts: ReaderParts): void;
   /** Calls `listener` whenever the reader has shown a song, or its failure to show one. */
@@ -132,13 +137,32 @@ export function createReader(options: ReaderOptions): Reader {
   const scroll = createSteadyScroll({
     area: body,
     toggle: el<HTMLButtonElement>('scroll-toggle'),
-    speed: panel.speed,
+    // A song with a length reaches its end at that time, from the top, whatever its size on screen.
+    speed: () =>
+      panel.duration() > 0
+        ? fittedSpeed(body.scrollHeight - body.clientHeight, panel.duration())
+        : panel.speed(),
+    countIn: () => {
+      if (!panel.countIn()) return undefined;
+      const { bpm, beats } = options.tempo();
+      return { beats, beatMs: 60000 / bpm };
+    },
     complete: view.complete,
     ready: () => song !== undefined,
     // The panel would cover the lines the user wants to read as they pass.
     onStart: panel.fold,
     requestFrame,
     cancelFrame,
+  });
+  listenForReaderKeys({
+    dialog,
+    area: body,
+    // The sheet, the options panel and a chord's diagram sheet each take the keys while they show.
+    covered: () =>
+      sheetButton.getAttribute('aria-pressed') === 'true' ||
+      el<HTMLDetailsElement>('reader-options').open ||
+      dialog.querySelector('[role="dialog"]:not([hidden])') !== null,
+    step: (by) => parts.setList?.step(by),
   });
   const highlight = createLineHighlight({ area: body, line: view.line, reducedMotion, requestFrame });
   const save = createSaveToggle({
@@ -377,6 +401,9 @@ export function createReader(options: ReaderOptions): Reader {
     getSpelling: panel.spelling,
     openingToken: () => token,
     foldOptions: panel.fold,
+    resume() {
+      if (open && song) call('awake', { enabled: true }).catch(() => undefined);
+    },
     isOpen: () => open,
     attach(next) {
       parts = { ...parts, ...next };

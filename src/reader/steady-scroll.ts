@@ -1,6 +1,7 @@
 /**
  * Steady scrolling of the lyrics: the toggle runs a frame loop at the chosen speed until the song's
- * end; a hand on the lyrics holds it, and it goes on a moment after the hand lifts.
+ * end, after a bar counted in when asked; a hand on the lyrics holds it, and it goes on a moment
+ * after the hand lifts.
  */
 
 // A hand on the lyrics pauses steady scrolling; it goes on this long after the hand lifts.
@@ -9,7 +10,19 @@ const resumeAfterMs = 1200;
 const messages = {
   start: '▶ Cuộn đều',
   stop: 'Ⅱ Dừng cuộn',
+  counting: (beat: number, beats: number) => `Ⅱ Đếm ${beat}/${beats}`,
 } as const;
+
+/** One bar counted in before the lyrics move. */
+export interface CountIn {
+  beats: number;
+  beatMs: number;
+}
+
+/** The speed, in pixels a second, that takes the lyrics over `distance` pixels in `seconds`. */
+export function fittedSpeed(distance: number, seconds: number): number {
+  return seconds > 0 ? Math.max(0, distance) / seconds : 0;
+}
 
 export interface SteadyScrollOptions {
   /** The lyrics' scroll area. */
@@ -23,6 +36,8 @@ export interface SteadyScrollOptions {
   ready: () => boolean;
   /** Told when the toggle starts scrolling. */
   onStart: () => void;
+  /** The bar to count in before moving, or none. */
+  countIn: () => CountIn | undefined;
   requestFrame: (run: (time: number) => void) => number;
   cancelFrame: (id: number) => void;
 }
@@ -39,11 +54,14 @@ export function createSteadyScroll(options: SteadyScrollOptions): SteadyScroll {
   let carry = 0;
   let resumeTimer: ReturnType<typeof setTimeout> | undefined;
   let held = false;
+  // While a bar is counted in: the bar and when its first beat fell (0 until the first frame).
+  let counting: { bar: CountIn; from: number } | undefined;
 
   function stop(): void {
     if (frame !== undefined) cancelFrame(frame);
     clearTimeout(resumeTimer);
     held = false;
+    counting = undefined;
     frame = undefined;
     lastFrame = 0;
     carry = 0;
@@ -51,8 +69,26 @@ export function createSteadyScroll(options: SteadyScrollOptions): SteadyScroll {
     toggle.textContent = messages.start;
   }
 
+  // True while the bar is still being counted; the toggle shows the beat.
+  function counted(time: number): boolean {
+    if (!counting) return false;
+    if (!counting.from) counting.from = time;
+    const beat = Math.floor((time - counting.from) / counting.bar.beatMs) + 1;
+    if (beat <= counting.bar.beats) {
+      toggle.textContent = messages.counting(beat, counting.bar.beats);
+      return true;
+    }
+    counting = undefined;
+    toggle.textContent = messages.stop;
+    return false;
+  }
+
   function step(time: number): void {
     frame = undefined;
+    if (counted(time)) {
+      frame = requestFrame(step);
+      return;
+    }
     if (lastFrame) {
       carry += ((time - lastFrame) / 1000) * options.speed();
       const whole = Math.floor(carry);
@@ -77,6 +113,8 @@ export function createSteadyScroll(options: SteadyScrollOptions): SteadyScroll {
     }
     if (!options.ready()) return;
     options.onStart();
+    const bar = options.countIn();
+    counting = bar ? { bar, from: 0 } : undefined;
     toggle.setAttribute('aria-pressed', 'true');
     toggle.textContent = messages.stop;
     frame = requestFrame(step);

@@ -370,6 +370,8 @@ export interface SetListBar {
   start(listId: string, index: number): Promise<void>;
   /** The reader left the list (another song opened, or it closed). */
   leave(): void;
+  /** Opens the song `by` places on, while the bar shows for the song open. */
+  step(by: -1 | 1): void;
 }
 
 /** The reader's "← Bài trước" / "Bài tiếp →" bar while a set list is being walked. */
@@ -443,7 +445,7 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
 
   function step(by: -1 | 1): void {
     const current = list();
-    if (!walk || !current) return;
+    if (!walk || !current || bar.hidden) return;
     const around = setListNeighbours(current, walk.index, saved);
     const to = by < 0 ? around.previous : around.next;
     if (to !== undefined) void start(current.id, to);
@@ -460,6 +462,7 @@ export function createSetListBar(options: SetListBarOptions): SetListBar {
 
   return {
     start,
+    step,
     leave() {
       walk = undefined;
       bar.hidden = true;
