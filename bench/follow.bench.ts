@@ -3,7 +3,8 @@ import { parseSync } from 'subtitle';
 import webvtt from 'webvtt-parser';
 import { Window } from 'happy-dom';
 import { bench, describe } from 'vitest';
-import { captionTimeline, cleanTimeline, createFollow, parseSubtitleCues, timedLine } from '../src/follow';
+import { captionTimeline, cleanTimeline, createFollow, timedLine } from '../src/follow';
+import { parseSubtitleCues } from '../src/follow/parse-subtitles';
 
 const stamp = (seconds: number, comma: boolean) => {
   const ms = Math.round(seconds * 1000);

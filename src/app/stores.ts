@@ -1,5 +1,5 @@
 import {
-  createKeptSheetsStore,
+  createKeptSheetsFront,
   createLibraryMirror,
   type KeptSheetsStore,
   createLibraryStore,
@@ -47,7 +47,7 @@ export function createStores(options: StoresOptions): Stores {
 
   // A saved song's sheet file stays as long as the song does, however it leaves the library (its
   // button, the about screen, another tab). An unread library tells nothing of what is saved.
-  const keptSheets = createKeptSheetsStore();
+  const keptSheets = createKeptSheetsFront();
   const savedSongs = () => Object.keys(library.library());
   const letGo = () => {
     if (library.writable()) keptSheets.keepOnly(savedSongs()).catch(() => undefined);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captionTimeline, parseLrc } from './caption-timeline';
+import { captionTimeline } from './caption-timeline';
+import { parseLrc } from './parse-subtitles';
 import { lyricWords } from './lyric-words';
 
 const fixture = (name: string) =>

@@ -1,5 +1,4 @@
 import { lyricWords } from './lyric-words';
-import { parseSubtitleCues } from './parse-subtitles';
 import { cleanTimeline } from './timeline';
 import type { TimelineEntry } from './types';
 
@@ -186,9 +185,4 @@ export function captionTimeline(lines: readonly unknown[], cues: unknown): Timel
     }
   }
   return cleanTimeline(result, songLines.length);
-}
-
-/** The timeline of subtitle text in any format `parseSubtitleCues` reads, aligned to the song's lines. */
-export function parseLrc(text: unknown, lines: readonly unknown[]): TimelineEntry[] {
-  return captionTimeline(lines, parseSubtitleCues(text));
 }

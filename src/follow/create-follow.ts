@@ -1,5 +1,5 @@
 import { type Call, readMusicText } from '../device-files';
-import { errorMessage } from '../logic';
+import { errorMessage, loadOnce } from '../logic';
 import type { MirrorLocks, TextMirror } from '../stored-text';
 import { clampOffset, offsetMember, recordingKey } from './follow-settings';
 import { createFollowView, type FollowMode } from './follow-view';
@@ -80,6 +80,7 @@ const TEXT = {
   markNoRecording: 'Mở bản thu YouTube trước khi đánh dấu câu.',
   markHint: 'Chọn dòng lời, đánh dấu khi câu trong video bắt đầu.',
   importNoRecording: 'Mở bản thu YouTube trước.',
+  readerMissing: 'Chưa tải được bộ đọc phụ đề. Hãy kiểm tra mạng rồi thử lại.',
   offsetSaved: 'Đã lưu độ dịch mốc cho bản thu này.',
   noClock: 'Chưa nhận được thời gian thật của video.',
 } as const;
@@ -95,6 +96,9 @@ const followTexts = (source: string): [string, string] => [
  * subtitle file or pasted text, or the user's marks) and highlights the lyric line of each playback
  * tick. Owns the follow dialog and the follow bar, and the stored settings record.
  */
+// Subtitle files are read only when the user imports one: their readers (TTML above all) arrive then.
+const subtitleReader = loadOnce(() => import('./parse-subtitles'));
+
 export function createFollow(options: FollowOptions): Follow {
   const { call, native, toast, getSong, getVideo, onHighlight, stopRegular } = options;
   const onClear = options.onClear ?? (() => {});
@@ -225,9 +229,12 @@ export function createFollow(options: FollowOptions): Follow {
 
   const importText = async (text: string) => {
     await ensureLoaded();
+    const { parseSubtitleCues } = await subtitleReader().catch(() => {
+      throw new Error(TEXT.readerMissing);
+    });
     const recording = key();
     if (!recording) throw new Error(TEXT.importNoRecording);
-    const timeline = textTimeline(lines, text);
+    const timeline = textTimeline(lines, parseSubtitleCues(text));
     generation++;
     store(recording, timeline);
     stopRegular();

@@ -1,6 +1,7 @@
-export { captionTimeline, parseLrc } from './caption-timeline';
+export { captionTimeline } from './caption-timeline';
 export { lyricWords } from './lyric-words';
-export { MAX_CUES, MAX_SUBTITLE_CHARS, parseSubtitleCues } from './parse-subtitles';
+// The subtitle readers are not named here: the follow controller fetches them when a file is
+// imported, and a name here would pull them into the page's first load. They live in ./parse-subtitles.
 export { subtitleText } from './subtitle-text';
 export { subtitleTime } from './subtitle-time';
 export { cleanTimeline, MAX_TIMELINE, timedLine } from './timeline';

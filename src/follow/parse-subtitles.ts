@@ -1,11 +1,12 @@
 import { capCombiningMarks } from '../logic';
+import { captionTimeline } from './caption-timeline';
 import { readLrc } from './parse-lrc-cues';
 import { readSrtVtt } from './parse-srt-vtt';
 import { readTimedText } from './parse-timed-text';
 import { readTtml, TTML_ROOT } from './parse-ttml';
 import type { RawCue } from './raw-cue';
 import { subtitleText } from './subtitle-text';
-import { DAY_SECONDS, type SubtitleCue } from './types';
+import { DAY_SECONDS, type SubtitleCue, type TimelineEntry } from './types';
 
 export const MAX_SUBTITLE_CHARS = 1_800_000;
 export const MAX_CUES = 6000;
@@ -55,4 +56,9 @@ export function parseSubtitleCues(value: unknown): SubtitleCue[] {
   }
   if (!isSorted(cues)) cues.sort((a, b) => a.start - b.start);
   return cues.length > MAX_CUES ? cues.slice(0, MAX_CUES) : cues;
+}
+
+/** The timeline of subtitle text in any format `parseSubtitleCues` reads, aligned to the song's lines. */
+export function parseLrc(text: unknown, lines: readonly unknown[]): TimelineEntry[] {
+  return captionTimeline(lines, parseSubtitleCues(text));
 }

@@ -1,9 +1,8 @@
 import type { Call } from '../device-files';
 import { capCombiningMarks, marksCappedMessage } from '../logic';
 import { captionTimeline } from './caption-timeline';
-import { parseSubtitleCues } from './parse-subtitles';
 import { cleanTimeline } from './timeline';
-import type { TimelineEntry } from './types';
+import type { SubtitleCue, TimelineEntry } from './types';
 
 const TEXT = {
   noMatch: 'Đã đọc phụ đề nhưng chưa khớp với lời bài hát. Thử bản thu khác hoặc nhập LRC/SRT/VTT.',
@@ -41,11 +40,10 @@ export function captionsOutcome(
 }
 
 /**
- * The timeline a subtitle file or pasted text (LRC, SRT, VTT and the others the parser reads) gives
- * the song's lines. Throws a text without timed captions apart from one whose captions match no line.
+ * The timeline that the cues of a subtitle file or pasted text give the song's lines. Throws for a
+ * text without timed captions apart from one whose captions match no line.
  */
-export function textTimeline(lines: readonly string[], text: string): TimelineEntry[] {
-  const cues = parseSubtitleCues(text);
+export function textTimeline(lines: readonly string[], cues: readonly SubtitleCue[]): TimelineEntry[] {
   if (cues.length === 0) throw new Error(TEXT.importNoCue);
   const timeline = captionTimeline(lines, cues);
   if (timeline.length === 0) throw new Error(TEXT.importNoMatch);

@@ -213,6 +213,7 @@ describe('opening a song', () => {
       online: () => true,
       metronomeRunning: () => false,
       onReadingChange: () => undefined,
+      tempo: () => ({ bpm: 80, beats: 4 }),
     });
   }
 
