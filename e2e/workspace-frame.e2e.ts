@@ -153,16 +153,16 @@ test.describe('workspace frame', () => {
     await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
 
-    const remove = studio(page).getByRole('button', { name: 'Xoá bản này' });
-    const confirm = studio(page).getByRole('group', { name: 'Xác nhận xoá bản phổ' });
+    const remove = studio(page).getByRole('button', { name: 'Xóa bản này' });
+    const confirm = studio(page).getByRole('group', { name: 'Xác nhận xóa bản phổ' });
     const deleteSelected = async () => {
       await remove.click();
-      await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+      await confirm.getByRole('button', { name: 'Xác nhận xóa' }).click();
     };
     const titles = async () => (await storedWorkspace(page)).savedSheets.map((sheet) => sheet.score.title);
-    const unsaved = 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.';
+    const unsaved = 'Đã xóa bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.';
     await remove.click();
-    await expect(confirm).toContainText('Xoá “Quê nhà” khỏi thiết bị?');
+    await expect(confirm).toContainText('Xóa “Quê nhà” khỏi thiết bị?');
     await confirm.getByRole('button', { name: 'Giữ lại' }).click();
     await expect(confirm).toBeHidden();
     expect(await titles()).toEqual(['que-nha', 'Quê nhà']);
@@ -192,7 +192,7 @@ test.describe('workspace frame', () => {
     // A sheet that is not on screen goes with the plain message.
     await picker(page).selectOption({ index: 1 });
     await deleteSelected();
-    await expect(jobStatus(page)).toHaveText('Đã xoá bản phổ khỏi thiết bị.');
+    await expect(jobStatus(page)).toHaveText('Đã xóa bản phổ khỏi thiết bị.');
     await deleteSelected();
     await deleteSelected();
     await expect(picker(page)).toBeDisabled();

@@ -119,7 +119,7 @@ test.describe('workspace sources', () => {
     );
     await expect(dialog.getByLabel('Bản phổ trên máy')).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Mở bản đã lưu' })).toBeDisabled();
-    await expect(dialog.getByRole('button', { name: 'Xoá bản này' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Xóa bản này' })).toBeDisabled();
   });
 
   test('MIDI then MusicXML give two saved sheets that survive a reload, the second active', async ({

@@ -41,12 +41,12 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
   const deleteSaved = crelt(
     'button',
     { type: 'button', class: 'button button-soft', onclick: () => askDelete() },
-    'Xoá bản này',
+    'Xóa bản này',
   ) as HTMLButtonElement;
   const confirmText = crelt('p', { class: 'workspace-confirm-text' });
   const confirm = crelt(
     'div',
-    { class: 'workspace-confirm', role: 'group', 'aria-label': 'Xác nhận xoá bản phổ', hidden: '' },
+    { class: 'workspace-confirm', role: 'group', 'aria-label': 'Xác nhận xóa bản phổ', hidden: '' },
     confirmText,
     crelt(
       'div',
@@ -54,7 +54,7 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
       crelt(
         'button',
         { type: 'button', class: 'button button-danger', onclick: () => deleteSheet() },
-        'Xác nhận xoá',
+        'Xác nhận xóa',
       ),
       crelt(
         'button',
@@ -101,7 +101,7 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
     const sheet = store.record.savedSheets.find((s) => s.id === picker.value);
     if (!sheet) return;
     deleting = sheet.id;
-    confirmText.textContent = `Xoá “${sheet.score.title}” khỏi thiết bị? Bản đã xoá không khôi phục được.`;
+    confirmText.textContent = `Xóa “${sheet.score.title}” khỏi thiết bị? Bản đã xóa không khôi phục được.`;
     confirm.hidden = false;
   }
 
@@ -122,8 +122,8 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
     if (save()) {
       message(
         onScreen
-          ? 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
-          : 'Đã xoá bản phổ khỏi thiết bị.',
+          ? 'Đã xóa bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
+          : 'Đã xóa bản phổ khỏi thiết bị.',
       );
     }
     refill();
