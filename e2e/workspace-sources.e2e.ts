@@ -127,7 +127,7 @@ test.describe('workspace sources', () => {
   }) => {
     await openStudio(page);
     await importWith(page, 'MIDI → bản phổ', midiFile);
-    await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
+    await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp.${saved}`);
     await expect(studio(page).locator('.workspace-message')).toHaveText('');
     await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
