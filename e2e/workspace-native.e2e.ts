@@ -47,10 +47,10 @@ test.describe('workspace inside the native shell', () => {
     await dialog.getByRole('button', { name: 'Xuất MusicXML' }).click();
     await expect.poll(async () => (await shellSent(page, 'saveText')).length).toBe(2);
     const [json, xml] = (await shellSent(page, 'saveText')).map((message) => message.args);
-    expect(json.name).toBe('Ton_Mira_Sheet.json');
+    expect(json.name).toBe('Ban_nhac_MIDI.json');
     expect(JSON.parse(String(json.text)).title).toBe('Bản nhạc MIDI');
     expect(Object.keys(json)).toEqual(['text', 'name']);
-    expect(xml.name).toBe('Ton_Mira_Sheet.musicxml');
+    expect(xml.name).toBe('Ban_nhac_MIDI.musicxml');
     expect(String(xml.text)).toContain('<score-partwise');
 
     await dialog.getByRole('button', { name: 'In / lưu PDF' }).click();
