@@ -198,7 +198,9 @@ test('a pressed key sounds at once, lights and picks its pitch, and joins a runn
   await button(page, '▶ Nghe sheet').click();
   await expect(lit(page)).toHaveAttribute('aria-label', 'C5');
 
-  // The sound starts on the press itself, before the button is released.
+  // The sound starts on the press itself, before the button is released. The key is brought to the
+  // middle of the screen first, clear of the dialog's fixed head.
+  await key(page, 'F#4').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await key(page, 'F#4').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
@@ -468,7 +470,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         }
       });
 
-      test('every key can be brought whole into the keyboard’s box and played with a tap', async ({ page }) => {
+      test('every key can be brought whole into the keyboard’s box and played with a tap', async ({
+        page,
+      }) => {
         await openStudio(page);
         const piano = editor(page).locator('.piano');
         await piano.scrollIntoViewIfNeeded();
@@ -491,9 +495,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
               narrowest: Math.min(...keys.filter((k) => k.white).map((k) => k.width)),
             };
           });
-        const all = await piano.locator('.piano-key').evaluateAll((keys) =>
-          keys.map((key) => key.getAttribute('aria-label')!),
-        );
+        const all = await piano
+          .locator('.piano-key')
+          .evaluateAll((keys) => keys.map((key) => key.getAttribute('aria-label')!));
         if (width === 1280) {
           await expect(nav).toBeHidden();
           const view = await inView();

@@ -35,7 +35,7 @@ test.describe('workspace exports', () => {
     await openStudioWithMidi(page);
   });
 
-  test('a JSON backup restores as the same score in a new saved sheet; other JSON is refused', async ({
+  test('a JSON backup restores as the same score, which the saved sheet it came from already holds; other JSON is refused', async ({
     page,
   }, info) => {
     const backup = await download(page, () => exportButton(page, '↓ Sao lưu sheet JSON').click());
@@ -52,11 +52,11 @@ test.describe('workspace exports', () => {
     const chooser = page.waitForEvent('filechooser');
     await exportButton(page, '↑ Mở sheet JSON').click();
     await (await chooser).setFiles(backupCopy);
-    await expect(jobStatus(page)).toHaveText('Đã mở tệp sheet JSON. Đã lưu trên thiết bị.');
+    await expect(jobStatus(page)).toHaveText('Đã mở tệp sheet JSON. Bản này đã có trên thiết bị.');
     const after = await storedWorkspace(page);
     expect(after.score).toEqual(before.score);
-    expect(after.savedSheets).toHaveLength(2);
-    expect(after.activeSheet).not.toBe(before.activeSheet);
+    expect(after.savedSheets).toEqual(before.savedSheets);
+    expect(after.activeSheet).toBe(before.activeSheet);
 
     const refused: [string, string][] = [
       ['{"format":"kivo-score-1","notes":{}}', 'Cần tệp sheet Tonmira đã xuất.'],

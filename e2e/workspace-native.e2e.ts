@@ -39,7 +39,9 @@ test.describe('workspace inside the native shell', () => {
     await expect(dialog.getByRole('link', { name: 'Xuất MusicXML' })).toHaveCount(0);
 
     await sourceAction(page, 'MIDI → bản phổ').click();
-    await expect(jobStatus(page)).toHaveText('Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp. Đã lưu trên thiết bị.');
+    await expect(jobStatus(page)).toHaveText(
+      'Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp. Đã lưu trên thiết bị.',
+    );
     expect((await shellSent(page, 'readAudio')).map((message) => message.args)).toEqual([{ kind: 'midi' }]);
     expect((await storedWorkspace(page)).score.title).toBe('Bản nhạc MIDI');
 

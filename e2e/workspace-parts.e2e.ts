@@ -140,7 +140,9 @@ test('a refused file takes the list of the file before away, and a file of one p
 
   await importWith(page, 'MIDI → bản phổ', midiParts);
   await importWith(page, 'MIDI → bản phổ', midiFile);
-  await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp.${saved}`);
+  await expect(jobStatus(page)).toHaveText(
+    `Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp.${saved}`,
+  );
   await expect(chooser(page)).toBeHidden();
 });
 

@@ -1,10 +1,5 @@
 import crelt from 'crelt';
-import {
-  maxDiaryCharacters,
-  maxSessionNote,
-  type PracticeSession,
-  sessionNote,
-} from './workspace-record';
+import { maxDiaryCharacters, maxSessionNote, type PracticeSession, sessionNote } from './workspace-record';
 import type { WorkspaceStore } from './workspace-store';
 
 export interface PracticeDiaryOptions {
@@ -57,7 +52,7 @@ export function createPracticeDiary(options: PracticeDiaryOptions): PracticeDiar
     autocomplete: 'off',
     type: 'text',
     maxlength: String(maxSessionNote),
-    placeholder: 'Ví dụ: vòng Am – F – C – G, đoạn điệp khúc',
+    placeholder: 'Ví dụ: vòng Am – F – C – G',
   }) as HTMLInputElement;
   const list = crelt('ul', { class: 'diary-sessions', 'aria-label': 'Các buổi đã tập' });
 

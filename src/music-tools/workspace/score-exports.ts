@@ -97,8 +97,8 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
 
   function backup(): void {
     const score = getScore();
-    exportScore(JSON.stringify(score, null, 2), scoreFileName(score.title, 'json'), 'application/json').catch((error) =>
-      message(errorText(error, 'Chưa lưu được tệp sheet.')),
+    exportScore(JSON.stringify(score, null, 2), scoreFileName(score.title, 'json'), 'application/json').catch(
+      (error) => message(errorText(error, 'Chưa lưu được tệp sheet.')),
     );
   }
 

@@ -14,7 +14,11 @@ describe('scoreFileName', () => {
     ['\u0301\u0300\u0323', 'pdf', 'Ban_pho.pdf'],
     ['♪ ♫ …', 'musicxml', 'Ban_pho.musicxml'],
     ['', 'json', 'Ban_pho.json'],
-    ['Trống cơm trống cơm trống cơm trống cơm trống cơm', 'pdf', 'Trong_com_trong_com_trong_com_trong_com.pdf'],
+    [
+      'Trống cơm trống cơm trống cơm trống cơm trống cơm',
+      'pdf',
+      'Trong_com_trong_com_trong_com_trong_com.pdf',
+    ],
     ['A'.repeat(60), 'pdf', `${'A'.repeat(40)}.pdf`],
   ] as const)('%j as %s is %s', (title, extension, name) => {
     expect(scoreFileName(title, extension)).toBe(name);

@@ -108,6 +108,29 @@ describe('parseWorkspace', () => {
     ]);
   });
 
+  it('keeps a session’s note trimmed and cut to 200 characters, and reads sessions without one', () => {
+    const date = '2027-01-01T08:00:00.000Z';
+    const record = parseWorkspace(
+      JSON.stringify({
+        sessions: [
+          { date, minutes: 25 },
+          { date, minutes: 20, note: '  Vòng Am – F – C – G  ' },
+          { date, minutes: 15, note: 'x'.repeat(300) },
+          { date, minutes: 10, note: '   ' },
+          { date, minutes: 5, note: 7 },
+        ],
+      }),
+    );
+    expect(record.sessions.map((s) => s.note)).toEqual([
+      undefined,
+      'Vòng Am – F – C – G',
+      'x'.repeat(200),
+      undefined,
+      undefined,
+    ]);
+    expect(JSON.parse(workspaceText(record)).sessions[0]).toEqual({ date, minutes: 25 });
+  });
+
   it('cuts the diary to 15000 characters and writes the fields in their order', () => {
     const record = parseWorkspace(JSON.stringify({ notes: 'x'.repeat(16000) }));
     expect(record.notes).toHaveLength(15000);

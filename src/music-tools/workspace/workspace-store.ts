@@ -219,7 +219,9 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
         pending.sheets.delete(id);
         pending.sheets.set(
           id,
-          same ? { ...before, score: record.score } : { id, score: record.score, savedAt: now().toISOString() },
+          same
+            ? { ...before, score: record.score }
+            : { id, score: record.score, savedAt: now().toISOString() },
         );
       }
       const merged = mergeWorkspace(stored, ownChanges(), own());
