@@ -36,7 +36,7 @@ test('a chosen genre names the list, and the search text it replaces is said to 
   await openApp(page);
   await page.getByLabel('Tìm bài hát').fill('cò');
   await page.getByLabel('Thể loại').selectOption({ label: 'Nhạc Dân ca' });
-  await expect(page.locator('#toast')).toHaveText('Đã xoá chữ tìm để xem cả thể loại này.');
+  await expect(page.locator('#toast')).toHaveText('Đã xóa chữ tìm để xem cả thể loại này.');
   await expect(page.locator('#list-heading')).toHaveText('Nhạc Dân ca');
   await expect(page.getByLabel('Tìm bài hát')).toHaveValue('');
   await page.getByLabel('Thể loại').selectOption({ label: 'Tất cả' });

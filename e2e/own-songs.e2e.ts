@@ -89,9 +89,9 @@ test('a pasted chord sheet is previewed, saved, opened offline, edited and delet
   await expect(page.locator('#saved-list .card-sheet')).toHaveCount(0);
 
   await openOptions(page);
-  await page.getByRole('button', { name: 'Xoá bài' }).click();
-  await page.getByRole('button', { name: 'Bấm lần nữa để xoá hẳn' }).click();
-  await expect(page.locator('#toast')).toHaveText('Đã xoá bài của bạn khỏi thiết bị.');
+  await page.getByRole('button', { name: 'Xóa bài' }).click();
+  await page.getByRole('button', { name: 'Bấm lần nữa để xóa hẳn' }).click();
+  await expect(page.locator('#toast')).toHaveText('Đã xóa bài của bạn khỏi thiết bị.');
   await expect(page.locator('#reader')).not.toHaveAttribute('open');
   expect(await stored(page)).toEqual({});
 });

@@ -184,7 +184,7 @@ test.describe('recording through the shell', () => {
     await expect(rows(page).locator('.recording-size')).toHaveText(['0.50 MB', '1.00 MB']);
     await expect(page.locator('#recordings-total')).toHaveText('Tổng dung lượng: 1.50 MB cho 2 bản ghi.');
     // The shell has no request to delete a take, nor one to play it in the page.
-    await expect(rows(page).getByRole('button', { name: 'Xoá' })).toHaveCount(0);
+    await expect(rows(page).getByRole('button', { name: 'Xóa' })).toHaveCount(0);
     await expect(rows(page).getByRole('button', { name: '▶ Nghe lại' })).toHaveCount(0);
 
     await rows(page).first().getByRole('button', { name: 'Lưu tệp' }).click();

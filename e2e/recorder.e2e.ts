@@ -100,13 +100,13 @@ test.describe('recording in the browser', () => {
     await rows(page).getByRole('button', { name: '✕ Đóng nghe lại' }).click();
     await expect(player).toHaveCount(0);
 
-    await rows(page).getByRole('button', { name: 'Xoá', exact: true }).click();
-    await expect(rows(page).getByText('Xoá bản ghi này khỏi thiết bị?')).toBeVisible();
+    await rows(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+    await expect(rows(page).getByText('Xóa bản ghi này khỏi thiết bị?')).toBeVisible();
     await rows(page).getByRole('button', { name: 'Giữ lại' }).click();
-    await expect(rows(page).getByText('Xoá bản ghi này khỏi thiết bị?')).toBeHidden();
-    await rows(page).getByRole('button', { name: 'Xoá', exact: true }).click();
-    await rows(page).getByRole('button', { name: 'Xác nhận xoá' }).click();
-    await expect(page.locator('#toast')).toHaveText('Đã xoá bản ghi.');
+    await expect(rows(page).getByText('Xóa bản ghi này khỏi thiết bị?')).toBeHidden();
+    await rows(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+    await rows(page).getByRole('button', { name: 'Xác nhận xóa' }).click();
+    await expect(page.locator('#toast')).toHaveText('Đã xóa bản ghi.');
     await expect(page.locator('#recordings-list')).toHaveText(text.empty);
     await expect(page.locator('#recordings-total')).toBeHidden();
     expect(await storedTakes(page)).toEqual([]);
@@ -368,8 +368,8 @@ test.describe('recording in the browser', () => {
     await expect(rows(page).first().locator('.recording-size')).toHaveText('1.00 MB');
     await expect(page.locator('#recordings-total')).toHaveText('Tổng dung lượng: 100.00 MB cho 100 bản ghi.');
     // Deleting a listed take brings the next older one into the list, so none stays out of reach.
-    await rows(page).first().getByRole('button', { name: 'Xoá', exact: true }).click();
-    await rows(page).first().getByRole('button', { name: 'Xác nhận xoá' }).click();
+    await rows(page).first().getByRole('button', { name: 'Xóa', exact: true }).click();
+    await rows(page).first().getByRole('button', { name: 'Xác nhận xóa' }).click();
     await expect(rows(page)).toHaveCount(100);
     await expect(rows(page).first().locator('.recording-name')).toHaveText(
       takeLabel('Bản ghi', 1_700_000_103_000),
@@ -436,7 +436,7 @@ test.describe('how the recorder reads', () => {
         await expect(status(page)).toHaveText(text.saved);
         await openStudio(page);
         await rows(page).getByRole('button', { name: '▶ Nghe lại' }).click();
-        await rows(page).getByRole('button', { name: 'Xoá', exact: true }).click();
+        await rows(page).getByRole('button', { name: 'Xóa', exact: true }).click();
         expect({ bar, dialog: await violations(page) }).toEqual({ bar: [], dialog: [] });
         // Nothing of the dialog runs off a phone's screen.
         const overflow = await studio(page).evaluate((dialog) => dialog.scrollWidth - dialog.clientWidth);
@@ -503,7 +503,7 @@ test.describe('a take named from its song', () => {
       // An older take knows no length, and says none.
       await expect(rows(page).last().locator('.recording-length')).toHaveCount(0);
       await rows(page).first().getByRole('button', { name: '▶ Nghe lại' }).click();
-      for (const name of ['✕ Đóng nghe lại', 'Lưu tệp', 'Chia sẻ', 'Xoá']) {
+      for (const name of ['✕ Đóng nghe lại', 'Lưu tệp', 'Chia sẻ', 'Xóa']) {
         expect(await textLines(page, name), name).toBe(1);
       }
       const overflow = await studio(page).evaluate((dialog) => dialog.scrollWidth - dialog.clientWidth);

@@ -64,8 +64,8 @@ test('a set list of three songs is made, reordered and walked through in the rea
   await tab(page, 'Đã lưu').click();
   await expect(page.locator('.setlist-summary-name')).toHaveText(['Đêm nhạc làng']);
   await page.locator('.setlist-summary').click();
-  await page.getByRole('button', { name: 'Xoá danh sách' }).click();
-  await page.getByRole('button', { name: 'Bấm lần nữa để xoá danh sách' }).click();
+  await page.getByRole('button', { name: 'Xóa danh sách' }).click();
+  await page.getByRole('button', { name: 'Bấm lần nữa để xóa danh sách' }).click();
   await expect(page.locator('.setlist')).toHaveCount(0);
 });
 

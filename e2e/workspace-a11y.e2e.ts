@@ -13,7 +13,7 @@ for (const view of cases) {
     await page.setViewportSize({ width: view.width, height: view.height });
     await page.emulateMedia({ colorScheme: view.scheme, reducedMotion: 'reduce' });
     await openStudioWithMidi(page);
-    await studio(page).getByRole('button', { name: 'Xoá bản này' }).click();
+    await studio(page).getByRole('button', { name: 'Xóa bản này' }).click();
     const found: Record<string, string[]> = { score: await violations(page) };
     await studio(page).getByRole('button', { name: 'Hợp âm', exact: true }).click();
     found.chords = await violations(page);

@@ -198,7 +198,9 @@ test('a pressed key sounds at once, lights and picks its pitch, and joins a runn
   await button(page, '▶ Nghe sheet').click();
   await expect(lit(page)).toHaveAttribute('aria-label', 'C5');
 
-  // The sound starts on the press itself, before the button is released.
+  // The sound starts on the press itself, before the button is released. The key is brought to the
+  // middle of the screen first, clear of the dialog's fixed head.
+  await key(page, 'F#4').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await key(page, 'F#4').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
@@ -466,6 +468,62 @@ for (const colorScheme of ['light', 'dark'] as const) {
           expect(blacks[black].width).toBeCloseTo(0.64 * unit, 0);
           expect(blacks[black].height).toBe(92);
         }
+      });
+
+      test('every key can be brought whole into the keyboard’s box and played with a tap', async ({
+        page,
+      }) => {
+        await openStudio(page);
+        const piano = editor(page).locator('.piano');
+        await piano.scrollIntoViewIfNeeded();
+        const nav = piano.getByRole('group', { name: 'Chọn quãng phím' });
+        const lower = nav.getByRole('button', { name: '◂ C4–C5' });
+        const upper = nav.getByRole('button', { name: 'C5–C6 ▸' });
+        // The names of the keys wholly inside the scrolling box, and the narrowest white key.
+        const inView = () =>
+          piano.evaluate((root) => {
+            const box = root.querySelector('.piano-scroll')!.getBoundingClientRect();
+            const keys = [...root.querySelectorAll('.piano-key')].map((key) => ({
+              name: key.getAttribute('aria-label')!,
+              white: key.matches('.piano-key-white'),
+              ...key.getBoundingClientRect().toJSON(),
+            }));
+            return {
+              names: keys
+                .filter((k) => k.left >= box.left - 0.5 && k.right <= box.right + 0.5)
+                .map((k) => k.name),
+              narrowest: Math.min(...keys.filter((k) => k.white).map((k) => k.width)),
+            };
+          });
+        const all = await piano
+          .locator('.piano-key')
+          .evaluateAll((keys) => keys.map((key) => key.getAttribute('aria-label')!));
+        if (width === 1280) {
+          await expect(nav).toBeHidden();
+          const view = await inView();
+          expect(view.names).toEqual(all);
+          expect(view.narrowest).toBeGreaterThanOrEqual(44);
+          return;
+        }
+        await expect(nav).toBeVisible();
+        await expect(lower).toBeDisabled();
+        const low = await inView();
+        expect(low.narrowest).toBeGreaterThanOrEqual(40);
+        expect((await lower.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+        await upper.click();
+        await expect(upper).toBeDisabled();
+        await expect(lower).toBeEnabled();
+        const high = await inView();
+        expect([...new Set([...low.names, ...high.names])].sort()).toEqual([...all].sort());
+        expect(low.names).toContain('C5');
+        expect(high.names).toEqual(expect.arrayContaining(['C5', 'C6']));
+        await page.screenshot({ path: `test-results/workspace-keyboard-${width}-${colorScheme}.png` });
+        await key(page, 'C6').click();
+        await expect(editor(page).locator('.piano-now')).toHaveText('C6');
+        await lower.click();
+        await expect(lower).toBeDisabled();
+        await key(page, 'C4').click();
+        await expect(editor(page).locator('.piano-now')).toHaveText('C4');
       });
     });
   }

@@ -35,11 +35,11 @@ test.describe('workspace exports', () => {
     await openStudioWithMidi(page);
   });
 
-  test('a JSON backup restores as the same score in a new saved sheet; other JSON is refused', async ({
+  test('a JSON backup restores as the same score, which the saved sheet it came from already holds; other JSON is refused', async ({
     page,
   }, info) => {
     const backup = await download(page, () => exportButton(page, '↓ Sao lưu sheet JSON').click());
-    expect(backup.name).toBe('Ton_Mira_Sheet.json');
+    expect(backup.name).toBe('que_nha.json');
     const text = readFileSync(backup.path, 'utf8');
     const before = await storedWorkspace(page);
     expect(JSON.parse(text)).toEqual(before.score);
@@ -52,11 +52,11 @@ test.describe('workspace exports', () => {
     const chooser = page.waitForEvent('filechooser');
     await exportButton(page, '↑ Mở sheet JSON').click();
     await (await chooser).setFiles(backupCopy);
-    await expect(jobStatus(page)).toHaveText('Đã mở tệp sheet JSON. Đã lưu trên thiết bị.');
+    await expect(jobStatus(page)).toHaveText('Đã mở tệp sheet JSON. Bản này đã có trên thiết bị.');
     const after = await storedWorkspace(page);
     expect(after.score).toEqual(before.score);
-    expect(after.savedSheets).toHaveLength(2);
-    expect(after.activeSheet).not.toBe(before.activeSheet);
+    expect(after.savedSheets).toEqual(before.savedSheets);
+    expect(after.activeSheet).toBe(before.activeSheet);
 
     const refused: [string, string][] = [
       ['{"format":"kivo-score-1","notes":{}}', 'Cần tệp sheet Tonmira đã xuất.'],
@@ -87,9 +87,9 @@ test.describe('workspace exports', () => {
       };
     });
     const link = studio(page).getByRole('link', { name: 'Xuất MusicXML' });
-    await expect(link).toHaveAttribute('download', 'Ton_Mira_Sheet.musicxml');
     const first = await download(page, () => link.click());
-    expect(first.name).toBe('Ton_Mira_Sheet.musicxml');
+    expect(first.name).toBe('que_nha.musicxml');
+    await expect(link).toHaveAttribute('download', 'que_nha.musicxml');
     const firstUrl = await link.getAttribute('href');
     await download(page, () => link.click());
     expect(await page.evaluate(() => (window as unknown as { revoked: string[] }).revoked)).toContain(
@@ -108,9 +108,31 @@ test.describe('workspace exports', () => {
     expect(result.status).toBe(0);
   });
 
+  test('every file is named from the score’s title without diacritics, and a title of marks alone still gives a name', async ({
+    page,
+  }) => {
+    const title = studio(page).getByLabel('Tên bản soạn');
+    const link = studio(page).getByRole('link', { name: 'Xuất MusicXML' });
+    const names = async () => [
+      (await download(page, () => exportButton(page, '↓ Sao lưu sheet JSON').click())).name,
+      (await download(page, () => link.click())).name,
+      (await download(page, () => exportButton(page, 'Tải PDF').click())).name,
+    ];
+    const cases: [string, string][] = [
+      ['Cò lả', 'Co_la'],
+      ['Đêm đông · bản mới', 'Dem_dong_ban_moi'],
+      ['\u0301\u0300', 'Ban_pho'],
+    ];
+    for (const [typed, stem] of cases) {
+      await title.fill(typed);
+      await title.press('Tab');
+      expect(await names()).toEqual([`${stem}.json`, `${stem}.musicxml`, `${stem}.pdf`]);
+    }
+  });
+
   test('the PDF download passes qpdf and opens in the local viewer', async ({ page }, info) => {
     const pdf = await download(page, () => exportButton(page, 'Tải PDF').click());
-    expect(pdf.name).toBe('Ton_Mira_Ban_Pho.pdf');
+    expect(pdf.name).toBe('que_nha.pdf');
     await expect(jobStatus(page)).toHaveText('PDF A4 1 trang đã sẵn sàng.');
     await expect(exportButton(page, 'Tải PDF')).toBeEnabled();
     const check = spawnSync('qpdf', ['--check', pdf.path], { encoding: 'utf8' });
@@ -126,7 +148,7 @@ test.describe('workspace exports', () => {
     await expect(viewer.locator('.sheet-status')).toHaveText(
       'Bản phổ PDF trên thiết bị · 1 trang · giữ nguyên ký hiệu trong tệp.',
     );
-    await expect(viewer.locator('.sheet-title')).toHaveText('Ton_Mira_Ban_Pho');
+    await expect(viewer.locator('.sheet-title')).toHaveText('que_nha');
     await closeButton(page).click();
     await studioButton(page).click();
     await expect(viewer).toBeHidden();

@@ -151,25 +151,25 @@ test.describe('workspace frame', () => {
     await openStudio(page);
     await importWith(page, 'MIDI → bản phổ', midiFile);
     await importWith(page, 'MusicXML → bản phổ', xmlFile);
-    await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+    await expect(picker(page).locator('option')).toHaveText([/^Quê nhà · /, /^que-nha · /]);
 
-    const remove = studio(page).getByRole('button', { name: 'Xoá bản này' });
-    const confirm = studio(page).getByRole('group', { name: 'Xác nhận xoá bản phổ' });
+    const remove = studio(page).getByRole('button', { name: 'Xóa bản này' });
+    const confirm = studio(page).getByRole('group', { name: 'Xác nhận xóa bản phổ' });
     const deleteSelected = async () => {
       await remove.click();
-      await confirm.getByRole('button', { name: 'Xác nhận xoá' }).click();
+      await confirm.getByRole('button', { name: 'Xác nhận xóa' }).click();
     };
     const titles = async () => (await storedWorkspace(page)).savedSheets.map((sheet) => sheet.score.title);
-    const unsaved = 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.';
+    const unsaved = 'Đã xóa bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.';
     await remove.click();
-    await expect(confirm).toContainText('Xoá “Quê nhà” khỏi thiết bị?');
+    await expect(confirm).toContainText('Xóa “Quê nhà” khỏi thiết bị?');
     await confirm.getByRole('button', { name: 'Giữ lại' }).click();
     await expect(confirm).toBeHidden();
     expect(await titles()).toEqual(['que-nha', 'Quê nhà']);
 
     await deleteSelected();
     await expect(jobStatus(page)).toHaveText(unsaved);
-    await expect(picker(page).locator('option')).toHaveText(['que-nha']);
+    await expect(picker(page).locator('option')).toHaveText([/^que-nha · /]);
     let record = await storedWorkspace(page);
     expect(record.savedSheets.map((sheet) => sheet.score.title)).toEqual(['que-nha']);
     expect(record.activeSheet).toBe('');
@@ -181,19 +181,18 @@ test.describe('workspace frame', () => {
     expect(await titles()).toEqual(['que-nha', 'Quê nhà']);
     expect((await storedWorkspace(page)).score.title).toBe('que-nha');
 
-    // …and so does the next draft.
+    // …and so does the next draft, which the saved "Quê nhà" already holds, so it is not kept twice.
     await deleteSelected();
     await expect(jobStatus(page)).toHaveText(unsaved);
     expect(await titles()).toEqual(['Quê nhà']);
     await importWith(page, 'MusicXML → bản phổ', xmlFile);
-    await expect(jobStatus(page)).toHaveText('Đã nhập MusicXML. Đã lưu trên thiết bị.');
-    expect(await titles()).toEqual(['Quê nhà', 'que-nha', 'Quê nhà']);
+    await expect(jobStatus(page)).toHaveText('Đã nhập MusicXML. Bản này đã có trên thiết bị.');
+    expect(await titles()).toEqual(['Quê nhà', 'que-nha']);
 
     // A sheet that is not on screen goes with the plain message.
-    await picker(page).selectOption({ index: 1 });
+    await picker(page).selectOption({ index: 0 });
     await deleteSelected();
-    await expect(jobStatus(page)).toHaveText('Đã xoá bản phổ khỏi thiết bị.');
-    await deleteSelected();
+    await expect(jobStatus(page)).toHaveText('Đã xóa bản phổ khỏi thiết bị.');
     await deleteSelected();
     await expect(picker(page)).toBeDisabled();
     await expect(remove).toBeDisabled();
@@ -214,8 +213,8 @@ test.describe('workspace frame', () => {
     await importWith(other, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(other)).toHaveText(/Đã lưu trên thiết bị\.$/);
     // Each tab hears of the other's sheet without reloading.
-    await expect(picker(page).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
-    await expect(picker(other).locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+    await expect(picker(page).locator('option')).toHaveText([/^Quê nhà · /, /^que-nha · /]);
+    await expect(picker(other).locator('option')).toHaveText([/^Quê nhà · /, /^que-nha · /]);
 
     await studio(page).getByRole('button', { name: 'Buổi tập' }).click();
     await studio(page).getByLabel('Mục tiêu, vòng hợp âm, ghi chú').fill('Ghi chú của tab một');

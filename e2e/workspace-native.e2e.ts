@@ -39,7 +39,9 @@ test.describe('workspace inside the native shell', () => {
     await expect(dialog.getByRole('link', { name: 'Xuất MusicXML' })).toHaveCount(0);
 
     await sourceAction(page, 'MIDI → bản phổ').click();
-    await expect(jobStatus(page)).toHaveText('Đã đọc MIDI · độ lệch lưới 0,002 phách. Đã lưu trên thiết bị.');
+    await expect(jobStatus(page)).toHaveText(
+      'Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp. Đã lưu trên thiết bị.',
+    );
     expect((await shellSent(page, 'readAudio')).map((message) => message.args)).toEqual([{ kind: 'midi' }]);
     expect((await storedWorkspace(page)).score.title).toBe('Bản nhạc MIDI');
 
@@ -47,10 +49,10 @@ test.describe('workspace inside the native shell', () => {
     await dialog.getByRole('button', { name: 'Xuất MusicXML' }).click();
     await expect.poll(async () => (await shellSent(page, 'saveText')).length).toBe(2);
     const [json, xml] = (await shellSent(page, 'saveText')).map((message) => message.args);
-    expect(json.name).toBe('Ton_Mira_Sheet.json');
+    expect(json.name).toBe('Ban_nhac_MIDI.json');
     expect(JSON.parse(String(json.text)).title).toBe('Bản nhạc MIDI');
     expect(Object.keys(json)).toEqual(['text', 'name']);
-    expect(xml.name).toBe('Ton_Mira_Sheet.musicxml');
+    expect(xml.name).toBe('Ban_nhac_MIDI.musicxml');
     expect(String(xml.text)).toContain('<score-partwise');
 
     await dialog.getByRole('button', { name: 'In / lưu PDF' }).click();

@@ -68,7 +68,7 @@ for (const native of [false, true]) {
       expect(await storedWorkspace(page)).toBeNull();
       await octave.check();
       await importButton(page).click();
-      await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,000 phách.${saved}`);
+      await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · Các nốt khớp nhịp.${saved}`);
       await expect(notices(page)).toHaveText(['Bè được chuyển lên 1 quãng tám.']);
       await expect(chooser(page)).toBeHidden();
       expect(await pitches(page)).toEqual([48, 53, 55]);
@@ -140,7 +140,9 @@ test('a refused file takes the list of the file before away, and a file of one p
 
   await importWith(page, 'MIDI → bản phổ', midiParts);
   await importWith(page, 'MIDI → bản phổ', midiFile);
-  await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
+  await expect(jobStatus(page)).toHaveText(
+    `Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp.${saved}`,
+  );
   await expect(chooser(page)).toBeHidden();
 });
 

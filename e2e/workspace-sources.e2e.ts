@@ -119,7 +119,7 @@ test.describe('workspace sources', () => {
     );
     await expect(dialog.getByLabel('Bản phổ trên máy')).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Mở bản đã lưu' })).toBeDisabled();
-    await expect(dialog.getByRole('button', { name: 'Xoá bản này' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Xóa bản này' })).toBeDisabled();
   });
 
   test('MIDI then MusicXML give two saved sheets that survive a reload, the second active', async ({
@@ -127,7 +127,9 @@ test.describe('workspace sources', () => {
   }) => {
     await openStudio(page);
     await importWith(page, 'MIDI → bản phổ', midiFile);
-    await expect(jobStatus(page)).toHaveText(`Đã đọc MIDI · độ lệch lưới 0,002 phách.${saved}`);
+    await expect(jobStatus(page)).toHaveText(
+      `Đã đọc MIDI · Có nốt lệch nhịp chưa tới 1% một phách, đã dời cho khớp.${saved}`,
+    );
     await expect(studio(page).locator('.workspace-message')).toHaveText('');
     await importWith(page, 'MusicXML → bản phổ', xmlFile);
     await expect(jobStatus(page)).toHaveText(`Đã nhập MusicXML.${saved}`);
@@ -139,9 +141,9 @@ test.describe('workspace sources', () => {
 
     await reloadStudio(page);
     const picker = studio(page).getByLabel('Bản phổ trên máy');
-    await expect(picker.locator('option')).toHaveText(['Quê nhà', 'que-nha']);
+    await expect(picker.locator('option')).toHaveText([/^Quê nhà · /, /^que-nha · /]);
     await expect(picker).toHaveValue(record.activeSheet);
-    await picker.selectOption({ label: 'que-nha' });
+    await picker.selectOption(record.savedSheets[0].id);
     await studio(page).getByRole('button', { name: 'Mở bản đã lưu' }).click();
     await expect(jobStatus(page)).toHaveText('Đã mở bản phổ trên thiết bị.');
     expect((await storedWorkspace(page)).score.origin).toBe('midi-import');
@@ -285,7 +287,7 @@ test.describe('workspace sources', () => {
     await openStudio(page);
     await importWith(page, 'MIDI → bản phổ', midiFile);
     await expect(jobStatus(page)).toHaveText('Chưa lưu được trên thiết bị. Hãy xuất JSON để giữ bản soạn.');
-    await expect(studio(page).getByLabel('Bản phổ trên máy').locator('option')).toHaveText(['que-nha']);
+    await expect(studio(page).getByLabel('Bản phổ trên máy').locator('option')).toHaveText([/^que-nha · /]);
     expect(await storedWorkspace(page)).toBeNull();
   });
 

@@ -19,12 +19,17 @@ test('two tabs making drafts at the same moments store each draft once', async (
   const tabs = [await context.newPage(), await context.newPage()];
   for (const page of tabs) await openFromReader(page);
   // Each round presses a draft in both tabs at once; each tab hears of the other's writes meanwhile.
+  // Each round's meter differs, so every draft is a score of its own (the same one again is kept once).
   for (let round = 0; round < imports; round++) {
     await Promise.all(
       tabs.map((page, i) =>
         page.evaluate(
-          (id) => document.getElementById(id)?.click(),
-          i ? 'music-make-organ' : 'music-make-piano',
+          ([id, meter]) => {
+            const field = document.getElementById('music-meter') as HTMLSelectElement;
+            field.value = meter;
+            document.getElementById(id)?.click();
+          },
+          [i ? 'music-make-organ' : 'music-make-piano', String(round)],
         ),
       ),
     );

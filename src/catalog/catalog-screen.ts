@@ -150,7 +150,7 @@ export function createCatalog(options: CatalogOptions): CatalogScreen {
   });
   genre.addEventListener('change', () => {
     // The catalog searches either a text or a genre; the text gives way, and the user is told so.
-    if (input.value.trim() && genre.value) options.toast('Đã xoá chữ tìm để xem cả thể loại này.');
+    if (input.value.trim() && genre.value) options.toast('Đã xóa chữ tìm để xem cả thể loại này.');
     input.value = '';
     state.page = 0;
     state.mode = listMode('', genre.value);

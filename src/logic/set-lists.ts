@@ -38,7 +38,7 @@ export interface SetListRecord {
 
 const TEXT = {
   noName: 'Hãy đặt tên cho danh sách.',
-  tooMany: `Đã đủ ${setListLimit} danh sách. Hãy xoá bớt một danh sách.`,
+  tooMany: `Đã đủ ${setListLimit} danh sách. Hãy xóa bớt một danh sách.`,
   full: `Một danh sách có tối đa ${setListSongLimit} bài.`,
   gone: 'Danh sách này không còn nữa.',
 } as const;

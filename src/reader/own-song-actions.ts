@@ -60,7 +60,7 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
 
   const resetDelete = () => {
     confirmDelete = false;
-    deleteButton.textContent = 'Xoá bài';
+    deleteButton.textContent = 'Xóa bài';
   };
 
   el('own-edit').addEventListener('click', () => {
@@ -74,14 +74,14 @@ export function createOwnSongActions(options: OwnSongActionsOptions): OwnSongAct
     if (!song || !isOwnSong(song.sourceUrl)) return;
     if (!confirmDelete) {
       confirmDelete = true;
-      deleteButton.textContent = 'Bấm lần nữa để xoá hẳn';
+      deleteButton.textContent = 'Bấm lần nữa để xóa hẳn';
       return;
     }
     resetDelete();
     library.remove(song.sourceUrl).then(
       () => {
         reader.closeReader();
-        toast('Đã xoá bài của bạn khỏi thiết bị.');
+        toast('Đã xóa bài của bạn khỏi thiết bị.');
       },
       (error) => toast(errorMessage(error)),
     );

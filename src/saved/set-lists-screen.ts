@@ -316,7 +316,7 @@ export function createSetListsScreen(options: SetListsOptions): { refresh(): voi
               run(removeSetList(list.id));
             },
           },
-          deleting ? 'Bấm lần nữa để xoá danh sách' : 'Xoá danh sách',
+          deleting ? 'Bấm lần nữa để xóa danh sách' : 'Xóa danh sách',
         ),
         crelt(
           'button',

@@ -24,7 +24,7 @@ const storeName = 'files';
 export const storeMessages = {
   writeFailed: 'Đã ghi xong. Hãy lưu tệp trước khi đóng trang.',
   full: 'Thiết bị đã hết chỗ trống nên chưa giữ được bản ghi. Hãy lưu tệp trước khi đóng trang.',
-  removeFailed: 'Chưa xoá được bản ghi. Hãy thử lại.',
+  removeFailed: 'Chưa xóa được bản ghi. Hãy thử lại.',
 } as const;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

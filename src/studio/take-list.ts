@@ -52,8 +52,8 @@ export interface TakeList {
 const TEXT = {
   empty: 'Chưa có bản ghi trên thiết bị.',
   unnamed: 'Bản ghi',
-  deleteQuestion: 'Xoá bản ghi này khỏi thiết bị?',
-  deleted: 'Đã xoá bản ghi.',
+  deleteQuestion: 'Xóa bản ghi này khỏi thiết bị?',
+  deleted: 'Đã xóa bản ghi.',
   shareFailed: 'Chưa chia sẻ được bản ghi.',
 } as const;
 
@@ -188,7 +188,7 @@ export function createTakeList(options: TakeListOptions): TakeList {
         crelt(
           'button',
           { type: 'button', class: 'button button-danger', onclick: () => void remove(item) },
-          'Xác nhận xoá',
+          'Xác nhận xóa',
         ),
         crelt(
           'button',
@@ -225,7 +225,7 @@ export function createTakeList(options: TakeListOptions): TakeList {
           button('Lưu tệp', () => download(item)),
           button('Chia sẻ', () => void share(item)),
           button(
-            'Xoá',
+            'Xóa',
             () => {
               confirm.hidden = false;
             },

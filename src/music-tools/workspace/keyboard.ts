@@ -72,7 +72,36 @@ export function createKeyboard({ sound, message, onPress }: KeyboardOptions): Ke
     { class: 'piano-now' },
     'Chạm phím để chơi · Khi phát sheet, phím sáng theo từng nốt.',
   );
-  const element = crelt('div', { class: 'piano' }, crelt('div', { class: 'piano-scroll' }, strip), line);
+  const scroller = crelt('div', { class: 'piano-scroll' }, strip);
+  // On a phone the strip is wider than its box, and a swipe over the keys plays them: these two
+  // buttons bring each octave into view, so every key can be reached with a tap.
+  const view = (label: string, end: 'start' | 'end') =>
+    crelt(
+      'button',
+      {
+        type: 'button',
+        class: 'button button-soft piano-view',
+        onclick: () => {
+          scroller.scrollLeft = end === 'start' ? 0 : scroller.scrollWidth;
+        },
+      },
+      label,
+    ) as HTMLButtonElement;
+  const lower = view('◂ C4–C5', 'start');
+  const upper = view('C5–C6 ▸', 'end');
+  function showEnds(): void {
+    lower.disabled = scroller.scrollLeft <= 1;
+    upper.disabled = scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1;
+  }
+  scroller.addEventListener('scroll', showEnds, { passive: true });
+  lower.disabled = true;
+  const element = crelt(
+    'div',
+    { class: 'piano' },
+    scroller,
+    crelt('div', { class: 'piano-nav', role: 'group', 'aria-label': 'Chọn quãng phím' }, lower, upper),
+    line,
+  );
 
   function clear(): void {
     for (const key of keys.values()) key.classList.remove('is-lit');

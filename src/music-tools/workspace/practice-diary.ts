@@ -1,5 +1,5 @@
 import crelt from 'crelt';
-import { maxDiaryCharacters, type PracticeSession } from './workspace-record';
+import { maxDiaryCharacters, maxSessionNote, type PracticeSession, sessionNote } from './workspace-record';
 import type { WorkspaceStore } from './workspace-store';
 
 export interface PracticeDiaryOptions {
@@ -46,13 +46,26 @@ export function createPracticeDiary(options: PracticeDiaryOptions): PracticeDiar
     value: '15',
     inputmode: 'numeric',
   }) as HTMLInputElement;
+  const note = crelt('input', {
+    id: 'music-session-note',
+    class: 'workspace-input',
+    autocomplete: 'off',
+    type: 'text',
+    maxlength: String(maxSessionNote),
+    placeholder: 'Ví dụ: vòng Am – F – C – G',
+  }) as HTMLInputElement;
   const list = crelt('ul', { class: 'diary-sessions', 'aria-label': 'Các buổi đã tập' });
 
   function drawSessions(): void {
     const sessions: PracticeSession[] = store.record.sessions.slice().reverse();
     list.replaceChildren(
       ...sessions.map((session) =>
-        crelt('li', `${dateFormat.format(new Date(session.date))} · ${session.minutes} phút`),
+        crelt(
+          'li',
+          [dateFormat.format(new Date(session.date)), `${session.minutes} phút`, session.note]
+            .filter(Boolean)
+            .join(' · '),
+        ),
       ),
     );
   }
@@ -64,8 +77,12 @@ export function createPracticeDiary(options: PracticeDiaryOptions): PracticeDiar
       message('Nhập thời gian tập từ 1 đến 600 phút.');
       return;
     }
-    store.addSession({ date: now().toISOString(), minutes: value });
+    const session: PracticeSession = { date: now().toISOString(), minutes: value };
+    const text = sessionNote(note.value);
+    if (text) session.note = text;
+    store.addSession(session);
     const written = save();
+    note.value = '';
     drawSessions();
     if (written) message('Đã lưu buổi tập trên thiết bị.');
   }
@@ -80,6 +97,12 @@ export function createPracticeDiary(options: PracticeDiaryOptions): PracticeDiar
       'div',
       { class: 'diary-log' },
       crelt('label', { class: 'workspace-field', for: 'music-minutes' }, 'Số phút đã tập', minutes),
+      crelt(
+        'label',
+        { class: 'workspace-field diary-note', for: 'music-session-note' },
+        'Buổi này tập gì',
+        note,
+      ),
       crelt(
         'button',
         { type: 'button', class: 'button button-primary', onclick: logSession },

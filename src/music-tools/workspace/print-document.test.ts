@@ -37,6 +37,6 @@ describe('print document', () => {
       '<h1>Cò lả</h1><p></p><pre>[C]Con cò</pre>',
     ],
   ])('lyrics: %s', (_, song, start) => {
-    expect(lyricsPrintBody(song)).toBe(`${start}<p><small>Tonmira · Kestro</small></p>`);
+    expect(lyricsPrintBody(song)).toBe(`${start}<p><small>Tonmira</small></p>`);
   });
 });

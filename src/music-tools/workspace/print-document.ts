@@ -30,6 +30,6 @@ export function lyricsPrintBody(song: { title?: unknown; author?: unknown; conte
     `<h1>${musicEscape(song.title ?? '')}</h1>` +
     `<p>${musicEscape(song.author ?? '')}</p>` +
     `<pre>${musicEscape(song.content ?? '')}</pre>` +
-    '<p><small>Tonmira · Kestro</small></p>'
+    '<p><small>Tonmira</small></p>'
   );
 }

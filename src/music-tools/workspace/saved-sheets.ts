@@ -1,6 +1,8 @@
 import crelt from 'crelt';
 import { newRecordId } from '../../logic';
 import { cleanScore } from '../clean-score';
+import type { Score } from '../../sheet-input';
+import { sheetLabel } from './sheet-label';
 import type { WorkspaceStore } from './workspace-store';
 
 export interface SavedSheetsOptions {
@@ -25,6 +27,8 @@ export interface SavedSheets {
   saveByHand(): void;
 }
 
+const sameScore = (a: Score, b: Score) => JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * The sheets kept on the device: the picker, opening one, deleting one after a confirmation, and
  * keeping the score on screen among them before another replaces it.
@@ -41,12 +45,12 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
   const deleteSaved = crelt(
     'button',
     { type: 'button', class: 'button button-soft', onclick: () => askDelete() },
-    'Xoá bản này',
+    'Xóa bản này',
   ) as HTMLButtonElement;
   const confirmText = crelt('p', { class: 'workspace-confirm-text' });
   const confirm = crelt(
     'div',
-    { class: 'workspace-confirm', role: 'group', 'aria-label': 'Xác nhận xoá bản phổ', hidden: '' },
+    { class: 'workspace-confirm', role: 'group', 'aria-label': 'Xác nhận xóa bản phổ', hidden: '' },
     confirmText,
     crelt(
       'div',
@@ -54,7 +58,7 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
       crelt(
         'button',
         { type: 'button', class: 'button button-danger', onclick: () => deleteSheet() },
-        'Xác nhận xoá',
+        'Xác nhận xóa',
       ),
       crelt(
         'button',
@@ -65,18 +69,29 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
   );
   let deleting = '';
 
-  function rememberScore(): void {
-    const { score, activeSheet } = store.record;
-    if (score.notes.length === 0 || activeSheet) return;
+  /**
+   * Keeps the score on screen as a saved sheet when it is none yet: "new" when it was added, "kept"
+   * when a saved sheet already holds exactly this score (the same file imported again, the same
+   * accompaniment made again), which then becomes the one being edited instead of a copy.
+   */
+  function rememberScore(): 'new' | 'kept' | 'none' {
+    const { score, activeSheet, savedSheets } = store.record;
+    if (score.notes.length === 0 || activeSheet) return 'none';
+    const same = savedSheets.find((sheet) => sameScore(sheet.score, score));
+    if (same) {
+      store.setActive(same.id);
+      return 'kept';
+    }
     const id = newRecordId();
     store.setActive(id);
     store.putSheet(id, score);
+    return 'new';
   }
 
   function refill(): void {
     const { savedSheets, activeSheet } = store.record;
     const newest = savedSheets.slice().reverse();
-    picker.replaceChildren(...newest.map((sheet) => crelt('option', { value: sheet.id }, sheet.score.title)));
+    picker.replaceChildren(...newest.map((sheet) => crelt('option', { value: sheet.id }, sheetLabel(sheet))));
     picker.value =
       activeSheet && newest.some((s) => s.id === activeSheet) ? activeSheet : (newest[0]?.id ?? '');
     const empty = newest.length === 0;
@@ -101,7 +116,7 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
     const sheet = store.record.savedSheets.find((s) => s.id === picker.value);
     if (!sheet) return;
     deleting = sheet.id;
-    confirmText.textContent = `Xoá “${sheet.score.title}” khỏi thiết bị? Bản đã xoá không khôi phục được.`;
+    confirmText.textContent = `Xóa “${sheet.score.title}” khỏi thiết bị? Bản đã xóa không khôi phục được.`;
     confirm.hidden = false;
   }
 
@@ -122,8 +137,8 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
     if (save()) {
       message(
         onScreen
-          ? 'Đã xoá bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
-          : 'Đã xoá bản phổ khỏi thiết bị.',
+          ? 'Đã xóa bản phổ khỏi thiết bị. Bản trên màn hình vẫn giữ, chưa lưu.'
+          : 'Đã xóa bản phổ khỏi thiết bị.',
       );
     }
     refill();
@@ -141,8 +156,8 @@ export function createSavedSheets(options: SavedSheetsOptions): SavedSheets {
       rememberScore();
       store.setActive('');
       store.setScore(score);
-      rememberScore();
-      if (save()) message(`${text} Đã lưu trên thiết bị.`);
+      const kept = rememberScore() === 'kept';
+      if (save()) message(`${text} ${kept ? 'Bản này đã có trên thiết bị.' : 'Đã lưu trên thiết bị.'}`);
       render();
     },
     saveByHand() {

@@ -5,6 +5,7 @@ import { saveToDevice } from '../../device-files';
 import { scoreMusicXml } from '../musicxml-export';
 import { scorePages, scoreSvg } from '../score-svg';
 import { lyricsPrintBody, printDocument } from './print-document';
+import { scoreFileName } from './score-file-name';
 import printSheetFile from './print-sheet.css?url';
 
 type Call = (action: string, args?: Record<string, unknown>) => Promise<unknown>;
@@ -30,9 +31,6 @@ export interface ScoreExports {
   printLyrics(): Promise<void>;
 }
 
-export const backupName = 'Ton_Mira_Sheet.json';
-export const musicXmlName = 'Ton_Mira_Sheet.musicxml';
-export const pdfName = 'Ton_Mira_Ban_Pho.pdf';
 const musicXmlType = 'application/vnd.recordare.musicxml+xml';
 // Long enough for the browser to have taken the print document.
 const releaseMs = 60_000;
@@ -98,8 +96,9 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
   }
 
   function backup(): void {
-    exportScore(JSON.stringify(getScore(), null, 2), backupName, 'application/json').catch((error) =>
-      message(errorText(error, 'Chưa lưu được tệp sheet.')),
+    const score = getScore();
+    exportScore(JSON.stringify(score, null, 2), scoreFileName(score.title, 'json'), 'application/json').catch(
+      (error) => message(errorText(error, 'Chưa lưu được tệp sheet.')),
     );
   }
 
@@ -107,23 +106,28 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
   // press go on, and the object of the press before is released.
   let musicXmlUrl = '';
   function musicXml(event: Event): void {
+    const score = getScore();
+    const name = scoreFileName(score.title, 'musicxml');
     let text: string;
     try {
-      text = scoreMusicXml(getScore());
+      text = scoreMusicXml(score);
     } catch (error) {
       event.preventDefault();
       message(errorText(error, 'Chưa xuất được MusicXML.'));
       return;
     }
     if (native) {
-      exportScore(text, musicXmlName, musicXmlType).catch((error) =>
+      exportScore(text, name, musicXmlType).catch((error) =>
         message(errorText(error, 'Chưa xuất được MusicXML.')),
       );
       return;
     }
     if (musicXmlUrl) URL.revokeObjectURL(musicXmlUrl);
     musicXmlUrl = URL.createObjectURL(new Blob([text], { type: musicXmlType }));
-    (event.currentTarget as HTMLAnchorElement).href = musicXmlUrl;
+    // The title may have changed since the last press; the download takes the name the link holds now.
+    const link = event.currentTarget as HTMLAnchorElement;
+    link.download = name;
+    link.href = musicXmlUrl;
   }
 
   const pdfButton = crelt(
@@ -143,7 +147,7 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
       const pages = scorePages(score);
       const { sheetPdfFromSvg } = await import('../../score-pdf');
       const bytes = await sheetPdfFromSvg(pages, { title: score.title, author: score.author });
-      downloadScore(bytes, pdfName, 'application/pdf');
+      downloadScore(bytes, scoreFileName(score.title, 'pdf'), 'application/pdf');
       message(`PDF A4 ${pages.length} trang đã sẵn sàng.`);
     } catch (error) {
       message(errorText(error, 'Chưa xuất được PDF. Hãy thử In / lưu PDF.'));
@@ -161,7 +165,12 @@ export function createScoreExports(options: ScoreExportsOptions): ScoreExports {
     ? button('Xuất MusicXML', () => musicXml(new Event('click')))
     : crelt(
         'a',
-        { class: 'button button-soft', href: '#', download: musicXmlName, onclick: musicXml },
+        {
+          class: 'button button-soft',
+          href: '#',
+          download: scoreFileName(getScore().title, 'musicxml'),
+          onclick: musicXml,
+        },
         'Xuất MusicXML',
       );
 

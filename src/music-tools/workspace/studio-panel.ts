@@ -19,6 +19,7 @@ import {
   sheetMeters,
 } from '../../sheet-input';
 import { musicChord } from '../chords';
+import { gridFitText } from './grid-fit';
 import { createPartChooser } from './part-chooser';
 import { partsNeedChoice } from './part-facts';
 import type { SoundEngine } from './workspace-parts';
@@ -78,9 +79,6 @@ export interface StudioPanel {
   /** The sentences of the last import about what it left out or changed; each new message clears them. */
   notices: HTMLElement;
 }
-
-/** The grid error in beats with three decimals and a decimal comma. */
-const gridError = (beats: number) => beats.toFixed(3).replace('.', ',');
 
 /** The sentences of a draft's `notices`, those that are text. */
 function draftNotices(draft: unknown): string[] {
@@ -158,7 +156,7 @@ export function createStudioPanel(options: StudioPanelOptions): StudioPanel {
     chooser.hide();
     importParts(file.name, midiSheetParts(file.bytes), (choice) => {
       const draft = midiToSheet(file.bytes, file.name, choice);
-      take(draft, `Đã đọc MIDI · độ lệch lưới ${gridError(draft.maxError)} phách.`);
+      take(draft, `Đã đọc MIDI · ${gridFitText(draft.maxError)}`);
     });
   }
 

@@ -30,7 +30,7 @@ export function createWorkspaceDialog(options: WorkspaceDialogOptions): Workspac
       { class: 'workspace-head' },
       crelt(
         'div',
-        crelt('p', { class: 'workspace-kicker' }, 'TONMIRA · KESTRO'),
+        crelt('p', { class: 'workspace-kicker' }, 'TONMIRA'),
         crelt('h2', { id: 'workspace-title', class: 'workspace-title' }, 'Studio bản phổ'),
       ),
       crelt(

@@ -7,17 +7,34 @@ export const workspaceStorageKey = 'kivo-music-workspace-v1';
 
 export const maxDiaryCharacters = 15000;
 export const maxSessions = 30;
+// A session's note is a line of the list, not a second diary: a sentence or two.
+export const maxSessionNote = 200;
 
-/** One logged practice: the moment of logging (ISO 8601, UTC, milliseconds) and whole minutes. */
+/**
+ * One logged practice: the moment of logging (ISO 8601, UTC, milliseconds), whole minutes and, when
+ * the user wrote one, what was practised (sessions logged before notes were kept have none).
+ */
 export interface PracticeSession {
   date: string;
   minutes: number;
+  note?: string;
 }
 
-/** One score kept on the device. */
+/** A session note as stored: trimmed, at most 200 characters; none when nothing is left. */
+export function sessionNote(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const note = value.trim().slice(0, maxSessionNote).trim();
+  return note || undefined;
+}
+
+/**
+ * One score kept on the device. `savedAt` is the moment its score last changed on the device (ISO
+ * 8601, UTC); records written before it was kept have none, and their sheets are listed without it.
+ */
 export interface SavedSheet {
   id: string;
   score: Score;
+  savedAt?: string;
 }
 
 /** The stored workspace, written whole with its fields in this order. */
@@ -30,11 +47,11 @@ export interface MusicWorkspace {
 }
 
 /**
- * What one tab changed since its last write reached the stored record: saved sheets written (a
- * score) or deleted (null), the diary text when it was typed in, the sessions it logged.
+ * What one tab changed since its last write reached the stored record: saved sheets written or
+ * deleted (null), the diary text when it was typed in, the sessions it logged.
  */
 export interface WorkspaceChanges {
-  sheets: Map<string, Score | null>;
+  sheets: Map<string, SavedSheet | null>;
   notes?: string;
   sessions: PracticeSession[];
 }
@@ -63,6 +80,9 @@ function cleanOrNull(value: unknown): Score | null {
   }
 }
 
+const validMoment = (value: unknown): value is string =>
+  typeof value === 'string' && Number.isFinite(Date.parse(value));
+
 const validSession = (value: unknown): value is PracticeSession =>
   isRecord(value) &&
   typeof value.date === 'string' &&
@@ -72,7 +92,8 @@ const validSession = (value: unknown): value is PracticeSession =>
 
 /**
  * Reads a stored workspace text. Nothing stored, or text that is not JSON, gives the defaults; a
- * saved sheet with a non-text or repeated id or a rejected score is skipped. A rejected current score
+ * saved sheet with a non-text or repeated id or a rejected score is skipped, and one whose moment is
+ * not a date keeps its score without it. A rejected current score
  * becomes the empty one and the rest of the record is kept, so one bad score never costs the diary
  * and every saved sheet.
  */
@@ -92,7 +113,12 @@ export function parseWorkspace(text: string | null | undefined): MusicWorkspace 
     record.sessions = value.sessions
       .filter(validSession)
       .slice(-maxSessions)
-      .map(({ date, minutes }) => ({ date, minutes }));
+      .map(({ date, minutes, note }) => {
+        const session: PracticeSession = { date, minutes };
+        const text = sessionNote(note);
+        if (text) session.note = text;
+        return session;
+      });
   }
   if (Array.isArray(value.savedSheets)) {
     const taken = new Set<string>();
@@ -101,7 +127,9 @@ export function parseWorkspace(text: string | null | undefined): MusicWorkspace 
       const score = cleanOrNull(entry.score);
       if (!score) continue;
       taken.add(entry.id);
-      record.savedSheets.push({ id: entry.id, score });
+      const sheet: SavedSheet = { id: entry.id, score };
+      if (validMoment(entry.savedAt)) sheet.savedAt = entry.savedAt;
+      record.savedSheets.push(sheet);
     }
   }
   if (typeof value.activeSheet === 'string' && record.savedSheets.some((s) => s.id === value.activeSheet)) {
@@ -130,15 +158,15 @@ export function mergeWorkspace(
   own: OwnScore,
 ): MusicWorkspace {
   const savedSheets = stored.savedSheets.slice();
-  for (const [id, score] of changes.sheets) {
-    const at = savedSheets.findIndex((sheet) => sheet.id === id);
-    if (score === null) {
+  for (const [id, sheet] of changes.sheets) {
+    const at = savedSheets.findIndex((saved) => saved.id === id);
+    if (sheet === null) {
       if (at >= 0) savedSheets.splice(at, 1);
-    } else if (at >= 0) savedSheets[at] = { id, score };
-    else savedSheets.push({ id, score });
+    } else if (at >= 0) savedSheets[at] = sheet;
+    else savedSheets.push(sheet);
   }
   const activeAt = savedSheets.findIndex((sheet) => sheet.id === own.activeSheet);
-  if (activeAt >= 0) savedSheets[activeAt] = { id: own.activeSheet, score: own.score };
+  if (activeAt >= 0) savedSheets[activeAt] = { ...savedSheets[activeAt], score: own.score };
 
   const seen = new Set(stored.sessions.map(sessionKey));
   const sessions = stored.sessions.concat(changes.sessions.filter((s) => !seen.has(sessionKey(s))));

@@ -83,6 +83,54 @@ describe('parseWorkspace', () => {
     }).toEqual(expected);
   });
 
+  it('keeps a sheet’s moment when it is a date, and reads sheets stored before moments were kept', () => {
+    const record = parseWorkspace(
+      JSON.stringify({
+        savedSheets: [
+          { ...sheet('old', 'Old') },
+          { ...sheet('dated', 'Dated'), savedAt: '2026-12-31T13:15:00.000Z' },
+          { ...sheet('odd', 'Odd'), savedAt: 'hôm qua' },
+          { ...sheet('number', 'Number'), savedAt: 5 },
+        ],
+      }),
+    );
+    expect(record.savedSheets.map(({ id, savedAt }) => [id, savedAt])).toEqual([
+      ['old', undefined],
+      ['dated', '2026-12-31T13:15:00.000Z'],
+      ['odd', undefined],
+      ['number', undefined],
+    ]);
+    expect(JSON.parse(workspaceText(record)).savedSheets.map((s: object) => Object.keys(s))).toEqual([
+      ['id', 'score'],
+      ['id', 'score', 'savedAt'],
+      ['id', 'score'],
+      ['id', 'score'],
+    ]);
+  });
+
+  it('keeps a session’s note trimmed and cut to 200 characters, and reads sessions without one', () => {
+    const date = '2027-01-01T08:00:00.000Z';
+    const record = parseWorkspace(
+      JSON.stringify({
+        sessions: [
+          { date, minutes: 25 },
+          { date, minutes: 20, note: '  Vòng Am – F – C – G  ' },
+          { date, minutes: 15, note: 'x'.repeat(300) },
+          { date, minutes: 10, note: '   ' },
+          { date, minutes: 5, note: 7 },
+        ],
+      }),
+    );
+    expect(record.sessions.map((s) => s.note)).toEqual([
+      undefined,
+      'Vòng Am – F – C – G',
+      'x'.repeat(200),
+      undefined,
+      undefined,
+    ]);
+    expect(JSON.parse(workspaceText(record)).sessions[0]).toEqual({ date, minutes: 25 });
+  });
+
   it('cuts the diary to 15000 characters and writes the fields in their order', () => {
     const record = parseWorkspace(JSON.stringify({ notes: 'x'.repeat(16000) }));
     expect(record.notes).toHaveLength(15000);
@@ -110,7 +158,7 @@ describe('mergeWorkspace', () => {
     );
     const changes = noChanges();
     changes.sheets.set('a', null);
-    changes.sheets.set('c', score('C'));
+    changes.sheets.set('c', { id: 'c', score: score('C') });
     changes.sessions.push({ date: '2026-01-01T00:00:00.000Z', minutes: 9 });
     const merged = mergeWorkspace(stored, changes, { score: score('B edited', 2), activeSheet: 'b' });
     expect(merged.savedSheets.map((s) => [s.id, s.score.title])).toEqual([
@@ -290,5 +338,26 @@ describe('createWorkspaceStore', () => {
     store.save();
     expect(shared.stored().savedSheets[0].score).toMatchObject({ title: 'After' });
     expect(shared.stored().savedSheets[0].score.notes).toHaveLength(3);
+  });
+
+  it('dates a sheet when it is kept and when its score changes, not when it is written again unchanged', () => {
+    const shared = site();
+    let clock = Date.parse('2026-12-31T13:15:00.000Z');
+    const store = createWorkspaceStore({ ...shared, now: () => new Date(clock) });
+    const moment = () => shared.stored().savedSheets.map((sheet) => sheet.savedAt);
+    store.putSheet('s', score('Cò lả'));
+    store.setActive('s');
+    store.save();
+    expect(moment()).toEqual(['2026-12-31T13:15:00.000Z']);
+    clock += 60_000;
+    store.save();
+    expect(moment()).toEqual(['2026-12-31T13:15:00.000Z']);
+    store.setScore(score('Cò lả', 2));
+    store.save();
+    expect(moment()).toEqual(['2026-12-31T13:16:00.000Z']);
+    clock += 60_000;
+    store.setScore(score('Cò lả', 2));
+    store.save();
+    expect(moment()).toEqual(['2026-12-31T13:16:00.000Z']);
   });
 });

@@ -22,6 +22,8 @@ export interface WorkspaceStoreOptions {
   storage?: WorkspaceStorage;
   locks?: WorkspaceLocks;
   mirror?: TextMirror;
+  /** The clock that dates a saved sheet's changes. */
+  now?: () => Date;
 }
 
 export interface WorkspaceStore {
@@ -50,6 +52,7 @@ export interface WorkspaceStore {
  */
 export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceStore {
   const { storage, locks, mirror } = options;
+  const now = options.now ?? (() => new Date());
   const listeners: Array<() => void> = [];
 
   const read = (): string | null => {
@@ -70,9 +73,9 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
   const storedNow = (text: string | null) => (text === known.text ? known.record : parseWorkspace(text));
 
   function combine(into: WorkspaceChanges, from: WorkspaceChanges): void {
-    for (const [id, score] of from.sheets) {
+    for (const [id, sheet] of from.sheets) {
       into.sheets.delete(id);
-      into.sheets.set(id, score);
+      into.sheets.set(id, sheet);
     }
     if (from.notes !== undefined) into.notes = from.notes;
     into.sessions.push(...from.sessions);
@@ -120,7 +123,8 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
     const changes = ownChanges();
     let next = mergeWorkspace(stored, changes, own());
     if (active && !next.activeSheet && !settled) {
-      changes.sheets.set(active, record.score);
+      const kept = record.savedSheets.find((sheet) => sheet.id === active);
+      changes.sheets.set(active, { ...kept, id: active, score: record.score });
       next = mergeWorkspace(stored, changes, own());
       void locked(async () => {
         if (record.activeSheet === active) adopt(storedNow((await mirror?.read()) ?? read()), true);
@@ -184,9 +188,10 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
       record = { ...record, activeSheet: id };
     },
     putSheet(id, score) {
+      const sheet = { id, score, savedAt: now().toISOString() };
       pending.sheets.delete(id);
-      pending.sheets.set(id, score);
-      record = mergeWorkspace(record, { sheets: new Map([[id, score]]), sessions: [] }, own());
+      pending.sheets.set(id, sheet);
+      record = mergeWorkspace(record, { sheets: new Map([[id, sheet]]), sessions: [] }, own());
     },
     dropSheet(id) {
       pending.sheets.delete(id);
@@ -202,11 +207,24 @@ export function createWorkspaceStore(options: WorkspaceStoreOptions): WorkspaceS
       record = mergeWorkspace(record, { sheets: new Map(), sessions: [session] }, own());
     },
     save() {
-      if (record.activeSheet) {
-        pending.sheets.delete(record.activeSheet);
-        pending.sheets.set(record.activeSheet, record.score);
+      const stored = storedNow(read());
+      const id = record.activeSheet;
+      if (id) {
+        // A sheet's moment is that of its last change: writing it again unchanged keeps the moment.
+        const before =
+          pending.sheets.get(id) ??
+          unmirrored.sheets.get(id) ??
+          stored.savedSheets.find((sheet) => sheet.id === id);
+        const same = before && JSON.stringify(before.score) === JSON.stringify(record.score);
+        pending.sheets.delete(id);
+        pending.sheets.set(
+          id,
+          same
+            ? { ...before, score: record.score }
+            : { id, score: record.score, savedAt: now().toISOString() },
+        );
       }
-      const merged = mergeWorkspace(storedNow(read()), ownChanges(), own());
+      const merged = mergeWorkspace(stored, ownChanges(), own());
       record = merged;
       const text = workspaceText(merged);
       if (!write(text)) return false;
