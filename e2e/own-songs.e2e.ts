@@ -247,6 +247,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/own-song-refused-${colorScheme}.png` });
     // What the user typed stays through a refused file.
     await pickFile(page, 'song-bai.cho', '{title: Sông quê}\n[Am]Chiều nay');
+    // The file is read before the user types over what it gave.
+    await expect(dialog.getByLabel('Tên bài')).toHaveValue('Sông quê');
     await dialog.getByLabel('Tên bài').fill('Tên của tôi');
     await pickFile(page, 'lon.txt', 'x'.repeat(300_000));
     await expect(dialog.getByLabel('Tên bài')).toHaveValue('Tên của tôi');
