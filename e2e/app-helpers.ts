@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const offlineKey = 'kivo-mobile-offline';
 
@@ -79,3 +79,21 @@ export async function violations(page: Page, part?: string): Promise<string[]> {
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
 }
+
+/** Screenshots in both colour schemes when E2E_SHOTS names a folder, to look at a screen. */
+export async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
+  const shots = process.env.E2E_SHOTS;
+  if (!shots) return;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const path = `${shots}/${name}-${colorScheme}.png`;
+    await (part ? part.screenshot({ path }) : page.screenshot({ path }));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A phone and a desktop, the two sizes the screens are checked at. */
+export const screenSizes = [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'desktop', width: 1280, height: 800 },
+];

@@ -1,10 +1,12 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   back,
   openApp,
   openOptions,
   openSong,
   removedToast,
+  screenSizes,
+  shoot,
   savedToast,
   tab,
   toggleSave,
@@ -14,7 +16,6 @@ const panel = (page: Page) => page.locator('#reader .sheet-panel');
 const status = (page: Page) => panel(page).locator('.sheet-status');
 const storageLine = (page: Page) => page.locator('#storage-line');
 const offlineMessage = 'Tra bản phổ PDF cần mạng. Lời và hợp âm đã tải vẫn mở được.';
-const shots = process.env.E2E_SHOTS;
 
 async function openSheet(page: Page): Promise<void> {
   await openOptions(page);
@@ -47,22 +48,7 @@ const keptFiles = (page: Page) =>
       }),
   );
 
-async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
-  if (!shots) return;
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const path = `${shots}/${name}-${colorScheme}.png`;
-    await (part ? part.screenshot({ path }) : page.screenshot({ path }));
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-const sizes = [
-  { name: 'phone', width: 360, height: 740 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-for (const size of sizes) {
+for (const size of screenSizes) {
   test.describe(`a saved song's sheet offline at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 

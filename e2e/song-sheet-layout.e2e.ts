@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, openOptions, openSong } from './app-helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, openOptions, openSong, screenSizes, shoot } from './app-helpers';
 import { openStudio, sourceAction, studio } from './workspace-helpers';
 
 const panel = (page: Page) => page.locator('#reader .sheet-panel');
@@ -16,7 +16,6 @@ const coLaDownload =
   '/api/song-sheet?' +
   new URLSearchParams({ url: 'https://hopam.example/chord/song/co-la/DC1001.html' }) +
   '&file=0&download=1';
-const shots = process.env.E2E_SHOTS;
 
 async function openSheet(page: Page, query: string, title: string): Promise<void> {
   await openSong(page, query, title);
@@ -25,23 +24,7 @@ async function openSheet(page: Page, query: string, title: string): Promise<void
   await drawn(page);
 }
 
-/** Screenshots in both colour schemes when E2E_SHOTS names a folder. */
-async function shoot(page: Page, name: string, part?: Locator): Promise<void> {
-  if (!shots) return;
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const path = `${shots}/${name}-${colorScheme}.png`;
-    await (part ? part.screenshot({ path }) : page.screenshot({ path }));
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-const sizes = [
-  { name: 'phone', width: 360, height: 740 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-for (const size of sizes) {
+for (const size of screenSizes) {
   test.describe(`the sheet's controls at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
