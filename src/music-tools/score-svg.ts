@@ -334,7 +334,7 @@ function notesSvg(systems: readonly LaidSystem[], page: PageNotes): string {
   return parts.join('');
 }
 
-interface PageSpec {
+interface PageLayout {
   score: Score;
   systems: readonly LaidSystem[];
   blank: boolean;
@@ -346,8 +346,8 @@ interface PageSpec {
   firstNote?: number;
 }
 
-function pageSvg(spec: PageSpec): string {
-  const { score, systems, blank } = spec;
+function pageSvg(layout: PageLayout): string {
+  const { score, systems, blank } = layout;
   const height = pageHeight(systems.length);
   const title = blank ? 'Giấy kẻ nhạc' : score.title;
   const footer = blank ? 'Tonmira' : score.origin ? musicOrigins[score.origin] : 'Bản soạn tại Tonmira';
@@ -356,25 +356,25 @@ function pageSvg(spec: PageSpec): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pageWidth}" height="${height}" viewBox="0 0 ${pageWidth} ${height}" role="img" aria-label="Sheet ${musicXmlText(title)}">`,
     `<rect width="${pageWidth}" height="${height}" fill="white"/>`,
     `<g fill="${ink}" font-family="${fontFamily}">`,
-    headerSvg(title, score.author, score.bpm, spec.meter),
+    headerSvg(title, score.author, score.bpm, layout.meter),
   ];
   systems.forEach((system, row) => {
-    parts.push(systemSvg(system, row, spec.clef, row === 0 && spec.showMeter ? spec.meter : null));
+    parts.push(systemSvg(system, row, layout.clef, row === 0 && layout.showMeter ? layout.meter : null));
   });
   if (!blank) {
     parts.push(
       notesSvg(systems, {
-        clef: spec.clef,
-        span: musicBeamSpan(spec.meter),
-        tieIn: spec.tieIn,
-        firstNote: spec.firstNote,
+        clef: layout.clef,
+        span: musicBeamSpan(layout.meter),
+        tieIn: layout.tieIn,
+        firstNote: layout.firstNote,
       }),
     );
   }
   parts.push(
     line(frameLeft, height - 48, frameRight, height - 48, ruleInk),
     text(frameLeft, height - 26, 11, musicXmlText(footer), ` fill="${footerInk}"`),
-    text(frameRight, height - 26, 11, blank ? '' : musicXmlText(spec.page), ' text-anchor="end"'),
+    text(frameRight, height - 26, 11, blank ? '' : musicXmlText(layout.page), ' text-anchor="end"'),
     '</g></svg>',
   );
   return parts.join('');
