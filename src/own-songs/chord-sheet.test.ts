@@ -293,6 +293,8 @@ describe('a chord written over a word stands before the word', () => {
     ['two chords over one word', ['Am  G', 'Chiều'], '[Am]Chiề[G]u'],
     ['two chords over one word, the first inside it', [' Am G', 'Chiều nay'], '[Am]Chiề[G]u nay'],
     ['chords over every word', ['C     F    G7', 'Tình bằng có'], '[C]Tình [F]bằng [G7]có'],
+    // Words of other languages run over several syllables: a chord inside one stays where written.
+    ['a line without Vietnamese letters', ['   E', 'pretty normal'], 'pre[E]tty normal'],
   ])('%s', (_, lines, content) => {
     expect(readChordSheet(lines.join('\n'), 'x.txt').content).toBe(content);
   });
@@ -348,12 +350,12 @@ describe('reading chords over lyrics', () => {
     [
       'a tab reaches the next multiple of eight columns',
       ['C\tG   ', 'ab cd efgh   '].join('\n'),
-      '[C]ab cd [G]efgh',
+      '[C]ab cd ef[G]gh',
     ],
     [
       'spaces, a tab and a space before a chord',
       ['  Dm\t Cm', 'A tab, then spaces'].join('\n'),
-      'A [Dm]tab, [Cm]then spaces',
+      'A [Dm]tab, th[Cm]en spaces',
     ],
     ['a tab in the lyric line', ['\tG', 'a\tbc'].join('\n'), 'a       [G]bc'],
     [

@@ -75,8 +75,9 @@ function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
   const written = Array.from(chordLine.matchAll(token), (m) => ({ at: m.index, chord: m[0] }));
   const lyric = Array.from(lyricLine);
   const chords: { at: number; chord: string }[] = [];
+  const oneSyllableWords = vietnameseLetter.test(lyricLine);
   for (const { at, chord } of written)
-    chords.push({ at: wordStart(lyric, at, chords.at(-1)?.at ?? -1), chord });
+    chords.push({ at: oneSyllableWords ? wordStart(lyric, at, chords.at(-1)?.at ?? -1) : at, chord });
   while (lyric.length < chords[chords.length - 1].at) lyric.push(' ');
   let out = lyric.slice(0, chords[0].at).join('');
   chords.forEach(({ at, chord }, k) => {
@@ -86,6 +87,10 @@ function chordsIntoLyrics(chordLine: string, lyricLine: string): string {
 }
 
 const blank = /\s/;
+// Letters only Vietnamese writes (the tone-marked vowels, đ, ă, ơ, ư): a line holding one is read as
+// Vietnamese, whose words are one syllable each. Other languages' words run over several syllables,
+// and a chord over the middle of one ("pret[E]ty") stays where it is written.
+const vietnameseLetter = /[\u1EA0-\u1EF9đĐăĂơƠưƯ]/;
 
 /**
  * A Vietnamese word is one syllable, so a chord written over a word's letters (one column off, as

@@ -104,7 +104,7 @@ describe('sheets as other apps write them', () => {
         content: [
           'Intro: [Am]  [G]  [*%]  [Am]',
           '',
-          'A [Dm]tab, [Cm]then spaces',
+          'A [Dm]tab, th[Cm]en spaces',
           '',
           '   F    F/A#     Dm',
           '|  /  /  /  |  /  /  /  |',
