@@ -5,7 +5,7 @@ import {
   sheetChordPitches,
   sheetExtendedChords,
 } from './chord-accompaniment-tables';
-import { sheetMaxNotes } from './score-limits';
+import { sheetMaxNotes, sheetLimitMessage } from './score-limits';
 import { commonTime, type ScoreMeter } from './score-meter';
 import type { ScoreDraft, ScoreNote } from './score-types';
 
@@ -39,8 +39,6 @@ const chordTag = /\[([^\]\r\n]{1,24})\]/g;
 const chordForm = /^[A-G][#b♯♭]?[^\s/]*(?:\/[A-G][#b♯♭]?)?$/u;
 const chordParts = /^([A-G][#b]?)([^/]*)(?:\/([A-G][#b]?))?$/;
 const highestPitch = 84;
-
-const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.';
 
 /** One note of a bar's pattern: the bass or one of the chord's picked upper notes, and its length in beats. */
 interface PatternNote {
@@ -120,7 +118,7 @@ export function chordAccompaniment(
     const bassNote = bass ? 48 + sheetChordPitches[bass] : chord[0] - 12;
     // Ninths on B reach C#6, above the score's range: that note is played an octave lower instead.
     const upper = upperNotes(chord).map((midi) => (midi > highestPitch ? midi - 12 : midi));
-    if (notes.length + bar.length > sheetMaxNotes) throw new Error(limitMessage);
+    if (notes.length + bar.length > sheetMaxNotes) throw new Error(sheetLimitMessage);
     // Every length of a pattern is a legal note length and the pattern fills its bar exactly, so no
     // note needs cutting at a bar line.
     bar.forEach(({ voice, beats }, i) => {

@@ -1,5 +1,5 @@
 import { barRoom, scoreBars } from './score-bars';
-import { sheetMaxNotes } from './score-limits';
+import { sheetMaxNotes, sheetLimitMessage } from './score-limits';
 import type { ScoreMeter } from './score-meter';
 import type { ScoreNote } from './score-types';
 
@@ -20,8 +20,6 @@ export interface SheetSequence {
   /** Appends a note (or a rest for null) of `units` sixteenths, cut at bar lines into legal lengths. */
   append(midi: number | null, units: number, extras?: SequenceExtras): void;
 }
-
-const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.';
 
 // Legal lengths in sixteenths, longest first: the greedy cut takes the longest that fits.
 const pieces = [16, 12, 8, 6, 4, 3, 2, 1];
@@ -48,7 +46,7 @@ export function sheetSequence(layout: SequenceBars = {}): SheetSequence {
     let first = true;
     const tieOnward = extras?.tie === true;
     while (left > 0) {
-      if (notes.length >= sheetMaxNotes) throw new Error(limitMessage);
+      if (notes.length >= sheetMaxNotes) throw new Error(sheetLimitMessage);
       const room = barRoom(bars, position / 4) * 4;
       let piece = 1;
       for (const candidate of pieces) {

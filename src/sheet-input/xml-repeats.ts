@@ -1,4 +1,4 @@
-import { sheetMaxNotes } from './score-limits';
+import { sheetMaxNotes, sheetLimitMessage } from './score-limits';
 
 /** One measure in the order it is played, with the time through its repeat (1 outside repeats). */
 export interface PlayedMeasure {
@@ -18,7 +18,6 @@ interface Marks {
 
 const jumpMessage = 'MusicXML có D.C., D.S., segno hoặc coda: hãy viết liền các đoạn nhảy rồi xuất lại.';
 const repeatMessage = 'Dấu lặp MusicXML chưa hỗ trợ: hãy viết liền các đoạn lặp rồi xuất lại.';
-const limitMessage = 'Bản phổ vượt quá 1.024 nốt và dấu lặng. Hãy chia tệp thành các đoạn.';
 const jumpSounds = ['dalsegno', 'segno', 'coda', 'tocoda', 'fine'];
 const jumpWords = /^\s*(?:D\.\s*[CS]\.|Da\s+Capo|Dal\s+Segno|To\s+Coda)/i;
 const endingNumbers = /^\s*[1-9]\d*(?:\s*,\s*[1-9]\d*)*\s*$/;
@@ -129,7 +128,7 @@ export function playedMeasures(measures: Element[]): PlayedMeasure[] {
     reached.add(i);
     played.push({ measure: measures[i], pass });
     // Every measure but the last holds at least one note or rest.
-    if (played.length > sheetMaxNotes + 1) fail(limitMessage);
+    if (played.length > sheetMaxNotes + 1) fail(sheetLimitMessage);
     const done = jumped.get(i) ?? 0;
     if (mark.times > 1 && done < mark.times - 1) {
       // Without a forward repeat, a backward one after an earlier repeat may mean the start or the end
