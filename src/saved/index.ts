@@ -1,2 +1,3 @@
 export { createSavedScreen } from './saved-screen';
-export { createSetListBar, createSetListsScreen } from './set-lists-screen';
+export { createSetListBar } from './set-list-bar';
+export { createSetListsScreen } from './set-lists-screen';
