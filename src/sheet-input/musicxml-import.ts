@@ -1,24 +1,22 @@
-import {
-  commonTime,
-  isSheetMeter,
-  meterBarBeats,
-  meterLabel,
-  type ScoreMeter,
-  sheetMeters,
-} from './score-meter';
-import type { SheetImportChoice, SheetPart } from './score-parts';
+/**
+ * The MusicXML import: the chosen voice of the chosen part walked in the order it is played, checked
+ * against the other parts, into one sequence of notes with its meter, pick-up, tempo and notices.
+ */
+import { fail, readAuthor, readDocument, readOrigin, type SheetXmlParser } from './musicxml-document';
+import { firstMeter, gridMessage, resolveChoice, scanPart, timeMeter } from './musicxml-parts';
+import { openingTempo, readTempos } from './musicxml-tempo';
+import { meterBarBeats, type ScoreMeter } from './score-meter';
+import type { SheetImportChoice } from './score-parts';
 import { sheetSequence } from './score-sequence';
-import { sheetBpm } from './score-tempo';
 import type { ScoreDraft, ScoreNote, ScoreOrigin } from './score-types';
-import { sheetChild, sheetChildren, sheetText, xmlNumber } from './xml-lookup';
-import { type ScannedMeasure, type ScanState, scanMeasure } from './xml-measure-scan';
+import { sheetChild, sheetChildren, sheetText } from './xml-lookup';
+import type { ScannedMeasure } from './xml-measure-scan';
 import { type PlayedMeasure, playedMeasures } from './xml-repeats';
 import { type Item, measureItems, pairedTied, readLyric, type Tallies, tieMessage } from './xml-voice-line';
 
-/** An XML parser that builds an element tree: the platform's `DOMParser` or a stand-in with its method. */
-export interface SheetXmlParser {
-  parseFromString(source: string, mimeType: 'application/xml'): unknown;
-}
+// Callers reach the whole import through this module, the parts listing and the parser's shape included.
+export type { SheetXmlParser } from './musicxml-document';
+export { musicXmlSheetParts } from './musicxml-parts';
 
 /** What the MusicXML import hands over before cleaning. */
 export interface MusicXmlSheetDraft extends ScoreDraft {
@@ -30,202 +28,6 @@ export interface MusicXmlSheetDraft extends ScoreDraft {
   meter?: ScoreMeter;
   pickup?: number;
   notices: string[];
-}
-
-const maxTextLength = 1_500_000;
-// The standard partwise declaration of any version, as notation programs write it. Only this exact
-// form is taken out; any other declaration could pull in a DTD or define entities. Between its parts
-// stands XML white space only: a declaration spaced otherwise is not well-formed and stays to be refused.
-const standardDoctype =
-  /<!DOCTYPE[ \t\r\n]+score-partwise[ \t\r\n]+PUBLIC[ \t\r\n]+(["'])-\/\/Recordare\/\/DTD MusicXML [0-9.]+ Partwise\/\/EN\1[ \t\r\n]+(["'])https?:\/\/www\.musicxml\.org\/dtds\/partwise\.dtd\2[ \t\r\n]*>/i;
-const declarationMarker = /<!(?:DOCTYPE|ENTITY)/i;
-const xhtmlNamespace = 'http://www.w3.org/1999/xhtml';
-const draftOrigins = new Set(['audio-draft', 'piano-draft', 'organ-draft']);
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
-
-function parse(text: string, parser: SheetXmlParser | undefined): Element {
-  const parserMessage = 'Cần tệp MusicXML score-partwise hợp lệ, tối đa 1,5 MB.';
-  const xml = parser ?? new DOMParser();
-  let root: Element | null;
-  try {
-    root = (xml.parseFromString(text, 'application/xml') as Document | null)?.documentElement ?? null;
-  } catch {
-    // A parser that throws on malformed input (as the Node stand-in does) has refused the text.
-    return fail(parserMessage);
-  }
-  // A browser reports malformed input as a document holding a <parsererror> element instead: as the
-  // root (Firefox) or as the first child of the root (Chromium, WebKit). The latter is an XHTML
-  // element, which tells it apart from a well-formed document's own element of that name.
-  const first = root ? firstElement(root) : null;
-  if (
-    root?.localName !== 'score-partwise' ||
-    (first?.localName === 'parsererror' && first.namespaceURI === xhtmlNamespace)
-  ) {
-    fail(parserMessage);
-  }
-  return root as Element;
-}
-
-function firstElement(element: Element): Element | null {
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === 1) return node as Element;
-  }
-  return null;
-}
-
-function readOrigin(root: Element): ScoreOrigin {
-  const misc = sheetChild(sheetChild(root, 'identification'), 'miscellaneous');
-  for (let node = misc?.firstChild ?? null; node; node = node.nextSibling) {
-    if (node.nodeType === 1 && (node as Element).getAttribute('name') === 'kivo-sheet-origin') {
-      const text = node.textContent ?? '';
-      return draftOrigins.has(text) ? (text as ScoreOrigin) : 'musicxml-import';
-    }
-  }
-  return 'musicxml-import';
-}
-
-function readAuthor(root: Element): string {
-  const identification = sheetChild(root, 'identification');
-  if (!identification) return '';
-  for (const creator of sheetChildren(identification, 'creator')) {
-    if (creator.getAttribute('type') === 'composer') return creator.textContent?.trim() ?? '';
-  }
-  return '';
-}
-
-/** The voice a choice names inside its part; null takes every note of the part. */
-interface VoiceChoice {
-  part: number;
-  voice: string | null;
-}
-
-/** The document checked for declarations, parsed, with its parts. */
-function readDocument(text: string, parser: SheetXmlParser | undefined): { root: Element; parts: Element[] } {
-  const body = text.replace(standardDoctype, '');
-  if (body.length > maxTextLength || declarationMarker.test(body)) {
-    fail('MusicXML quá lớn hoặc chứa khai báo XML chưa hỗ trợ.');
-  }
-  const root = parse(body, parser);
-  return { root, parts: sheetChildren(root, 'part') };
-}
-
-/** The `score-part` entries of the part list by id: the part's name and its first instrument's name. */
-function partNames(root: Element): Map<string, { name: string; instrument: string }> {
-  const names = new Map<string, { name: string; instrument: string }>();
-  for (const entry of sheetChildren(sheetChild(root, 'part-list') ?? root, 'score-part')) {
-    names.set(entry.getAttribute('id') ?? '', {
-      name: sheetText(entry, 'part-name'),
-      instrument: sheetText(sheetChild(entry, 'score-instrument'), 'instrument-name'),
-    });
-  }
-  return names;
-}
-
-const gridMessage = (meter: ScoreMeter) =>
-  `Trường độ MusicXML cần khớp lưới 1/16 và ô nhịp ${meterLabel(meter)}.`;
-const meterMessage = `Studio nhập MusicXML các nhịp ${sheetMeters.map(meterLabel).join(', ')}.`;
-
-/** The meter a `time` element writes; null for one the score model lacks. */
-function timeMeter(time: Element | null): ScoreMeter | null {
-  if (!time) return commonTime;
-  const beats = sheetText(time, 'beats');
-  const beatType = sheetText(time, 'beat-type');
-  if (sheetChildren(time, 'beats').length !== 1 || !/^\d+$/.test(beats) || !/^\d+$/.test(beatType))
-    return null;
-  const meter = { beats: Number(beats), beatType: Number(beatType) };
-  return isSheetMeter(meter) ? meter : null;
-}
-
-function firstMeter(part: Element): ScoreMeter {
-  const first = sheetChild(part, 'measure');
-  return timeMeter(sheetChild(sheetChild(first, 'attributes'), 'time')) ?? fail(meterMessage);
-}
-
-/** Every written measure of a part, scanned in the written order. */
-function scanPart(part: Element): ScannedMeasure[] {
-  const state: ScanState = { divisions: 1, transpose: 0, grid: gridMessage(firstMeter(part)) };
-  return sheetChildren(part, 'measure').map((measure) => scanMeasure(measure, state));
-}
-
-interface VoiceTally {
-  staff: string;
-  notes: number;
-  lowest: number;
-  highest: number;
-  chords: boolean;
-}
-
-/**
- * The parts of a MusicXML document for the user to choose from: every part that holds notes, and
- * inside a part of several voices each voice that holds notes (a staff of one voice is named by its
- * staff). A part is named as the file names it, or "Bè n" by its place; the instrument is its first
- * `score-instrument`. Notes are counted at sounding pitch, grace and cue notes left out.
- */
-export function musicXmlSheetParts(text: string, parser?: SheetXmlParser): SheetPart[] {
-  const { root, parts } = readDocument(text, parser);
-  return listParts(root, parts);
-}
-
-function listParts(root: Element, parts: Element[]): SheetPart[] {
-  const names = partNames(root);
-  const found: SheetPart[] = [];
-  parts.forEach((part, index) => {
-    const voices = new Map<string, VoiceTally>();
-    for (const measure of scanPart(part)) {
-      for (const note of measure.notes) {
-        if (typeof note.midi !== 'number' || note.grace || note.cue) continue;
-        const tally = voices.get(note.voice) ?? {
-          staff: note.staff,
-          notes: 0,
-          lowest: note.midi,
-          highest: note.midi,
-          chords: false,
-        };
-        tally.notes += note.chord ? 0 : 1;
-        tally.chords ||= note.chord;
-        tally.lowest = Math.min(tally.lowest, note.midi);
-        tally.highest = Math.max(tally.highest, note.midi);
-        voices.set(note.voice, tally);
-      }
-    }
-    const named = names.get(part.getAttribute('id') ?? '');
-    const name = named?.name || `Bè ${index + 1}`;
-    const staves = new Set([...voices.values()].map((tally) => tally.staff));
-    for (const [voice, tally] of voices) {
-      const staffVoices = [...voices.values()].filter((other) => other.staff === tally.staff).length;
-      const where = [
-        staves.size > 1 ? `khuông ${tally.staff}` : '',
-        staffVoices > 1 || (staves.size === 1 && voices.size > 1) ? `giọng ${voice}` : '',
-      ].filter(Boolean);
-      found.push({
-        id: voices.size > 1 ? `${index + 1}:${voice}` : String(index + 1),
-        name: where.length > 0 ? `${name} – ${where.join(', ')}` : name,
-        instrument: named?.instrument ?? '',
-        notes: tally.notes,
-        lowest: tally.lowest,
-        highest: tally.highest,
-        chords: tally.chords,
-      });
-    }
-  });
-  return found;
-}
-
-function resolveChoice(root: Element, parts: Element[], id: string | undefined): VoiceChoice {
-  if (parts.length === 0) fail('MusicXML thiếu nốt hoàn chỉnh.');
-  if (id === undefined) {
-    const listed = listParts(root, parts);
-    if (listed.length > 1) fail('Tệp có nhiều bè: hãy chọn một bè để nhập.');
-    if (listed.length === 0) return { part: 0, voice: null };
-    return resolveChoice(root, parts, listed[0].id);
-  }
-  const match = /^([1-9]\d*)(?::(.*))?$/.exec(id);
-  const part = match ? Number(match[1]) - 1 : -1;
-  if (part >= parts.length || part < 0) fail('Bè đã chọn không có trong tệp MusicXML.');
-  return { part, voice: match?.[2] ?? null };
 }
 
 /**
@@ -292,46 +94,6 @@ function soleVoice(measures: ScannedMeasure[]): string | null {
     }
   }
   return voices.size === 1 ? [...voices][0] : null;
-}
-
-/** The tempo marks of a measure: a quarter-note tempo at the very start, the same one again later. */
-function readTempos(tempos: ScannedMeasure['tempos'], start: number, tempo: number | null): number | null {
-  let current = tempo;
-  for (const { at, element } of tempos) {
-    const bare = element.localName === 'sound';
-    const sound = bare ? element : sheetChild(element, 'sound');
-    const mark = bare ? sheetChild(element, 'metronome') : directionMetronome(element);
-    const soundTempo = sound?.hasAttribute('tempo') ? (sound.getAttribute('tempo') as string) : null;
-    if (mark && soundTempo === null) {
-      if (sheetText(mark, 'beat-unit') !== 'quarter' || sheetChild(mark, 'beat-unit-dot')) {
-        fail('MusicXML cần tempo theo nốt đen.');
-      }
-    }
-    const given = soundTempo ?? (mark ? sheetText(mark, 'per-minute') : null);
-    if (given === null) continue;
-    const bpm = sheetBpm(xmlNumber(given.trim()));
-    if (current === null ? start + at !== 0 : current !== bpm) fail('MusicXML thay đổi tốc độ giữa bài.');
-    current = bpm;
-  }
-  return current;
-}
-
-/**
- * The tempo written at the very start of another part, before its first note: notation programs
- * often write the score's tempo marks in the first part only.
- */
-function openingTempo(parts: Element[]): number | null {
-  for (const part of parts) {
-    const tempos: ScannedMeasure['tempos'] = [];
-    for (let node = sheetChild(part, 'measure')?.firstChild ?? null; node; node = node.nextSibling) {
-      const name = node.nodeType === 1 ? (node as Element).localName : '';
-      if (name === 'note' || name === 'backup' || name === 'forward') break;
-      if (name === 'direction' || name === 'sound') tempos.push({ at: 0, element: node as Element });
-    }
-    const tempo = readTempos(tempos, 0, null);
-    if (tempo !== null) return tempo;
-  }
-  return null;
 }
 
 function noticesOf(tallies: Tallies, octaves: number): string[] {
@@ -454,14 +216,4 @@ export function musicXmlToSheet(
   if (meter.beats !== 4 || meter.beatType !== 4) draft.meter = meter;
   if (pickup > 0) draft.pickup = pickup / 4;
   return draft;
-}
-
-/** The first metronome mark in any of a direction's `direction-type` children ("Allegro", then ♩ = 132). */
-function directionMetronome(direction: Element): Element | null {
-  for (let node = direction.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType !== 1 || (node as Element).localName !== 'direction-type') continue;
-    const mark = sheetChild(node as Element, 'metronome');
-    if (mark) return mark;
-  }
-  return null;
 }

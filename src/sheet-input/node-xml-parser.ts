@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import type { SheetXmlParser } from './musicxml-import';
+import type { SheetXmlParser } from './musicxml-document';
 
 const notXmlCharacter =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
